@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { criarApp } from '../server/app';
+import type { ConfigServidor } from '../server/config';
+import { abrirBanco, type Banco } from '../server/db';
+import { semear } from '../server/seed';
+import type { RoteiroEmulado } from '../src/platform/emulado';
+
+export type Modo = 'navegador' | 'emulado';
+
+export interface ServidorTeste {
+  url: string;
+  db: Banco;
+  app: FastifyInstance;
+  fechar(): Promise<void>;
+}
+
+const raiz = resolve(import.meta.dirname, '..');
+
+/** A reference server on a free port over a fresh, seeded database. */
+export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigServidor> = {}): Promise<ServidorTeste> {
+  const pasta = mkdtempSync(join(tmpdir(), 'comivo-e2e-'));
+  const db = abrirBanco(join(pasta, 'comivo.db'));
+  semear(db);
+  const app = await criarApp({
+    db,
+    config: {
+      pastaWww: resolve(raiz, modo === 'emulado' ? 'dist/teste' : 'www'),
+      pastaUploads: join(pasta, 'uploads'),
+      ...config,
+    },
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    db,
+    app,
+    async fechar() {
+      await app.close();
+      db.close();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Opcoes {
+  /** Settings of this file's server (e.g. another announced version). */
+  configServidor: Partial<ConfigServidor>;
+  /** The emulated phone shell's script (emulado project only). */
+  roteiroEmulado: RoteiroEmulado;
+}
+
+interface Fixtures {
+  modo: Modo;
+  servidor: ServidorTeste;
+  /** Console errors of the page, collected for checks. */
+  errosConsole: string[];
+}
+
+export const test = base.extend<Opcoes & Fixtures, { servidores: Map<string, ServidorTeste> }>({
+  configServidor: [{}, { option: true }],
+  roteiroEmulado: [{}, { option: true }],
+  servidores: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const m = new Map<string, ServidorTeste>();
+      await use(m);
+      for (const s of m.values()) await s.fechar();
+    },
+    { scope: 'worker' },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  modo: async ({}, use, info) => {
+    await use(info.project.name === 'emulado' ? 'emulado' : 'navegador');
+  },
+  // one server per test file (and per server setting within it)
+  servidor: async ({ servidores, configServidor, modo }, use, info) => {
+    const chave = `${info.file}|${JSON.stringify(configServidor)}`;
+    let s = servidores.get(chave);
+    if (!s) {
+      for (const [k, outro] of servidores) {
+        if (!k.startsWith(`${info.file}|`)) {
+          servidores.delete(k);
+          await outro.fechar();
+        }
+      }
+      s = await iniciarServidorTeste(modo, configServidor);
+      servidores.set(chave, s);
+    }
+    await use(s);
+  },
+  baseURL: async ({ servidor }, use) => {
+    await use(`${servidor.url}/`);
+  },
+  errosConsole: async ({ page }, use) => {
+    const erros: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') erros.push(m.text());
+    });
+    page.on('pageerror', (e) => erros.push(String(e)));
+    await use(erros);
+  },
+  page: async ({ page, modo, roteiroEmulado }, use) => {
+    if (modo === 'emulado') {
+      await page.addInitScript((r) => {
+        window.__COMIVO_EMULADO__ = r;
+      }, roteiroEmulado);
+    }
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Reads what the emulated shell recorded (system browser calls, topics, ...). */
+export function registroEmulado(page: Page) {
+  return page.evaluate(() => window.__emulado?.registro() ?? []);
+}

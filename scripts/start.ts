@@ -1,0 +1,7 @@
+import { iniciarServidor } from '../server/main';
+import { construirSeNecessario } from './construir';
+
+// npm start: build the browser bundle when missing or stale, then serve it with the API.
+construirSeNecessario('browser', 'www');
+const endereco = await iniciarServidor();
+console.log(`Comivo no ar em ${endereco}`);

@@ -1,0 +1,33 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { MIGRACOES } from './migracoes';
+
+export type Banco = Database.Database;
+
+/**
+ * Opens (and creates) the database, with WAL and foreign keys, and brings its
+ * schema up to date. Migrations are counted in PRAGMA user_version: migration
+ * N runs once, in one transaction, when the stored version is below N.
+ */
+export function abrirBanco(caminho: string): Banco {
+  if (caminho !== ':memory:') mkdirSync(dirname(caminho), { recursive: true });
+  const db = new Database(caminho);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrar(db);
+  return db;
+}
+
+export function migrar(db: Banco): void {
+  const atual = db.pragma('user_version', { simple: true }) as number;
+  MIGRACOES.forEach((sql, i) => {
+    const versao = i + 1;
+    if (versao <= atual) return;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${versao}`);
+    })();
+  });
+}

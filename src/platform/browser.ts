@@ -1,0 +1,93 @@
+import { criarArmazenamentoLocal } from './armazenamento-local';
+import type { EstadoPermissao, Plataforma, Posicao } from './plataforma';
+import { criarProtegidoWeb } from './protegido-web';
+
+/** Browser mode: no phone shell, no push service, requests go through the page. */
+
+const semServico = () => Promise.reject(new Error('serviço indisponível no navegador'));
+const nada = () => Promise.resolve();
+
+function posicaoDoNavegador(opcoes?: { altaPrecisao?: boolean; tempoLimite?: number }): Promise<Posicao> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) {
+      reject(new Error('geolocalização indisponível'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, precisao: p.coords.accuracy }),
+      (e) => reject(new Error(e.message)),
+      { enableHighAccuracy: opcoes?.altaPrecisao ?? false, timeout: opcoes?.tempoLimite ?? 20000 },
+    );
+  });
+}
+
+async function permissaoGeo(): Promise<EstadoPermissao> {
+  try {
+    const s = await navigator.permissions.query({ name: 'geolocation' });
+    return s.state;
+  } catch {
+    return 'prompt';
+  }
+}
+
+export function criarPlataformaNavegador(): Plataforma {
+  return {
+    noApp: false,
+    id: 'web',
+    aoPronto: (cb) => {
+      queueMicrotask(cb);
+    },
+    estaPronto: () => true,
+    aoVoltar: () => () => {},
+    fecharApp: () => window.close(),
+    minimizarApp: () => {},
+    armazenamento: criarArmazenamentoLocal(),
+    protegido: criarProtegidoWeb(),
+    preferencias: {
+      get: () => Promise.resolve(null),
+      remove: nada,
+    },
+    async http(p) {
+      const controle = new AbortController();
+      const relogio = setTimeout(() => controle.abort(), p.tempoLimite);
+      try {
+        const r = await fetch(p.url, {
+          method: p.metodo,
+          headers: { 'Content-type': 'application/x-www-form-urlencoded', ...p.headers },
+          body: p.metodo === 'POST' ? new URLSearchParams(p.campos).toString() : undefined,
+          signal: controle.signal,
+        });
+        return { status: r.status, corpo: await r.text() };
+      } finally {
+        clearTimeout(relogio);
+      }
+    },
+    idDispositivo: () => Promise.resolve('navegador'),
+    push: {
+      token: semServico,
+      desregistrar: nada,
+      inscrever: nada,
+      desinscrever: nada,
+      criarCanal: nada,
+      permissao: () => Promise.resolve('denied'),
+      pedirPermissao: () => Promise.resolve('denied'),
+      aoReceber: () => () => {},
+      aoTocar: () => () => {},
+    },
+    aoAbrirLink: () => () => {},
+    localizacao: {
+      posicaoAtual: posicaoDoNavegador,
+      permissao: permissaoGeo,
+      pedirPermissao: permissaoGeo,
+    },
+    abrirExterno: (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
+    alturasSistema: () => Promise.resolve({ status: 0, navigation: 0 }),
+    async lerArquivo(caminho) {
+      const r = await fetch(caminho);
+      if (!r.ok) throw new Error(`FileSystem Error: ${r.status}`);
+      return r.text();
+    },
+  };
+}

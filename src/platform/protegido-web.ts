@@ -1,0 +1,114 @@
+import type { ArmazenamentoProtegido } from './plataforma';
+
+/**
+ * Protected storage of browser mode: every value is encrypted with AES-GCM
+ * under a non-extractable key, and both the key and the encrypted values live
+ * in IndexedDB. Nothing of a stored value ever reaches plain localStorage, and
+ * the key cannot be read out of the browser by a script.
+ */
+
+const BANCO = 'comivo-protegido';
+const LOJA_CHAVES = 'chaves';
+const LOJA_VALORES = 'valores';
+const NOME_CHAVE = 'mestra';
+
+interface ValorCifrado {
+  iv: Uint8Array;
+  dados: ArrayBuffer;
+}
+
+function pedido<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function abrirBanco(idb: IDBFactory, nome: string): Promise<IDBDatabase> {
+  const req = idb.open(nome, 1);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    if (!db.objectStoreNames.contains(LOJA_CHAVES)) db.createObjectStore(LOJA_CHAVES);
+    if (!db.objectStoreNames.contains(LOJA_VALORES)) db.createObjectStore(LOJA_VALORES);
+  };
+  return pedido(req);
+}
+
+export function criarProtegidoWeb(
+  nomeBanco = BANCO,
+  idb: IDBFactory = indexedDB,
+  sutil: SubtleCrypto = crypto.subtle,
+): ArmazenamentoProtegido {
+  let banco: Promise<IDBDatabase> | null = null;
+  let chave: Promise<CryptoKey> | null = null;
+
+  const db = () => {
+    banco ??= abrirBanco(idb, nomeBanco);
+    return banco;
+  };
+
+  async function obterChave(): Promise<CryptoKey> {
+    const d = await db();
+    const existente = (await pedido(d.transaction(LOJA_CHAVES).objectStore(LOJA_CHAVES).get(NOME_CHAVE))) as
+      | CryptoKey
+      | undefined;
+    if (existente) return existente;
+    const nova = await sutil.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // add() rather than put(): when two screens race to create the key, the
+    // loser reads the winner's key instead of replacing it.
+    try {
+      await pedido(d.transaction(LOJA_CHAVES, 'readwrite').objectStore(LOJA_CHAVES).add(nova, NOME_CHAVE));
+      return nova;
+    } catch {
+      const vencedora = (await pedido(d.transaction(LOJA_CHAVES).objectStore(LOJA_CHAVES).get(NOME_CHAVE))) as
+        | CryptoKey
+        | undefined;
+      if (!vencedora) throw new Error('chave protegida indisponível');
+      return vencedora;
+    }
+  }
+
+  const chaveMestra = () => {
+    chave ??= obterChave().catch((e) => {
+      chave = null;
+      throw e;
+    });
+    return chave;
+  };
+
+  return {
+    async get(nome) {
+      const d = await db();
+      const cifrado = (await pedido(d.transaction(LOJA_VALORES).objectStore(LOJA_VALORES).get(nome))) as
+        | ValorCifrado
+        | undefined;
+      if (!cifrado) return null;
+      try {
+        const claro = await sutil.decrypt(
+          { name: 'AES-GCM', iv: cifrado.iv as BufferSource },
+          await chaveMestra(),
+          cifrado.dados,
+        );
+        return new TextDecoder().decode(claro);
+      } catch {
+        // a value that no longer decrypts (key lost, data damaged) reads as absent
+        return null;
+      }
+    },
+    async set(nome, valor) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const dados = await sutil.encrypt(
+        { name: 'AES-GCM', iv: iv as BufferSource },
+        await chaveMestra(),
+        new TextEncoder().encode(valor),
+      );
+      const d = await db();
+      const registro: ValorCifrado = { iv, dados };
+      await pedido(d.transaction(LOJA_VALORES, 'readwrite').objectStore(LOJA_VALORES).put(registro, nome));
+    },
+    async remove(nome) {
+      const d = await db();
+      await pedido(d.transaction(LOJA_VALORES, 'readwrite').objectStore(LOJA_VALORES).delete(nome));
+    },
+  };
+}

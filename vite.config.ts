@@ -1,0 +1,74 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * One multi-page build, three modes:
+ *   browser  -> www/          browser mode (in-app flag false)
+ *   phone    -> dist/phone/   the phone shell over the native plugins
+ *   teste    -> dist/teste/   the emulated phone shell plus the widget test pages; never ships
+ * Every `pages/*.html` is a screen; a new screen is a new page file and its module.
+ */
+
+const raiz = import.meta.dirname;
+
+const MODOS = {
+  browser: { saida: 'www', plataforma: 'src/platform/browser.ts', fabrica: 'criarPlataformaNavegador', noApp: false },
+  phone: {
+    saida: 'dist/phone',
+    plataforma: 'src/platform/capacitor.ts',
+    fabrica: 'criarPlataformaCapacitor',
+    noApp: true,
+  },
+  teste: { saida: 'dist/teste', plataforma: 'src/platform/emulado.ts', fabrica: 'criarPlataformaEmulada', noApp: true },
+} as const;
+
+type Modo = keyof typeof MODOS;
+
+function paginas(pasta: string, prefixo = ''): Record<string, string> {
+  const dir = resolve(raiz, pasta);
+  if (!existsSync(dir)) return {};
+  const saida: Record<string, string> = {};
+  for (const f of readdirSync(dir)) {
+    if (f.endsWith('.html')) saida[prefixo + f.slice(0, -5)] = resolve(dir, f);
+  }
+  return saida;
+}
+
+/** Resolves `virtual:comivo-plataforma` to the platform of the build's mode. */
+function plataformaDoModo(modo: Modo): Plugin {
+  const id = 'virtual:comivo-plataforma';
+  const m = MODOS[modo];
+  return {
+    name: 'comivo-plataforma',
+    resolveId: (fonte) => (fonte === id ? `\0${id}` : null),
+    load: (carregado) =>
+      carregado === `\0${id}`
+        ? `export { ${m.fabrica} as criarPlataforma } from ${JSON.stringify(resolve(raiz, m.plataforma))};`
+        : null,
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const modo: Modo = mode in MODOS ? (mode as Modo) : 'browser';
+  const m = MODOS[modo];
+  const entradas = { ...paginas('pages'), ...(modo === 'teste' ? paginas('pages/teste', 'teste/') : {}) };
+  return {
+    root: resolve(raiz, 'pages'),
+    envDir: raiz,
+    publicDir: resolve(raiz, 'public'),
+    base: './',
+    plugins: [plataformaDoModo(modo)],
+    define: {
+      __COMIVO_NO_APP__: JSON.stringify(m.noApp),
+    },
+    build: {
+      outDir: resolve(raiz, m.saida),
+      emptyOutDir: true,
+      target: 'es2022',
+      modulePreload: { polyfill: false },
+      rollupOptions: { input: entradas },
+      chunkSizeWarningLimit: 200,
+    },
+  };
+});
