@@ -1,6 +1,13 @@
 import '../styles/base.css';
-import type { Plataforma } from '../platform';
 import { plataforma } from '../platform';
+import { type ContextoTela, ETAPAS, type Etapa, etapasRegistradas } from './etapas';
+// Each of these registers its shared steps into the stages of etapas.ts.
+import './base/inicio-base';
+import '../toolkit/inicio-toolkit';
+import './inicio-core';
+
+export type { ContextoTela, Etapa } from './etapas';
+export { registrarAoPronto, registrarPasso } from './etapas';
 
 /**
  * The one start every screen runs, in a fixed order:
@@ -19,43 +26,6 @@ import { plataforma } from '../platform';
  * so this file stays the single place that fixes their order.
  */
 
-/** The named stages of a screen's start, in the order they run. */
-export const ETAPAS = [
-  'configuracao',
-  'toolkit',
-  'dialogo',
-  'validador',
-  'compartilhado',
-  'paineis',
-  'logica',
-] as const;
-export type Etapa = (typeof ETAPAS)[number];
-
-export interface ContextoTela {
-  /** Page name of this screen, e.g. "pagina-inicial". */
-  pagina: string;
-  plataforma: Plataforma;
-  /** True when the page has forms (the validator is set up for them). */
-  temFormularios: boolean;
-}
-
-type Passo = (ctx: ContextoTela) => void;
-
-const passos = new Map<Etapa, Passo[]>();
-const aoPronto: Passo[] = [];
-
-/** Adds a shared step to a stage; steps of one stage run in registration order. */
-export function registrarPasso(etapa: Etapa, passo: Passo): void {
-  const lista = passos.get(etapa) ?? [];
-  lista.push(passo);
-  passos.set(etapa, lista);
-}
-
-/** Adds a step to the device-ready handler. */
-export function registrarAoPronto(passo: Passo): void {
-  aoPronto.push(passo);
-}
-
 export interface OpcoesTela {
   pagina: string;
   temFormularios?: boolean;
@@ -73,7 +43,7 @@ export function paginaDoEndereco(caminho: string): string {
 }
 
 function executar(etapa: Etapa, ctx: ContextoTela): void {
-  for (const passo of passos.get(etapa) ?? []) {
+  for (const passo of etapasRegistradas(etapa)) {
     if (etapa === 'validador' && !ctx.temFormularios) continue;
     passo(ctx);
   }
@@ -92,7 +62,7 @@ export function iniciarTela(opcoes: OpcoesTela): ContextoTela {
     else executar(etapa, ctx);
   }
   ctx.plataforma.aoPronto(() => {
-    for (const passo of aoPronto) passo(ctx);
+    for (const passo of etapasRegistradas('pronto')) passo(ctx);
   });
   return ctx;
 }
