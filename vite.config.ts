@@ -59,6 +59,9 @@ export default defineConfig(({ mode }) => {
     publicDir: resolve(raiz, 'public'),
     base: './',
     plugins: [plataformaDoModo(modo)],
+    resolve: {
+      alias: { 'firebase/messaging': resolve(raiz, 'src/platform/sem-push-web.ts') },
+    },
     define: {
       __COMIVO_NO_APP__: JSON.stringify(m.noApp),
     },

@@ -36,14 +36,17 @@ function abrirBanco(idb: IDBFactory, nome: string): Promise<IDBDatabase> {
 
 export function criarProtegidoWeb(
   nomeBanco = BANCO,
-  idb: IDBFactory = indexedDB,
-  sutil: SubtleCrypto = crypto.subtle,
+  idbDado?: IDBFactory,
+  sutilDado?: SubtleCrypto,
 ): ArmazenamentoProtegido {
+  // resolved on first use, so a page (or a test) without IndexedDB can still start
+  const idb = () => idbDado ?? globalThis.indexedDB;
+  const sutil = () => sutilDado ?? globalThis.crypto.subtle;
   let banco: Promise<IDBDatabase> | null = null;
   let chave: Promise<CryptoKey> | null = null;
 
   const db = () => {
-    banco ??= abrirBanco(idb, nomeBanco);
+    banco ??= abrirBanco(idb(), nomeBanco);
     return banco;
   };
 
@@ -53,7 +56,7 @@ export function criarProtegidoWeb(
       | CryptoKey
       | undefined;
     if (existente) return existente;
-    const nova = await sutil.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const nova = await sutil().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // add() rather than put(): when two screens race to create the key, the
     // loser reads the winner's key instead of replacing it.
     try {
@@ -84,7 +87,7 @@ export function criarProtegidoWeb(
         | undefined;
       if (!cifrado) return null;
       try {
-        const claro = await sutil.decrypt(
+        const claro = await sutil().decrypt(
           { name: 'AES-GCM', iv: cifrado.iv as BufferSource },
           await chaveMestra(),
           cifrado.dados,
@@ -97,7 +100,7 @@ export function criarProtegidoWeb(
     },
     async set(nome, valor) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const dados = await sutil.encrypt(
+      const dados = await sutil().encrypt(
         { name: 'AES-GCM', iv: iv as BufferSource },
         await chaveMestra(),
         new TextEncoder().encode(valor),
