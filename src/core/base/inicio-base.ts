@@ -1,3 +1,30 @@
 // Registers the base services' shared steps of a screen's start (see ../iniciar-tela.ts):
-// settings and the error hook, the credential move, the stored insets.
-export {};
+// settings and the error hook, the credential move, the stored insets, and the
+// overlay heights as the first step of the device-ready handler.
+import { registrarAoPronto, registrarPasso } from '../etapas';
+import { moverCredenciaisAntigas } from './credenciais';
+import { instalarGanchoErros } from './erro-remoto';
+import { aplicarAlturasDaPlataforma, aplicarInsetsGuardados } from './insets';
+import { anotarPaginaAtual, aplicarRegraTelaLarga, nomeDaPagina } from './pagina-navegador';
+
+registrarPasso('configuracao', (ctx) => {
+  if (!ctx.plataforma.noApp) {
+    const pagina = nomeDaPagina(location.pathname);
+    anotarPaginaAtual(location.pathname);
+    aplicarRegraTelaLarga(pagina || ctx.pagina);
+  }
+  instalarGanchoErros();
+});
+
+registrarPasso('credenciais', () => {
+  // every read of the credentials waits for this move, so nothing needs to wait here
+  void moverCredenciaisAntigas();
+});
+
+registrarPasso('insets', () => {
+  aplicarInsetsGuardados();
+});
+
+registrarAoPronto((ctx) => {
+  void aplicarAlturasDaPlataforma(ctx.plataforma);
+});

@@ -65,3 +65,17 @@ export const LINKS = {
   baseGeocodificador: semBarraFinal(env.VITE_BASE_GEOCODIFICADOR ?? LOCAL_ACESSO_FILES),
   baseBandeirasCartao: semBarraFinal(env.VITE_BASE_BANDEIRAS_CARTAO ?? `${LOCAL_ACESSO_FILES}/img/bandeiras`),
 } as const;
+
+/**
+ * Browser mode only: the page name of the previous screen, as the last screen
+ * stored it (null on the first screen and in the phone shell). Set at the
+ * start of each screen by pagina-navegador.ts.
+ */
+export let NAVEGADOR_PAGINA_ANTERIOR: string | null = null;
+
+export function definirPaginaAnterior(pagina: string | null): void {
+  NAVEGADOR_PAGINA_ANTERIOR = pagina;
+}
+
+/** Browser mode: a viewport wider than this goes to the desktop landing page `home`. */
+export const LARGURA_MAXIMA_APP = 1200;
