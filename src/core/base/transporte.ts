@@ -67,9 +67,11 @@ export type EnviarSimples = (pedido: PedidoSimples, fim: (r: RespostaSimples) =>
 /** The plain request over XMLHttpRequest. */
 export const enviarPorXhr: EnviarSimples = (p, fim) => {
   let terminou = false;
+  let relogio: ReturnType<typeof setTimeout> | undefined;
   const acabar = (r: RespostaSimples) => {
     if (terminou) return;
     terminou = true;
+    clearTimeout(relogio);
     fim(r);
   };
   let xhr: XMLHttpRequest;
@@ -88,6 +90,11 @@ export const enviarPorXhr: EnviarSimples = (p, fim) => {
   xhr.onerror = () => acabar({ status: 0, corpo: '' });
   xhr.onabort = () => acabar({ status: 0, corpo: '' });
   xhr.ontimeout = () => acabar({ status: 0, corpo: '', tempoEsgotado: true });
+  // the request's own timeout, kept by a timer as well for engines that ignore xhr.timeout
+  relogio = setTimeout(() => {
+    acabar({ status: 0, corpo: '', tempoEsgotado: true });
+    xhr.abort();
+  }, p.tempoLimite);
   try {
     xhr.send(p.metodo === 'GET' ? null : p.corpo);
   } catch {
@@ -315,7 +322,10 @@ export function criarTransporte(opcoes: OpcoesTransporte): Transporte {
         };
         // the client is told the timeout; this guard only makes sure a client
         // that never answers still ends the request
-        const guarda = setTimeout(() => falhar({ status: 0, motivo: 'tempo' }), tempos.app + 5000);
+        const guarda = setTimeout(
+          () => falhar({ status: 0, motivo: 'tempo' }),
+          tempos.app + Math.min(5000, tempos.app),
+        );
         let resposta: Promise<{ status: number; corpo: string }>;
         try {
           resposta = pl.http({ url: p.destino, metodo, campos, headers, tempoLimite: tempos.app });
