@@ -1,9 +1,17 @@
 // Registers the app services' shared steps of a screen's start (see ./iniciar-tela.ts):
 // navigation history load steps, the shared back handling, the device-ready handler.
-import { registrarPasso } from './etapas';
-import { carregarHistorico, instalarVoltar } from './navegacao';
+import { fecharTopo } from '../toolkit/dialogos/topo';
+import { registrarAoPronto, registrarPasso } from './etapas';
+import { carregarHistorico, definirFechadorDePaineis, instalarVoltar } from './navegacao';
+import { prepararPush } from './push';
+import { ligarBotoesLogoff } from './sessao';
 
 registrarPasso('historico', () => {
   carregarHistorico();
+  // the back button closes the dialog or the panels on top before it leaves the screen
+  definirFechadorDePaineis(fecharTopo);
   instalarVoltar();
+  ligarBotoesLogoff();
 });
+
+registrarAoPronto((ctx) => prepararPush(ctx.plataforma));

@@ -32,11 +32,21 @@ let abridor: (endereco: string) => void = (endereco) => {
 
 export function definirAbridor(fn: (endereco: string) => void): void {
   abridor = fn;
+  trocada = false;
 }
+
+// set once this screen has asked for another one
+let trocada = false;
 
 /** Loads a screen address (page name + ".html" + optional query). */
 export function abrirTela(endereco: string): void {
+  trocada = true;
   abridor(endereco);
+}
+
+/** True once this screen has opened another one (the page is on its way out). */
+export function telaJaTrocada(): boolean {
+  return trocada;
 }
 
 /** A screen address from a file and its data: "?" and the form text only when there is data. */
