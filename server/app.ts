@@ -1,9 +1,67 @@
+/**
+ * The reference server of the Comivo app.
+ *
+ * API under /api/Inicio (form-encoded bodies, standard JSON replies; writing
+ * endpoints answer a bare number). "cliente" = needs the "Authorization"
+ * credentials of a customer (a confirmed one unless noted); others also serve visitors.
+ *
+ * | Method, path                                   | Who       | Reply                                   | module            |
+ * |------------------------------------------------|-----------|-----------------------------------------|-------------------|
+ * | GET  /VersaoApp/:cidade                        | anyone    | version gate record                     | rotas/inicio      |
+ * | GET  /ListarSuportes                           | anyone    | [{c, cid, s}]                           | rotas/inicio      |
+ * | GET  /Cidades, /NomeCidadeById/:cidade         | anyone    | [{id, nome}], name or null              | rotas/cidades     |
+ * | GET  /Bairros/:cidade/:empresa                 | anyone    | [{id, nome}]                            | rotas/cidades     |
+ * | POST /BuscarCidade (termo), /BuscarCidades      | anyone    | id or null, [{id, nome}]                | rotas/cidades     |
+ * | POST /RealizarLogin (login, senha, firebase)   | anyone    | {status 0/1/2, cidade, usuarioNovo}     | rotas/conta       |
+ * | POST /RecuperarLogin (email)                   | anyone    | 0 empty, 1 sent, 2 unknown e-mail       | rotas/conta       |
+ * | POST /NovoCadastro                             | anyone    | 0 invalid, 1 login taken, 2 e-mail, 3 ok| rotas/conta       |
+ * | GET  /ConfirmarCadastro/:codigo                | unconfirmed cliente | true / false                  | rotas/conta       |
+ * | GET  /ReenviarConfirmacaoCadastro              | unconfirmed cliente | 0..3                          | rotas/conta       |
+ * | GET  /CorrigirNumeroCadastro/:numero           | unconfirmed cliente | true / false                  | rotas/conta       |
+ * | GET  /MinhaConta                               | any cliente | account record or null                | rotas/conta       |
+ * | POST /AtualizaUsuarioLogado                    | any cliente | 0..3                                  | rotas/conta       |
+ * | POST /AtualizarSenhaUsuario (senha)            | any cliente | 0 / 1                                 | rotas/conta       |
+ * | POST /BuscarEstabelecimentos (termo, cidade)   | anyone    | [establishment]                         | rotas/estabelecimentos |
+ * | GET  /Estabelecimento/:id                      | anyone    | establishment record or null            | rotas/estabelecimentos |
+ * | GET  /HorarioEstabelecimento/:id               | anyone    | [{dia, inicio, fim}]                    | rotas/estabelecimentos |
+ * | GET  /EstabelecimentoDetalhes/:id              | anyone    | {empresa_image, empresa_banner} or null | rotas/estabelecimentos |
+ * | POST /BannersPorCidade, /ProdutosMaisPedidos   | anyone    | [{src, href, iframe}], [product]        | rotas/estabelecimentos |
+ * | POST /BuscarProdutos (empresa, termo)          | anyone    | [{v_Categoria, v_produtos}]             | rotas/cardapio    |
+ * | GET  /ComplementosCategoriaProduto/:produto    | anyone    | {compCateg, complementos} or null       | rotas/cardapio    |
+ * | POST /DadosAvaliacoesEmpresa                   | anyone    | {avaliacoes, limite}                    | rotas/avaliacoes  |
+ * | POST /AvaliarEmpresa                           | cliente   | 0, 1 rated, 2 no finished order         | rotas/avaliacoes  |
+ * | POST /InserirNoCarrinho                        | cliente   | 0, 1 added, 2 closed, 3 complements     | rotas/carrinho    |
+ * | GET  /MeuCarrinho/:empresa                     | cliente   | basket record or null                   | rotas/carrinho    |
+ * | GET  /QtdCarrinhoItem/:item/:sinal             | cliente   | 0, 1, 2 reload                          | rotas/carrinho    |
+ * | GET  /RemoverItemCarrinho/:item                | cliente   | 0, 1, 2 reload (basket now empty)       | rotas/carrinho    |
+ * | GET  /RemoverCarrinho/:empresa                 | cliente   | 1 / 0                                   | rotas/carrinho    |
+ * | GET  /MeusEnderecos/:empresa                   | cliente   | [address judged for the establishment]  | rotas/enderecos   |
+ * | GET  /ExcluirEndereco/:id                      | cliente   | 1 / 0                                   | rotas/enderecos   |
+ * | POST /CadastrarEndereco                        | cliente   | 1 / 0                                   | rotas/enderecos   |
+ * | GET  /BuscarCartoes/:empresa/:novaSessao       | cliente   | {PagSeguroSessaoId, cartoes}            | rotas/cartoes     |
+ * | GET  /ExcluirCartao/:id                        | cliente   | 1 / 0                                   | rotas/cartoes     |
+ * | POST /CadastrarCartao                          | cliente   | 0, 1 registered, 2 already registered   | rotas/cartoes     |
+ * | POST /ResgatarCupom/ (texto, empresa)          | cliente   | [{id, valor, porcentagem}]              | rotas/cupons      |
+ * | POST /ConfirmarCarrinho                        | cliente   | 0..9 (4 payment form not offered, 5 delivery mode not offered) | rotas/pedidos |
+ * | GET  /MeusPedidos/:pagina/:cidade              | cliente   | {resultados, paginas, nome}             | rotas/pedidos     |
+ * | GET  /ItensPedido/:id                          | cliente   | {items, statusPagamento} or null        | rotas/pedidos     |
+ * | POST /MinhasNotificacoes (pagina, item)        | cliente   | {resultados, limite}                    | rotas/notificacoes|
+ *
+ * Outside the API: POST /remote_error (error collector), GET /data/reverse-geocode-client
+ * (demo reverse geocoder), /gateway-demo/* and /img/bandeiras/*.svg (demo card gateway),
+ * /uploads/gerado/*.svg (demo pictures), and the built app at the root.
+ */
 import { existsSync, mkdirSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Autenticacao } from './autenticacao';
 import { type ConfigServidor, configPadrao } from './config';
+import type { Contexto } from './contexto';
 import type { Banco } from './db';
+import { rotasImagens } from './imagens';
+import { rotasCidades } from './rotas/cidades';
+import { rotasConta } from './rotas/conta';
 import { rotasErros } from './rotas/erros';
 import { rotasInicio } from './rotas/inicio';
 
@@ -26,8 +84,15 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     reply.code(status).send({ erro: status >= 500 ? 'erro interno' : 'requisição inválida' });
   });
 
-  rotasInicio(app, db, config);
-  rotasErros(app, db);
+  const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
+    .valor;
+  const ctx: Contexto = { db, config, auth: new Autenticacao(db, config), segredo };
+
+  rotasInicio(app, ctx);
+  rotasErros(app, ctx);
+  rotasCidades(app, ctx);
+  rotasConta(app, ctx);
+  rotasImagens(app, ctx);
 
   mkdirSync(config.pastaUploads, { recursive: true });
   await app.register(fastifyStatic, { root: config.pastaUploads, prefix: '/uploads/', decorateReply: false });

@@ -1,9 +1,18 @@
 import { resolve } from 'node:path';
 
+/** A message the service sends to a customer (confirmation code by SMS or messaging service, recovery e-mail). */
+export interface MensagemEnviada {
+  canal: 'sms' | 'whatsapp' | 'email';
+  /** The phone number (digits) or the e-mail address. */
+  para: string;
+  login: string;
+  texto: string;
+}
+
 export interface ConfigServidor {
   /** Folder of the built app that is served at the root. */
   pastaWww: string;
-  /** Folder of the pictures generated at seed time (served under /uploads). */
+  /** Folder of the pictures served under /uploads (generated ones are cached there). */
   pastaUploads: string;
   /** The latest app version that the version gate announces. */
   versaoApp: number;
@@ -14,6 +23,14 @@ export interface ConfigServidor {
   mensagemBloqueio: string | null;
   /** Fastify's request log. */
   log: boolean;
+  /** The clock, in ms since the epoch (tests move it to cross expiries and cool-downs). */
+  agora: () => number;
+  /**
+   * Where SMS, messaging-service and e-mail messages go. This reference server
+   * has no outside carrier: by default they are written to the server log,
+   * which is the only place a confirmation code ever appears.
+   */
+  enviarMensagem: (m: MensagemEnviada) => void;
 }
 
 const raiz = resolve(import.meta.dirname, '..');
@@ -27,5 +44,9 @@ export function configPadrao(): ConfigServidor {
     linkIos: 'https://comivo.com.br/app/ios',
     mensagemBloqueio: null,
     log: false,
+    agora: Date.now,
+    enviarMensagem: (m) => {
+      console.info(`[mensagem ${m.canal}] para ${m.para} (${m.login}): ${m.texto}`);
+    },
   };
 }

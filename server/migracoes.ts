@@ -1,24 +1,376 @@
 /**
  * The schema, one entry per migration, applied in order. Never edit an entry
  * that has shipped: add a new one.
+ *
+ * Times that the server reasons about (expiry, cool-downs, order dates) are
+ * whole milliseconds since the epoch (`*_em` columns); money is REAL reais.
  */
 export const MIGRACOES: string[] = [
   `
-  CREATE TABLE cidade (
-    id INTEGER PRIMARY KEY,
-    nome TEXT NOT NULL,
-    uf TEXT NOT NULL,
-    numero_suporte TEXT
-  );
   CREATE TABLE configuracao (
     chave TEXT PRIMARY KEY,
     valor TEXT NOT NULL
   );
+  -- the server's own key for keyed hashes (confirmation codes, card fingerprints), made once per database
+  INSERT INTO configuracao (chave, valor) VALUES ('segredo', lower(hex(randomblob(32))));
   CREATE TABLE erro_remoto (
     id INTEGER PRIMARY KEY,
     plataforma TEXT NOT NULL,
     erro TEXT NOT NULL,
     recebido_em TEXT NOT NULL DEFAULT (datetime('now'))
   );
+
+  CREATE TABLE cidade (
+    id INTEGER PRIMARY KEY,
+    nome TEXT NOT NULL,
+    -- lower case without accents, for searches
+    nome_busca TEXT NOT NULL,
+    uf TEXT NOT NULL,
+    numero_suporte TEXT,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL
+  );
+  CREATE TABLE bairro (
+    id INTEGER PRIMARY KEY,
+    cidade_id INTEGER NOT NULL REFERENCES cidade(id),
+    nome TEXT NOT NULL
+  );
+  CREATE INDEX bairro_cidade ON bairro(cidade_id);
+
+  CREATE TABLE segmento (
+    id INTEGER PRIMARY KEY,
+    nome TEXT NOT NULL,
+    ordem INTEGER NOT NULL
+  );
+
+  CREATE TABLE empresa (
+    id INTEGER PRIMARY KEY,
+    nome TEXT NOT NULL,
+    descricao TEXT NOT NULL DEFAULT '',
+    segmento_id INTEGER NOT NULL REFERENCES segmento(id),
+    cidade_id INTEGER NOT NULL REFERENCES cidade(id),
+    imagem TEXT NOT NULL DEFAULT '',
+    banner TEXT NOT NULL DEFAULT '',
+    -- standard delivery fee and the order value from which delivery is free (0: never)
+    taxa_entrega REAL NOT NULL DEFAULT 0,
+    entrega_gratis REAL NOT NULL DEFAULT 0,
+    tempo_entrega INTEGER NOT NULL DEFAULT 40,
+    valor_minimo REAL NOT NULL DEFAULT 0,
+    aceita_cartao INTEGER NOT NULL DEFAULT 1,
+    aceita_cartao_online INTEGER NOT NULL DEFAULT 0,
+    aceita_pegar INTEGER NOT NULL DEFAULT 1,
+    aceita_comer INTEGER NOT NULL DEFAULT 0,
+    taxa_cartao REAL NOT NULL DEFAULT 0,
+    taxa_cartao_porcentagem INTEGER NOT NULL DEFAULT 0,
+    supermercado INTEGER NOT NULL DEFAULT 0,
+    -- 0: the establishment cannot be opened in the app at all
+    disponivel INTEGER NOT NULL DEFAULT 1,
+    -- 'horario' follows the opening hours; 'aberto' and 'fechado' are the owner's override
+    modo_abertura TEXT NOT NULL DEFAULT 'horario' CHECK (modo_abertura IN ('horario', 'aberto', 'fechado')),
+    -- delivery only to neighbourhoods that have a fee in taxa_bairro
+    tem_bairro INTEGER NOT NULL DEFAULT 0,
+    localizacao_obrigatoria INTEGER NOT NULL DEFAULT 0,
+    carrinho_robo INTEGER NOT NULL DEFAULT 0,
+    telefone TEXT NOT NULL DEFAULT '',
+    whatsapp TEXT,
+    mapa TEXT NOT NULL DEFAULT '',
+    ordem INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE empresa_cidade (
+    empresa_id INTEGER NOT NULL REFERENCES empresa(id),
+    cidade_id INTEGER NOT NULL REFERENCES cidade(id),
+    PRIMARY KEY (empresa_id, cidade_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX empresa_cidade_cidade ON empresa_cidade(cidade_id);
+  CREATE TABLE taxa_bairro (
+    empresa_id INTEGER NOT NULL REFERENCES empresa(id),
+    bairro_id INTEGER NOT NULL REFERENCES bairro(id),
+    valor REAL NOT NULL,
+    -- the free-delivery threshold applies to this neighbourhood
+    gratis INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (empresa_id, bairro_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE horario (
+    id INTEGER PRIMARY KEY,
+    empresa_id INTEGER NOT NULL REFERENCES empresa(id),
+    -- 0 Sunday .. 6 Saturday
+    dia INTEGER NOT NULL CHECK (dia BETWEEN 0 AND 6),
+    inicio TEXT NOT NULL,
+    fim TEXT NOT NULL
+  );
+  CREATE INDEX horario_empresa ON horario(empresa_id);
+
+  CREATE TABLE categoria (
+    id INTEGER PRIMARY KEY,
+    empresa_id INTEGER NOT NULL REFERENCES empresa(id),
+    nome TEXT NOT NULL,
+    ordem INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX categoria_empresa ON categoria(empresa_id);
+  CREATE TABLE produto (
+    id INTEGER PRIMARY KEY,
+    empresa_id INTEGER NOT NULL REFERENCES empresa(id),
+    categoria_id INTEGER NOT NULL REFERENCES categoria(id),
+    nome TEXT NOT NULL,
+    nome_busca TEXT NOT NULL,
+    receita TEXT NOT NULL DEFAULT '',
+    foto TEXT NOT NULL DEFAULT '',
+    valor REAL NOT NULL DEFAULT 0,
+    promocao REAL NOT NULL DEFAULT 0,
+    pizza INTEGER NOT NULL DEFAULT 0,
+    -- this product makes delivery free for the whole order
+    entrega_gratis INTEGER NOT NULL DEFAULT 0,
+    ativo INTEGER NOT NULL DEFAULT 1,
+    -- raised on every change by the establishment; basket items remember the one they saw
+    versao INTEGER NOT NULL DEFAULT 1,
+    -- position in the city's promoted products strip; NULL: not promoted there
+    destaque INTEGER,
+    ordem INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX produto_empresa ON produto(empresa_id, categoria_id);
+  -- a group of complements with limits, offered with every product of a category or with one product
+  CREATE TABLE grupo_complemento (
+    id INTEGER PRIMARY KEY,
+    categoria_id INTEGER REFERENCES categoria(id),
+    produto_id INTEGER REFERENCES produto(id),
+    descricao TEXT NOT NULL,
+    minimo INTEGER NOT NULL DEFAULT 0 CHECK (minimo >= 0),
+    maximo INTEGER NOT NULL DEFAULT 0 CHECK (maximo >= 0),
+    ordem INTEGER NOT NULL DEFAULT 0,
+    CHECK ((categoria_id IS NULL) <> (produto_id IS NULL))
+  );
+  -- a choice: inside a group, or a plain complement of a category or product (grupo_id NULL)
+  CREATE TABLE complemento (
+    id INTEGER PRIMARY KEY,
+    grupo_id INTEGER REFERENCES grupo_complemento(id),
+    categoria_id INTEGER REFERENCES categoria(id),
+    produto_id INTEGER REFERENCES produto(id),
+    descricao TEXT NOT NULL,
+    valor REAL NOT NULL DEFAULT 0,
+    ativo INTEGER NOT NULL DEFAULT 1,
+    ordem INTEGER NOT NULL DEFAULT 0,
+    CHECK ((grupo_id IS NOT NULL) + (categoria_id IS NOT NULL) + (produto_id IS NOT NULL) = 1)
+  );
+  CREATE INDEX complemento_grupo ON complemento(grupo_id);
+
+  CREATE TABLE banner (
+    id INTEGER PRIMARY KEY,
+    cidade_id INTEGER NOT NULL REFERENCES cidade(id),
+    imagem TEXT NOT NULL,
+    href TEXT NOT NULL DEFAULT '',
+    iframe TEXT NOT NULL DEFAULT '',
+    ordem INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- generated pictures, drawn on first request (see server/imagens.ts)
+  CREATE TABLE imagem (
+    caminho TEXT PRIMARY KEY,
+    titulo TEXT NOT NULL,
+    subtitulo TEXT NOT NULL DEFAULT '',
+    cor TEXT NOT NULL,
+    largura INTEGER NOT NULL,
+    altura INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE cliente (
+    id INTEGER PRIMARY KEY,
+    nome TEXT NOT NULL,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    telefone TEXT NOT NULL,
+    login TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    senha_hash TEXT NOT NULL,
+    -- a temporary password sent by the password recovery, valid until senha_temp_expira_em
+    senha_temp_hash TEXT,
+    senha_temp_expira_em INTEGER,
+    -- the main address
+    endereco TEXT NOT NULL,
+    numero TEXT NOT NULL DEFAULT '',
+    complemento TEXT NOT NULL DEFAULT '',
+    bairro_id INTEGER NOT NULL REFERENCES bairro(id),
+    cidade_id INTEGER NOT NULL REFERENCES cidade(id),
+    confirmado INTEGER NOT NULL DEFAULT 0,
+    -- the confirmation code goes by SMS (1) or by the messaging service (0)
+    sms INTEGER NOT NULL DEFAULT 1,
+    firebase TEXT,
+    criado_em INTEGER NOT NULL
+  );
+  CREATE TABLE registro_login (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    dispositivo TEXT,
+    firebase TEXT,
+    em INTEGER NOT NULL
+  );
+  CREATE INDEX registro_login_cliente ON registro_login(cliente_id);
+  CREATE TABLE codigo_confirmacao (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    -- keyed hash of the code: the code itself is only ever in the server log
+    codigo_hash TEXT NOT NULL,
+    telefone TEXT NOT NULL,
+    criado_em INTEGER NOT NULL,
+    expira_em INTEGER NOT NULL,
+    tentativas INTEGER NOT NULL DEFAULT 0,
+    usado INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX codigo_confirmacao_cliente ON codigo_confirmacao(cliente_id, criado_em);
+
+  CREATE TABLE endereco (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    endereco TEXT NOT NULL,
+    numero TEXT NOT NULL DEFAULT '',
+    complemento TEXT NOT NULL DEFAULT '',
+    bairro_id INTEGER NOT NULL REFERENCES bairro(id),
+    cidade_id INTEGER NOT NULL REFERENCES cidade(id)
+  );
+  CREATE INDEX endereco_cliente ON endereco(cliente_id);
+
+  -- never the full number nor the CVV: the gateway keeps those behind its token
+  CREATE TABLE cartao (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    bandeira TEXT NOT NULL,
+    ultimos4 TEXT NOT NULL,
+    titular TEXT NOT NULL,
+    mes INTEGER NOT NULL,
+    ano INTEGER NOT NULL,
+    token TEXT NOT NULL,
+    -- keyed hash of the number, to tell a card registered twice
+    impressao TEXT NOT NULL,
+    excluido INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX cartao_cliente ON cartao(cliente_id);
+  CREATE TABLE sessao_gateway (
+    id TEXT PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    criado_em INTEGER NOT NULL,
+    expira_em INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE cupom (
+    id INTEGER PRIMARY KEY,
+    codigo TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    valor REAL NOT NULL,
+    porcentagem INTEGER NOT NULL,
+    -- NULL: valid at every establishment
+    empresa_id INTEGER REFERENCES empresa(id),
+    valido_ate INTEGER NOT NULL,
+    ativo INTEGER NOT NULL DEFAULT 1
+  );
+  -- a redeemed code stays with the customer until an order uses it
+  CREATE TABLE cliente_cupom (
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    cupom_id INTEGER NOT NULL REFERENCES cupom(id),
+    resgatado_em INTEGER NOT NULL,
+    pedido_id INTEGER,
+    PRIMARY KEY (cliente_id, cupom_id)
+  ) WITHOUT ROWID;
+
+  -- one open basket per customer and establishment; a confirmed basket keeps its order
+  CREATE TABLE carrinho (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    empresa_id INTEGER NOT NULL REFERENCES empresa(id),
+    criado_em INTEGER NOT NULL,
+    pedido_id INTEGER,
+    confirmado_em INTEGER
+  );
+  CREATE UNIQUE INDEX carrinho_aberto ON carrinho(cliente_id, empresa_id) WHERE pedido_id IS NULL;
+  CREATE TABLE carrinho_item (
+    id INTEGER PRIMARY KEY,
+    carrinho_id INTEGER NOT NULL REFERENCES carrinho(id),
+    produto_id INTEGER NOT NULL REFERENCES produto(id),
+    seg_sabor_id INTEGER REFERENCES produto(id),
+    qtd INTEGER NOT NULL CHECK (qtd >= 1),
+    observacoes TEXT NOT NULL DEFAULT '',
+    -- the product versions this item was put in with (changed versions: cestaAlterada)
+    versao_produto INTEGER NOT NULL,
+    versao_seg_sabor INTEGER,
+    -- removed items stay, so that a late request about them asks for a reload instead of failing
+    removido INTEGER NOT NULL DEFAULT 0,
+    ordem INTEGER NOT NULL
+  );
+  CREATE INDEX carrinho_item_carrinho ON carrinho_item(carrinho_id);
+  CREATE TABLE carrinho_item_complemento (
+    item_id INTEGER NOT NULL REFERENCES carrinho_item(id),
+    complemento_id INTEGER NOT NULL REFERENCES complemento(id),
+    PRIMARY KEY (item_id, complemento_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE pedido (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    empresa_id INTEGER NOT NULL REFERENCES empresa(id),
+    carrinho_id INTEGER UNIQUE REFERENCES carrinho(id),
+    processo INTEGER NOT NULL CHECK (processo IN (1, 2, 3, 4, 9)),
+    modo_entrega INTEGER NOT NULL,
+    forma_pagamento INTEGER NOT NULL,
+    -- the delivery text: the address, or the pick-up / eat-in wording
+    observacao TEXT NOT NULL,
+    msg_reportar TEXT NOT NULL DEFAULT '',
+    troco REAL NOT NULL DEFAULT 0,
+    subtotal REAL NOT NULL,
+    entrega REAL NOT NULL,
+    taxa_cartao REAL NOT NULL,
+    valor_cupom REAL NOT NULL,
+    total REAL NOT NULL,
+    cupom_id INTEGER REFERENCES cupom(id),
+    cartao_id INTEGER REFERENCES cartao(id),
+    localizacao TEXT,
+    feito_em INTEGER NOT NULL,
+    programado_para INTEGER,
+    -- online card payment: NULL for other payments; 0 refused, 1 approved, 2 under review
+    pagamento_status INTEGER,
+    pagamento_mensagem TEXT
+  );
+  CREATE INDEX pedido_cliente ON pedido(cliente_id, id);
+  CREATE TABLE pedido_item (
+    id INTEGER PRIMARY KEY,
+    pedido_id INTEGER NOT NULL REFERENCES pedido(id),
+    nome_produto TEXT NOT NULL,
+    receita_produto TEXT NOT NULL,
+    nome_seg_sabor TEXT NOT NULL DEFAULT '',
+    rec_seg_sabor TEXT NOT NULL DEFAULT '',
+    complementos TEXT NOT NULL DEFAULT '',
+    observacoes TEXT NOT NULL DEFAULT '',
+    qtd INTEGER NOT NULL,
+    valor REAL NOT NULL
+  );
+  CREATE INDEX pedido_item_pedido ON pedido_item(pedido_id);
+  CREATE TABLE pedido_status (
+    id INTEGER PRIMARY KEY,
+    pedido_id INTEGER NOT NULL REFERENCES pedido(id),
+    processo INTEGER NOT NULL,
+    em INTEGER NOT NULL
+  );
+  CREATE INDEX pedido_status_pedido ON pedido_status(pedido_id);
+
+  CREATE TABLE notificacao (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    -- the push kind it was sent as: pedido, avaliacao, cupom, avaliacao-respondida, notificacao, navegar
+    tipo TEXT NOT NULL,
+    texto TEXT NOT NULL,
+    imagem TEXT,
+    acao TEXT,
+    criada_em INTEGER NOT NULL
+  );
+  CREATE INDEX notificacao_cliente ON notificacao(cliente_id, id);
+
+  -- one rating per customer and establishment; rating again replaces it
+  CREATE TABLE avaliacao (
+    id INTEGER PRIMARY KEY,
+    empresa_id INTEGER NOT NULL REFERENCES empresa(id),
+    cliente_id INTEGER NOT NULL REFERENCES cliente(id),
+    estrela_app INTEGER NOT NULL CHECK (estrela_app BETWEEN 1 AND 5),
+    estrela_empresa INTEGER NOT NULL CHECK (estrela_empresa BETWEEN 1 AND 5),
+    no_prazo INTEGER NOT NULL,
+    comentario TEXT NOT NULL DEFAULT '',
+    resposta TEXT NOT NULL DEFAULT '',
+    feita_em INTEGER NOT NULL,
+    UNIQUE (empresa_id, cliente_id)
+  );
+  CREATE INDEX avaliacao_empresa ON avaliacao(empresa_id, id);
   `,
 ];

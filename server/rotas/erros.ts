@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Banco } from '../db';
+import type { Contexto } from '../contexto';
 
 const LIMITE_TEXTO = 32 * 1024;
 
 /** The error collector: the app posts uncaught errors here as standard JSON. */
-export function rotasErros(app: FastifyInstance, db: Banco): void {
+export function rotasErros(app: FastifyInstance, { db }: Contexto): void {
   const inserir = db.prepare('INSERT INTO erro_remoto (plataforma, erro) VALUES (?, ?)');
   app.post('/remote_error', { bodyLimit: 64 * 1024 }, async (req, reply) => {
     const corpo = req.body as Record<string, unknown> | null;

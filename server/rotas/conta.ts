@@ -1,0 +1,363 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashSenha } from '../autenticacao';
+import { type Contexto, clienteLogado } from '../contexto';
+import { apenasDigitos, campo, json, param, texto } from '../util';
+
+/** Login, password recovery, sign-up, the confirmation code and the account. */
+
+const VALIDADE_CODIGO_MS = 15 * 60_000;
+const TENTATIVAS_POR_CODIGO = 5;
+const INTERVALO_REENVIO_MS = 60_000;
+const CODIGOS_POR_HORA = 3;
+const VALIDADE_SENHA_TEMPORARIA_MS = 30 * 60_000;
+/** What the account reply draws the password mask from: the password itself is never known to the server. */
+export const MASCARA_SENHA = '********';
+
+const PERMITIDOS = /^[A-Za-z0-9_.@áàâãéèêíïóôõöúçñÁÀÂÃÉÈÍÏÓÔÕÖÚÇÑ]+$/;
+
+export function loginValido(s: string): boolean {
+  return s.length >= 3 && s.length <= 20 && PERMITIDOS.test(s);
+}
+export const senhaValida = loginValido;
+
+const emailValido = (s: string) => s.length <= 50 && /@.*\./.test(s) && !/\s/.test(s);
+const telefoneValido = (d: string) => d.length >= 10 && d.length <= 11;
+
+interface DadosEndereco {
+  endereco: string;
+  numero: string;
+  complemento: string;
+  cidade: number;
+  bairro: number;
+}
+
+export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
+  const { db, config, auth } = ctx;
+
+  const qtdPedidos = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?');
+  const registrarLogin = db.prepare(
+    'INSERT INTO registro_login (cliente_id, dispositivo, firebase, em) VALUES (?, ?, ?, ?)',
+  );
+  const guardarToken = db.prepare('UPDATE cliente SET firebase = ? WHERE id = ?');
+  const porEmail = db.prepare<[string], { id: number; login: string }>('SELECT id, login FROM cliente WHERE email = ?');
+  const loginExiste = db.prepare<[string], { id: number }>('SELECT id FROM cliente WHERE login = ?');
+  const senhaTemporaria = db.prepare('UPDATE cliente SET senha_temp_hash = ?, senha_temp_expira_em = ? WHERE id = ?');
+  const bairroDaCidade = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM bairro WHERE id = ? AND cidade_id = ?',
+  );
+  const inserirCliente = db.prepare(
+    `INSERT INTO cliente (nome, email, telefone, login, senha_hash, endereco, numero, complemento, bairro_id, cidade_id, confirmado, sms, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?)`,
+  );
+  const conta = db.prepare<
+    [number],
+    {
+      nome: string;
+      telefone: string;
+      email: string;
+      endereco: string;
+      numero: string;
+      bairro: string;
+      cidade: string;
+      bairro_id: number;
+      cidade_id: number;
+      complemento: string;
+      login: string;
+      sms: number;
+      confirmado: number;
+    }
+  >(
+    `SELECT c.nome, c.telefone, c.email, c.endereco, c.numero, b.nome AS bairro, ci.nome AS cidade, c.bairro_id,
+            c.cidade_id, c.complemento, c.login, c.sms, c.confirmado
+       FROM cliente c JOIN bairro b ON b.id = c.bairro_id JOIN cidade ci ON ci.id = c.cidade_id WHERE c.id = ?`,
+  );
+  const codigosRecentes = db.prepare<[number, number], { criado_em: number }>(
+    'SELECT criado_em FROM codigo_confirmacao WHERE cliente_id = ? AND criado_em > ? ORDER BY criado_em DESC',
+  );
+  const invalidarCodigos = db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE cliente_id = ? AND usado = 0');
+  const inserirCodigo = db.prepare(
+    'INSERT INTO codigo_confirmacao (cliente_id, codigo_hash, telefone, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)',
+  );
+  const codigoValido = db.prepare<[number, number], { id: number; codigo_hash: string; tentativas: number }>(
+    `SELECT id, codigo_hash, tentativas FROM codigo_confirmacao
+      WHERE cliente_id = ? AND usado = 0 AND expira_em > ? ORDER BY criado_em DESC LIMIT 1`,
+  );
+  const tentativa = db.prepare('UPDATE codigo_confirmacao SET tentativas = tentativas + 1 WHERE id = ?');
+  const usarCodigo = db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE id = ?');
+  const confirmar = db.prepare('UPDATE cliente SET confirmado = 1 WHERE id = ?');
+  const emailDeOutro = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM cliente WHERE email = ? AND id <> ?',
+  );
+  const atualizarConta = db.prepare(
+    `UPDATE cliente SET telefone = ?, email = ?, endereco = ?, numero = ?, complemento = ?, bairro_id = ?, cidade_id = ?,
+            confirmado = CASE WHEN ? THEN 0 ELSE confirmado END
+      WHERE id = ?`,
+  );
+  const atualizarTelefone = db.prepare('UPDATE cliente SET telefone = ? WHERE id = ?');
+  const atualizarSenha = db.prepare(
+    'UPDATE cliente SET senha_hash = ?, senha_temp_hash = NULL, senha_temp_expira_em = NULL WHERE id = ?',
+  );
+
+  const hashCodigo = (clienteId: number, codigo: string) =>
+    createHmac('sha256', ctx.segredo).update(`codigo:${clienteId}:${codigo}`).digest();
+
+  /** Makes a new code for a customer, sends it to the phone, and forgets the older ones. */
+  const enviarCodigo = (clienteId: number) => {
+    const c = conta.get(clienteId)!;
+    const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const agora = config.agora();
+    db.transaction(() => {
+      invalidarCodigos.run(clienteId);
+      inserirCodigo.run(
+        clienteId,
+        hashCodigo(clienteId, codigo).toString('hex'),
+        c.telefone,
+        agora,
+        agora + VALIDADE_CODIGO_MS,
+      );
+    })();
+    config.enviarMensagem({
+      canal: c.sms ? 'sms' : 'whatsapp',
+      para: c.telefone,
+      login: c.login,
+      texto: `Seu código de confirmação do Comivo é ${codigo}. Ele vale por 15 minutos.`,
+    });
+  };
+
+  /** 0 may send, 2 a code went out less than a minute ago, 3 the hourly limit is reached. */
+  const limiteDeCodigos = (clienteId: number): 0 | 2 | 3 => {
+    const agora = config.agora();
+    const recentes = codigosRecentes.all(clienteId, agora - 3_600_000);
+    if (recentes.length >= CODIGOS_POR_HORA) return 3;
+    if (recentes.length && agora - recentes[0].criado_em < INTERVALO_REENVIO_MS) return 2;
+    return 0;
+  };
+
+  const lerEndereco = (req: Parameters<typeof texto>[0], nomes: [string, string, string, string, string]) => {
+    const [e, n, c, ci, b] = nomes.map((k) => texto(req, k));
+    const d: DadosEndereco = {
+      endereco: e,
+      numero: n,
+      complemento: c,
+      cidade: Number(ci) || 0,
+      bairro: Number(b) || 0,
+    };
+    const ok =
+      d.endereco.length > 0 &&
+      d.endereco.length <= 100 &&
+      d.numero.length <= 10 &&
+      d.complemento.length > 0 &&
+      d.complemento.length <= 100 &&
+      /^\d{1,9}$/.test(ci) &&
+      /^\d{1,9}$/.test(b) &&
+      !!bairroDaCidade.get(d.bairro, d.cidade);
+    return ok ? d : null;
+  };
+
+  app.post('/api/Inicio/RealizarLogin', async (req, reply) => {
+    const login = texto(req, 'login');
+    const senha = campo(req, 'senha') ?? '';
+    const firebase = (campo(req, 'firebase') ?? '').slice(0, 500);
+    const r = await auth.verificar(login, senha, auth.dispositivo(req));
+    if (!r.ok) return json(reply, { status: 0, cidade: 0, usuarioNovo: false });
+    const c = r.cliente;
+    const uuid = req.headers['device-uuid'];
+    registrarLogin.run(c.id, typeof uuid === 'string' ? uuid.slice(0, 200) : null, firebase || null, config.agora());
+    if (firebase) guardarToken.run(firebase, c.id);
+    return json(reply, {
+      status: c.confirmado ? 1 : 2,
+      cidade: c.cidadeId,
+      usuarioNovo: qtdPedidos.get(c.id)!.n === 0,
+    });
+  });
+
+  app.post('/api/Inicio/RecuperarLogin', async (req, reply) => {
+    const email = texto(req, 'email');
+    if (!email) return json(reply, 0);
+    const c = email.length <= 100 ? porEmail.get(email) : undefined;
+    if (!c) return json(reply, 2);
+    // a temporary password, valid for a while beside the current one, so nobody can lock a customer out by asking
+    const temporaria = Array.from({ length: 10 }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[randomInt(0, 31)]).join('');
+    senhaTemporaria.run(await hashSenha(temporaria), config.agora() + VALIDADE_SENHA_TEMPORARIA_MS, c.id);
+    config.enviarMensagem({
+      canal: 'email',
+      para: email,
+      login: c.login,
+      texto: `Seu usuário no Comivo é ${c.login}. Entre com a senha temporária ${temporaria} (válida por 30 minutos) e troque-a em Minha conta.`,
+    });
+    return json(reply, 1);
+  });
+
+  app.post('/api/Inicio/NovoCadastro', async (req, reply) => {
+    const nome = texto(req, 'Nome');
+    const email = texto(req, 'Email');
+    const telefone = apenasDigitos(texto(req, 'Telefone'));
+    const login = texto(req, 'Login');
+    const senha = campo(req, 'Senha') ?? '';
+    const end = lerEndereco(req, ['Endereco', 'numero', 'Complemento', 'Cidade', 'Bairro']);
+    const valido =
+      nome.length <= 50 &&
+      /\S\s+\S/.test(nome) &&
+      emailValido(email) &&
+      telefoneValido(telefone) &&
+      loginValido(login) &&
+      senhaValida(senha) &&
+      end;
+    if (!valido) return json(reply, 0);
+    if (loginExiste.get(login)) return json(reply, 1);
+    if (porEmail.get(email)) return json(reply, 2);
+    const hash = await hashSenha(senha);
+    let id: number;
+    try {
+      id = Number(
+        inserirCliente.run(
+          nome,
+          email,
+          telefone,
+          login,
+          hash,
+          end.endereco,
+          end.numero,
+          end.complemento,
+          end.bairro,
+          end.cidade,
+          config.agora(),
+        ).lastInsertRowid,
+      );
+    } catch (e) {
+      // two sign-ups raced for the same login or e-mail
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return json(reply, loginExiste.get(login) ? 1 : 2);
+      throw e;
+    }
+    enviarCodigo(id);
+    return json(reply, 3);
+  });
+
+  app.get('/api/Inicio/ConfirmarCadastro/:codigo', async (req, reply) => {
+    const c = await clienteLogado(ctx, req);
+    if (!c) return json(reply, false);
+    if (c.confirmado) return json(reply, true);
+    const codigo = param(req, 'codigo').trim();
+    if (!/^[A-Za-z0-9]{1,20}$/.test(codigo)) return json(reply, false);
+    const atual = codigoValido.get(c.id, config.agora());
+    if (!atual || atual.tentativas >= TENTATIVAS_POR_CODIGO) return json(reply, false);
+    const certo = timingSafeEqual(Buffer.from(atual.codigo_hash, 'hex'), hashCodigo(c.id, codigo));
+    if (!certo) {
+      tentativa.run(atual.id);
+      return json(reply, false);
+    }
+    db.transaction(() => {
+      usarCodigo.run(atual.id);
+      confirmar.run(c.id);
+    })();
+    return json(reply, true);
+  });
+
+  app.get('/api/Inicio/ReenviarConfirmacaoCadastro', async (req, reply) => {
+    const c = await clienteLogado(ctx, req);
+    if (!c || c.confirmado) return json(reply, 0);
+    const limite = limiteDeCodigos(c.id);
+    if (limite) return json(reply, limite);
+    enviarCodigo(c.id);
+    return json(reply, 1);
+  });
+
+  app.get('/api/Inicio/CorrigirNumeroCadastro/:numero', async (req, reply) => {
+    const c = await clienteLogado(ctx, req);
+    const numero = param(req, 'numero');
+    // only a registration still waiting for its code changes its number here
+    if (!c || c.confirmado || !/^\d{10,13}$/.test(numero)) return json(reply, false);
+    if (limiteDeCodigos(c.id) === 3) return json(reply, false);
+    atualizarTelefone.run(numero, c.id);
+    enviarCodigo(c.id);
+    return json(reply, true);
+  });
+
+  app.get('/api/Inicio/MinhaConta', async (req, reply) => {
+    const c = await clienteLogado(ctx, req);
+    const d = c ? conta.get(c.id) : undefined;
+    if (!d) return json(reply, null);
+    return json(reply, {
+      cliente_nome: d.nome,
+      cliente_telefone: d.telefone,
+      cliente_email: d.email,
+      cliente_endereco: d.endereco,
+      cliente_numero: d.numero,
+      cliente_bairro: d.bairro,
+      cliente_cidade: d.cidade,
+      cliente_bairro_id: d.bairro_id,
+      cliente_cidade_id: d.cidade_id,
+      cliente_complemento: d.complemento,
+      cliente_login: d.login,
+      cliente_senha: MASCARA_SENHA,
+      sms: d.sms === 1,
+    });
+  });
+
+  app.post('/api/Inicio/AtualizaUsuarioLogado', async (req, reply) => {
+    const c = await clienteLogado(ctx, req);
+    if (!c) return json(reply, 0);
+    const telefone = apenasDigitos(texto(req, 'Telefone'));
+    const email = texto(req, 'Email');
+    const end = lerEndereco(req, ['Endereco', 'numero', 'Complemento', 'Cidade', 'Bairro']);
+    if (!telefoneValido(telefone) || !emailValido(email) || !end) return json(reply, 0);
+    if (emailDeOutro.get(email, c.id)) return json(reply, 2);
+    const mudouTelefone = conta.get(c.id)!.telefone !== telefone;
+    try {
+      atualizarConta.run(
+        telefone,
+        email,
+        end.endereco,
+        end.numero,
+        end.complemento,
+        end.bairro,
+        end.cidade,
+        mudouTelefone ? 1 : 0,
+        c.id,
+      );
+    } catch (e) {
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return json(reply, 2);
+      throw e;
+    }
+    if (!mudouTelefone) return json(reply, 1);
+    // a new number must be confirmed again before the next order
+    enviarCodigo(c.id);
+    return json(reply, 3);
+  });
+
+  app.post('/api/Inicio/AtualizarSenhaUsuario', async (req, reply) => {
+    const c = await clienteLogado(ctx, req);
+    const senha = campo(req, 'senha') ?? '';
+    if (!c || !senhaValida(senha)) return json(reply, 0);
+    atualizarSenha.run(await hashSenha(senha), c.id);
+    auth.esquecer(c.id);
+    return json(reply, 1);
+  });
+}
+
+/**
+ * Plants a known confirmation code for a customer (for end-to-end tests, which
+ * cannot read the server log); it replaces any code the customer had.
+ */
+export function gravarCodigoConfirmacao(
+  db: import('../db').Banco,
+  login: string,
+  codigo: string,
+  agora = Date.now(),
+): void {
+  const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
+    .valor;
+  const c = db.prepare('SELECT id, telefone FROM cliente WHERE login = ?').get(login) as
+    | { id: number; telefone: string }
+    | undefined;
+  if (!c) throw new Error(`cliente ${login} não existe`);
+  const hash = createHmac('sha256', segredo).update(`codigo:${c.id}:${codigo}`).digest('hex');
+  db.transaction(() => {
+    db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE cliente_id = ? AND usado = 0').run(c.id);
+    db.prepare(
+      'INSERT INTO codigo_confirmacao (cliente_id, codigo_hash, telefone, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)',
+    ).run(c.id, hash, c.telefone, agora, agora + VALIDADE_CODIGO_MS);
+  })();
+}
