@@ -1,7 +1,7 @@
 import '../../styles/dialogos.css';
 import { type Conjunto, conjuntoDe } from '../conjunto/conjunto';
 import { definirTextoVisivel } from '../conjunto/texto-visivel';
-import { dialogosNaTela } from './camada';
+import { type DialogoNaTela, dialogosNaTela } from './camada';
 
 /** How long a dialog takes to appear and to close. */
 export const DURACAO_DIALOGO = 300;
@@ -93,7 +93,7 @@ export class Alert {
     this.contBotoes = conjuntoDe(contBotoes);
     this.botoes = this.contBotoes.query<HTMLButtonElement>('button');
 
-    const naTela = { comEscolhas: chaves.length > 0, fechar: () => this.fechar() };
+    const naTela = { comEscolhas: chaves.length > 0, fechar: () => this.fechar(), naArvore: () => camada.isConnected };
     dialogosNaTela.push(naTela);
     this.naTela = naTela;
 
@@ -102,7 +102,7 @@ export class Alert {
     setTimeout(() => camada.classList.remove('abrindo'), DURACAO_DIALOGO);
   }
 
-  private readonly naTela: { comEscolhas: boolean; fechar(): void };
+  private readonly naTela: DialogoNaTela;
 
   private botao(linha: HTMLElement, rotulo: string, largura: string, acao: () => void): HTMLButtonElement {
     const b = document.createElement('button');

@@ -6,6 +6,8 @@ export interface DialogoNaTela {
   /** Whether the dialog offers named choices (then only a choice closes it). */
   comEscolhas: boolean;
   fechar(): void;
+  /** False once the layer has left the tree by other means. */
+  naArvore(): boolean;
 }
 
 export const dialogosNaTela: DialogoNaTela[] = [];

@@ -9,6 +9,8 @@ import { fecharPaineisAbertos } from './modal';
  * Answers whether the back press was used up here.
  */
 export function fecharTopo(): boolean {
+  // a layer a screen took away by itself no longer counts
+  for (let i = dialogosNaTela.length - 1; i >= 0; i--) if (!dialogosNaTela[i].naArvore()) dialogosNaTela.splice(i, 1);
   const topo = dialogosNaTela[dialogosNaTela.length - 1];
   if (topo) {
     if (!topo.comEscolhas) topo.fechar();
