@@ -60,9 +60,13 @@ import { type ConfigServidor, configPadrao } from './config';
 import type { Contexto } from './contexto';
 import type { Banco } from './db';
 import { rotasImagens } from './imagens';
+import { Cardapio, rotasCardapio } from './rotas/cardapio';
+import { Cestas, rotasCarrinho } from './rotas/carrinho';
 import { rotasCidades } from './rotas/cidades';
 import { rotasConta } from './rotas/conta';
+import { Enderecos, rotasEnderecos } from './rotas/enderecos';
 import { rotasErros } from './rotas/erros';
+import { Empresas, rotasEstabelecimentos } from './rotas/estabelecimentos';
 import { rotasInicio } from './rotas/inicio';
 
 export interface OpcoesApp {
@@ -93,6 +97,15 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   rotasCidades(app, ctx);
   rotasConta(app, ctx);
   rotasImagens(app, ctx);
+
+  const empresas = new Empresas(db, config.agora);
+  const cardapio = new Cardapio(db);
+  const cestas = new Cestas(db);
+  const enderecos = new Enderecos(db);
+  rotasEstabelecimentos(app, ctx, empresas);
+  rotasCardapio(app, ctx, empresas, cardapio);
+  rotasCarrinho(app, ctx, { empresas, cardapio, cestas, enderecos });
+  rotasEnderecos(app, ctx, empresas, enderecos);
 
   mkdirSync(config.pastaUploads, { recursive: true });
   await app.register(fastifyStatic, { root: config.pastaUploads, prefix: '/uploads/', decorateReply: false });

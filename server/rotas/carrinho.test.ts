@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type AppTeste, criarAppTeste } from '../teste-apoio';
+import { lerListaIds } from './carrinho';
+
+let t: AppTeste;
+beforeEach(async () => {
+  t = await criarAppTeste();
+});
+afterEach(() => t.fechar());
+
+/** The ids of a product's choices by their names, as the panel would tick them. */
+async function ids(produto: number, ...nomes: string[]): Promise<string> {
+  const r = (await t.get(`/ComplementosCategoriaProduto/${produto}`)).json();
+  const todas = [...r.compCateg.flatMap((g: { itens: unknown[] }) => g.itens), ...r.complementos] as {
+    id: number;
+    desc: string;
+  }[];
+  return JSON.stringify(nomes.map((n) => String(todas.find((c) => c.desc === n)!.id)));
+}
+
+const inserir = (campos: Record<string, string | number>, login: string | null = 'demo') =>
+  t.post('/InserirNoCarrinho', { segSabor: '', quant: 1, observacoes: '', ...campos }, login);
+
+const cesta = async (empresa: number, login = 'demo') => (await t.get(`/MeuCarrinho/${empresa}`, login)).json();
+
+describe('POST /InserirNoCarrinho', () => {
+  it('adds a configured product, priced by the server with its complements', async () => {
+    const r = await inserir({
+      produto: 101,
+      quant: 2,
+      observacoes: 'Sem sal',
+      complcateg: await ids(101, 'Batata frita', 'Molho branco'),
+      complementos: await ids(101, 'Bacon em cubos'),
+    });
+    expect(r.json()).toBe(1);
+    const c = await cesta(1);
+    expect(c.items.at(-1)).toEqual({
+      id: expect.any(Number),
+      nome_produto: 'Filé à parmegiana',
+      receita_produto: 'Filé empanado coberto com molho de tomate e mussarela gratinada',
+      nome_seg_sabor: '',
+      rec_seg_sabor: '',
+      complementos_item: 'Batata frita, Molho branco, Bacon em cubos',
+      observacoes_item: 'Sem sal',
+      qtd: 2,
+      valor: 96.8,
+      entGratis: false,
+    });
+  });
+
+  it('a two-flavour pizza costs as its dearer flavour; the second flavour is shown', async () => {
+    expect(
+      (
+        await inserir({ produto: 201, segSabor: 205, complcateg: await ids(201, 'Catupiry'), complementos: '[]' })
+      ).json(),
+    ).toBe(1);
+    const item = (await cesta(2)).items.at(-1);
+    expect(item).toMatchObject({ nome_produto: 'Mussarela', nome_seg_sabor: 'Quatro queijos', valor: 56 + 8 });
+  });
+
+  it('market taps of one product add up in one line', async () => {
+    expect((await inserir({ produto: 306, quant: 3 })).json()).toBe(1);
+    expect((await inserir({ produto: 306, quant: 2 })).json()).toBe(1);
+    const c = await cesta(3);
+    expect(c.items).toHaveLength(1);
+    expect(c.items[0]).toMatchObject({ qtd: 5, valor: 79.5 });
+  });
+
+  it.each([
+    ['a visitor', 0, { produto: 108 }, null],
+    ['an account waiting for its code', 0, { produto: 108 }, 'novo'],
+    ['an unknown product', 0, { produto: 99999 }, 'demo'],
+    ['no quantity', 0, { produto: 108, quant: '' }, 'demo'],
+    ['quantity 0', 0, { produto: 108, quant: 0 }, 'demo'],
+    ['a closed establishment', 2, { produto: 401, complcateg: '[]' }, 'demo'],
+    ['an unavailable establishment', 2, { produto: 501 }, 'demo'],
+    ['a required group left empty', 3, { produto: 101, complcateg: '[]' }, 'demo'],
+    ['a required group with no field', 3, { produto: 101 }, 'demo'],
+    ['a second flavour of another category', 0, { produto: 201, segSabor: 206 }, 'demo'],
+    ['a second flavour that is not a pizza', 0, { produto: 201, segSabor: 208 }, 'demo'],
+    ['a product of another establishment as complement', 0, { produto: 108, complementos: '["1"]' }, 'demo'],
+    ['malformed tick boxes', 0, { produto: 108, complcateg: '["1"' }, 'demo'],
+    ['an observation too long', 0, { produto: 108, observacoes: 'x'.repeat(501) }, 'demo'],
+  ])('%s answers %i', async (_caso, codigo, campos, login) => {
+    const antes = t.db.prepare('SELECT count(*) AS n FROM carrinho_item').get();
+    expect((await inserir(campos as Record<string, string | number>, login)).json()).toBe(codigo);
+    expect(t.db.prepare('SELECT count(*) AS n FROM carrinho_item').get()).toEqual(antes);
+  });
+
+  it('answers 3 when a group gets more choices than its maximum or fewer than its minimum', async () => {
+    expect((await inserir({ produto: 101, complcateg: await ids(101, 'Arroz branco', 'Batata frita') })).json()).toBe(
+      3,
+    );
+    expect((await inserir({ produto: 102, complcateg: await ids(102, 'Arroz branco', 'Suco natural') })).json()).toBe(
+      3,
+    );
+    const quatro = await ids(102, 'Arroz branco', 'Batata palha', 'Salada verde', 'Feijão', 'Suco natural');
+    expect((await inserir({ produto: 102, complcateg: quatro })).json()).toBe(3);
+    const certo = await ids(102, 'Arroz branco', 'Batata palha', 'Suco natural', 'Água sem gás');
+    expect((await inserir({ produto: 102, complcateg: certo })).json()).toBe(1);
+  });
+});
+
+describe('GET /MeuCarrinho/:empresa', () => {
+  it("gives the basket record with the establishment's terms and the main address judged for it", async () => {
+    const c = await cesta(1);
+    expect(c).toMatchObject({
+      id: 1,
+      subtotal: 105.2,
+      servico: 5,
+      temBairro: true,
+      entregaGratis: 60,
+      taxaCartao: 0.05,
+      taxaCartaoPorPorcentagem: true,
+      val_min: 20,
+      empAberta: true,
+      cestaAlterada: false,
+      locObg: false,
+      aceita_pegar_estabelecimento: true,
+      aceita_comer_estabelecimento: true,
+      aceita_cartao: true,
+      aceita_cartao_online: true,
+      carrinho_robo: false,
+      cttWhatsapp: '5519999994444',
+      endereco: {
+        endereco: 'Rua das Palmeiras',
+        numero: '120',
+        bairro: 'Centro',
+        complemento: 'Casa azul',
+        cidade: 'Vale Verde',
+        atendeCidade: true,
+        taxa: { v: 4, gratis: true },
+      },
+    });
+    expect(c.items).toHaveLength(2);
+    expect(c.items[0].complementos_item).toBe('Purê de batata, Molho madeira, Ovo frito');
+  });
+
+  it('is null without a basket, for a visitor and for an unknown establishment', async () => {
+    expect((await t.get('/MeuCarrinho/3', 'demo')).body).toBe('null');
+    expect((await t.get('/MeuCarrinho/1')).body).toBe('null');
+    expect((await t.get('/MeuCarrinho/999', 'demo')).body).toBe('null');
+  });
+
+  it('marks a basket whose products the establishment changed, and leaves out products taken off the menu', async () => {
+    expect((await cesta(1, 'demo2')).cestaAlterada).toBe(true);
+    expect((await cesta(1)).cestaAlterada).toBe(false);
+    t.db.prepare('UPDATE produto SET ativo = 0, versao = versao + 1 WHERE id = 104').run();
+    const c = await cesta(1);
+    expect(c.cestaAlterada).toBe(true);
+    expect(c.items.map((i: { nome_produto: string }) => i.nome_produto)).toEqual(['Filé à parmegiana']);
+    expect(c.subtotal).toBe(45.4);
+  });
+
+  it('prices at the current price: a new promotion shows at once', async () => {
+    t.db.prepare('UPDATE produto SET promocao = 25, versao = versao + 1 WHERE id = 104').run();
+    const c = await cesta(1);
+    expect(c.items[1].valor).toBe(50);
+    expect(c.cestaAlterada).toBe(true);
+  });
+});
+
+describe('quantities and removals', () => {
+  it('QtdCarrinhoItem adds and takes one unit, never below 1', async () => {
+    expect((await t.get('/QtdCarrinhoItem/2/mais', 'demo')).json()).toBe(1);
+    expect((await cesta(1)).items[1]).toMatchObject({ qtd: 3, valor: 89.7 });
+    expect((await t.get('/QtdCarrinhoItem/2/menos', 'demo')).json()).toBe(1);
+    expect((await t.get('/QtdCarrinhoItem/1/menos', 'demo')).json()).toBe(0);
+    expect((await t.get('/QtdCarrinhoItem/1/dobro', 'demo')).json()).toBe(0);
+    expect((await cesta(1)).items.map((i: { qtd: number }) => i.qtd)).toEqual([1, 2]);
+  });
+
+  it('RemoverItemCarrinho answers 1, then 2 for the last item and for an item already removed', async () => {
+    expect((await t.get('/RemoverItemCarrinho/1', 'demo')).json()).toBe(1);
+    expect((await t.get('/RemoverItemCarrinho/1', 'demo')).json()).toBe(2);
+    expect((await t.get('/QtdCarrinhoItem/1/mais', 'demo')).json()).toBe(2);
+    expect((await t.get('/RemoverItemCarrinho/2', 'demo')).json()).toBe(2);
+    expect((await t.get('/MeuCarrinho/1', 'demo')).body).toBe('null');
+    // a new item starts the basket again
+    expect((await inserir({ produto: 108 })).json()).toBe(1);
+    expect((await cesta(1)).items).toHaveLength(1);
+  });
+
+  it('RemoverCarrinho removes the whole basket once', async () => {
+    expect((await t.get('/RemoverCarrinho/1', 'demo')).json()).toBe(1);
+    expect((await t.get('/MeuCarrinho/1', 'demo')).body).toBe('null');
+    expect((await t.get('/RemoverCarrinho/1', 'demo')).json()).toBe(0);
+    // demo2's basket at the same establishment is untouched
+    expect((await cesta(1, 'demo2')).items).toHaveLength(1);
+  });
+});
+
+describe('tick-box fields', () => {
+  it.each([
+    ['', []],
+    ['[]', []],
+    ['["12","15"]', [12, 15]],
+    ['[12,15]', [12, 15]],
+    ['["12","12"]', null],
+    ['["1 OR 1=1"]', null],
+    ['{"a":1}', null],
+    ['[', null],
+    [`[${'"1",'.repeat(200)}"1"]`, null],
+  ])('%j reads as %j', (valor, esperado) => {
+    expect(lerListaIds(valor)).toEqual(esperado);
+  });
+});

@@ -1,0 +1,348 @@
+import type { FastifyInstance } from 'fastify';
+import { type Contexto, clienteConfirmado } from '../contexto';
+import type { Banco } from '../db';
+import { valorUnitario } from '../precos';
+import { campo, centavos, json, limitado, param, paramId } from '../util';
+import type { Cardapio } from './cardapio';
+import type { Enderecos } from './enderecos';
+import type { Empresas } from './estabelecimentos';
+
+/** The customer's basket at one establishment, priced from the database on every read. */
+
+export const MAX_QTD = 999;
+const MAX_OBSERVACAO = 500;
+
+export interface ItemCesta {
+  id: number;
+  nome_produto: string;
+  receita_produto: string;
+  nome_seg_sabor: string;
+  rec_seg_sabor: string;
+  complementos_item: string;
+  observacoes_item: string;
+  qtd: number;
+  valor: number;
+  entGratis: boolean;
+}
+
+export interface LeituraCesta {
+  id: number;
+  empresaId: number;
+  itens: ItemCesta[];
+  subtotal: number;
+  /** Some product changed since it was put in, or left the menu (such items are left out). */
+  alterada: boolean;
+}
+
+interface LinhaItem {
+  id: number;
+  qtd: number;
+  observacoes: string;
+  versao_produto: number;
+  versao_seg_sabor: number | null;
+  p_nome: string;
+  p_receita: string;
+  p_valor: number;
+  p_promocao: number;
+  p_ativo: number;
+  p_versao: number;
+  p_gratis: number;
+  s_id: number | null;
+  s_nome: string | null;
+  s_receita: string | null;
+  s_valor: number | null;
+  s_promocao: number | null;
+  s_ativo: number | null;
+  s_versao: number | null;
+}
+
+export class Cestas {
+  private readonly aberta;
+  private readonly porId;
+  private readonly linhas;
+  private readonly complementosItem;
+  constructor(db: Banco) {
+    this.aberta = db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM carrinho WHERE cliente_id = ? AND empresa_id = ? AND pedido_id IS NULL',
+    );
+    this.porId = db.prepare<
+      [number, number],
+      { id: number; empresa_id: number; pedido_id: number | null; confirmado_em: number | null }
+    >('SELECT id, empresa_id, pedido_id, confirmado_em FROM carrinho WHERE id = ? AND cliente_id = ?');
+    this.linhas = db.prepare<[number], LinhaItem>(
+      `SELECT i.id, i.qtd, i.observacoes, i.versao_produto, i.versao_seg_sabor,
+              p.nome AS p_nome, p.receita AS p_receita, p.valor AS p_valor, p.promocao AS p_promocao, p.ativo AS p_ativo,
+              p.versao AS p_versao, p.entrega_gratis AS p_gratis,
+              s.id AS s_id, s.nome AS s_nome, s.receita AS s_receita, s.valor AS s_valor, s.promocao AS s_promocao,
+              s.ativo AS s_ativo, s.versao AS s_versao
+         FROM carrinho_item i JOIN produto p ON p.id = i.produto_id LEFT JOIN produto s ON s.id = i.seg_sabor_id
+        WHERE i.carrinho_id = ? AND i.removido = 0 ORDER BY i.ordem, i.id`,
+    );
+    this.complementosItem = db.prepare<[number], { descricao: string; valor: number; ativo: number }>(
+      `SELECT c.descricao, c.valor, c.ativo FROM carrinho_item_complemento ic JOIN complemento c ON c.id = ic.complemento_id
+        WHERE ic.item_id = ? ORDER BY c.grupo_id IS NULL, c.grupo_id, c.ordem, c.id`,
+    );
+  }
+
+  idAberta(clienteId: number, empresaId: number): number | undefined {
+    return this.aberta.get(clienteId, empresaId)?.id;
+  }
+
+  doCliente(clienteId: number, carrinhoId: number) {
+    return carrinhoId > 0 ? this.porId.get(carrinhoId, clienteId) : undefined;
+  }
+
+  /** The live items of a basket with their current prices. */
+  ler(carrinhoId: number, empresaId: number): LeituraCesta {
+    let alterada = false;
+    const itens: ItemCesta[] = [];
+    for (const l of this.linhas.all(carrinhoId)) {
+      const compl = this.complementosItem.all(l.id);
+      const disponivel = l.p_ativo === 1 && (l.s_id === null || l.s_ativo === 1) && compl.every((c) => c.ativo === 1);
+      if (!disponivel) {
+        alterada = true;
+        continue;
+      }
+      if (l.p_versao !== l.versao_produto || (l.s_id !== null && l.s_versao !== l.versao_seg_sabor)) alterada = true;
+      const unit = valorUnitario(
+        { valor: l.p_valor, promocao: l.p_promocao },
+        l.s_id === null ? null : { valor: l.s_valor!, promocao: l.s_promocao! },
+        compl.map((c) => c.valor),
+      );
+      itens.push({
+        id: l.id,
+        nome_produto: l.p_nome,
+        receita_produto: l.p_receita,
+        nome_seg_sabor: l.s_nome ?? '',
+        rec_seg_sabor: l.s_receita ?? '',
+        complementos_item: compl.map((c) => c.descricao).join(', '),
+        observacoes_item: l.observacoes,
+        qtd: l.qtd,
+        valor: centavos(unit * l.qtd),
+        entGratis: l.p_gratis === 1,
+      });
+    }
+    return { id: carrinhoId, empresaId, itens, subtotal: centavos(itens.reduce((s, i) => s + i.valor, 0)), alterada };
+  }
+}
+
+/** Reads a tick-box field: the JSON text of a list of ids (as texts or numbers); null when it is not one. */
+export function lerListaIds(valor: string | undefined): number[] | null {
+  if (valor === undefined || valor === '') return [];
+  if (valor.length > 4000) return null;
+  let lista: unknown;
+  try {
+    lista = JSON.parse(valor);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(lista) || lista.length > 100) return null;
+  const ids: number[] = [];
+  for (const x of lista) {
+    const t = typeof x === 'number' ? String(x) : x;
+    if (typeof t !== 'string' || !/^\d{1,9}$/.test(t)) return null;
+    ids.push(Number(t));
+  }
+  return new Set(ids).size === ids.length ? ids : null;
+}
+
+export function rotasCarrinho(
+  app: FastifyInstance,
+  ctx: Contexto,
+  deps: { empresas: Empresas; cardapio: Cardapio; cestas: Cestas; enderecos: Enderecos },
+): void {
+  const { db, config } = ctx;
+  const { empresas, cardapio, cestas, enderecos } = deps;
+
+  const novaCesta = db.prepare('INSERT INTO carrinho (cliente_id, empresa_id, criado_em) VALUES (?, ?, ?)');
+  const itensVivos = db.prepare<
+    [number],
+    { id: number; produto_id: number; seg_sabor_id: number | null; observacoes: string; qtd: number }
+  >('SELECT id, produto_id, seg_sabor_id, observacoes, qtd FROM carrinho_item WHERE carrinho_id = ? AND removido = 0');
+  const complDoItem = db.prepare<[number], { complemento_id: number }>(
+    'SELECT complemento_id FROM carrinho_item_complemento WHERE item_id = ? ORDER BY complemento_id',
+  );
+  const proximaOrdem = db.prepare<[number], { o: number }>(
+    'SELECT coalesce(max(ordem), -1) + 1 AS o FROM carrinho_item WHERE carrinho_id = ?',
+  );
+  const inserirItem = db.prepare(
+    `INSERT INTO carrinho_item (carrinho_id, produto_id, seg_sabor_id, qtd, observacoes, versao_produto, versao_seg_sabor, ordem)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const inserirCompl = db.prepare('INSERT INTO carrinho_item_complemento (item_id, complemento_id) VALUES (?, ?)');
+  const somarQtd = db.prepare('UPDATE carrinho_item SET qtd = min(qtd + ?, ?) WHERE id = ?');
+  const itemDoCliente = db.prepare<
+    [number, number],
+    {
+      id: number;
+      qtd: number;
+      removido: number;
+      carrinho_id: number;
+      empresa_id: number;
+      pedido_id: number | null;
+      produto_id: number;
+      seg_sabor_id: number | null;
+    }
+  >(
+    `SELECT i.id, i.qtd, i.removido, i.carrinho_id, c.empresa_id, c.pedido_id, i.produto_id, i.seg_sabor_id
+       FROM carrinho_item i JOIN carrinho c ON c.id = i.carrinho_id WHERE i.id = ? AND c.cliente_id = ?`,
+  );
+  const mudarQtd = db.prepare('UPDATE carrinho_item SET qtd = ? WHERE id = ?');
+  const removerItem = db.prepare('UPDATE carrinho_item SET removido = 1 WHERE id = ?');
+  const contarVivos = db.prepare<[number], { n: number }>(
+    'SELECT count(*) AS n FROM carrinho_item WHERE carrinho_id = ? AND removido = 0',
+  );
+  const apagarComplementos = db.prepare(
+    'DELETE FROM carrinho_item_complemento WHERE item_id IN (SELECT id FROM carrinho_item WHERE carrinho_id = ?)',
+  );
+  const apagarItens = db.prepare('DELETE FROM carrinho_item WHERE carrinho_id = ?');
+  const apagarCesta = db.prepare('DELETE FROM carrinho WHERE id = ?');
+
+  app.post('/api/Inicio/InserirNoCarrinho', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    if (!c) return json(reply, 0);
+    const p = cardapio.produtoAtivo(Number(/^\d{1,9}$/.test(campo(req, 'produto') ?? '') ? campo(req, 'produto') : 0));
+    const e = p ? empresas.buscar(p.empresa_id) : undefined;
+    if (!p || !e) return json(reply, 0);
+    const quantTexto = (campo(req, 'quant') ?? '').trim();
+    const quant = /^\d{1,3}$/.test(quantTexto) ? Number(quantTexto) : 0;
+    const observacoes = limitado((campo(req, 'observacoes') ?? '').trim(), MAX_OBSERVACAO);
+    const segTexto = (campo(req, 'segSabor') ?? '').trim();
+    const complcateg = lerListaIds(campo(req, 'complcateg'));
+    const simples = lerListaIds(campo(req, 'complementos'));
+    if (quant < 1 || observacoes === null || complcateg === null || simples === null) return json(reply, 0);
+    if (segTexto !== '' && !/^\d{1,9}$/.test(segTexto)) return json(reply, 0);
+
+    // a second flavour: another pizza of the same category, never in a market
+    let seg = null;
+    if (segTexto !== '') {
+      seg = cardapio.produtoAtivo(Number(segTexto));
+      const valido =
+        seg && seg.id !== p.id && p.pizza && seg.pizza && seg.categoria_id === p.categoria_id && !e.supermercado;
+      if (!valido) return json(reply, 0);
+    }
+    if (!e.disponivel || !empresas.aberta(e)) return json(reply, 2);
+
+    const { grupos, simples: oferecidos } = cardapio.complementos(p);
+    const idsDosGrupos = new Set(grupos.flatMap((g) => g.itens.map((i) => i.id)));
+    const idsSimples = new Set(oferecidos.map((s) => s.id));
+    // a choice this product does not offer is a forged request, not a count the customer got wrong
+    if (!complcateg.every((id) => idsDosGrupos.has(id)) || !simples.every((id) => idsSimples.has(id))) {
+      return json(reply, 0);
+    }
+    const escolhidos = new Set(complcateg);
+    for (const g of grupos) {
+      const n = g.itens.filter((i) => escolhidos.has(i.id)).length;
+      if (n < g.min || (g.max > 0 && n > g.max)) return json(reply, 3);
+    }
+
+    const todos = [...complcateg, ...simples].sort((a, b) => a - b);
+    const chave = todos.join(',');
+    db.transaction(() => {
+      let cestaId = cestas.idAberta(c.id, e.id);
+      if (cestaId === undefined) cestaId = Number(novaCesta.run(c.id, e.id, config.agora()).lastInsertRowid);
+      // the same product configured the same way adds to its line (taps in a market count up one line)
+      const igual = itensVivos.all(cestaId).find(
+        (i) =>
+          i.produto_id === p.id &&
+          i.seg_sabor_id === (seg?.id ?? null) &&
+          i.observacoes === observacoes &&
+          complDoItem
+            .all(i.id)
+            .map((x) => x.complemento_id)
+            .join(',') === chave,
+      );
+      if (igual) {
+        somarQtd.run(quant, MAX_QTD, igual.id);
+        return;
+      }
+      const ordem = proximaOrdem.get(cestaId)!.o;
+      const itemId = Number(
+        inserirItem.run(cestaId, p.id, seg?.id ?? null, quant, observacoes, p.versao, seg?.versao ?? null, ordem)
+          .lastInsertRowid,
+      );
+      for (const id of todos) inserirCompl.run(itemId, id);
+    }).immediate();
+    return json(reply, 1);
+  });
+
+  app.get('/api/Inicio/MeuCarrinho/:empresa', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    const e = c ? empresas.buscar(paramId(req, 'empresa')) : undefined;
+    const cestaId = c && e ? cestas.idAberta(c.id, e.id) : undefined;
+    if (!c || !e || cestaId === undefined) return json(reply, null);
+    const cesta = cestas.ler(cestaId, e.id);
+    if (cesta.itens.length === 0) return json(reply, null);
+    const principal = enderecos.principalDe(c.id)!;
+    return json(reply, {
+      id: cesta.id,
+      items: cesta.itens,
+      subtotal: cesta.subtotal,
+      servico: e.taxa_entrega,
+      temBairro: e.tem_bairro === 1,
+      entregaGratis: e.entrega_gratis,
+      taxaCartao: e.taxa_cartao,
+      taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
+      val_min: e.valor_minimo,
+      empAberta: e.disponivel === 1 && empresas.aberta(e),
+      cestaAlterada: cesta.alterada,
+      locObg: e.localizacao_obrigatoria === 1,
+      endereco: enderecos.julgar(e, principal),
+      aceita_pegar_estabelecimento: e.aceita_pegar === 1,
+      aceita_comer_estabelecimento: e.aceita_comer === 1,
+      aceita_cartao: e.aceita_cartao === 1,
+      aceita_cartao_online: e.aceita_cartao_online === 1,
+      carrinho_robo: e.carrinho_robo === 1,
+      cttWhatsapp: e.whatsapp ?? '',
+    });
+  });
+
+  /** The item of this customer, or why not: 0 refused (not theirs, or unknown), 2 gone from the basket. */
+  const itemVivo = (clienteId: number, id: number) => {
+    const i = id > 0 ? itemDoCliente.get(id, clienteId) : undefined;
+    if (!i) return 0 as const;
+    if (i.removido || i.pedido_id !== null) return 2 as const;
+    if (!cardapio.produtoAtivo(i.produto_id) || (i.seg_sabor_id && !cardapio.produtoAtivo(i.seg_sabor_id))) {
+      return 2 as const;
+    }
+    return i;
+  };
+
+  app.get('/api/Inicio/QtdCarrinhoItem/:item/:sinal', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    const sinal = param(req, 'sinal');
+    if (!c || (sinal !== 'mais' && sinal !== 'menos')) return json(reply, 0);
+    const i = itemVivo(c.id, paramId(req, 'item'));
+    if (typeof i === 'number') return json(reply, i);
+    const nova = sinal === 'mais' ? i.qtd + 1 : i.qtd - 1;
+    // taking the last unit out is the removal's job
+    if (nova < 1 || nova > MAX_QTD) return json(reply, 0);
+    mudarQtd.run(nova, i.id);
+    return json(reply, 1);
+  });
+
+  app.get('/api/Inicio/RemoverItemCarrinho/:item', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    if (!c) return json(reply, 0);
+    const i = itemVivo(c.id, paramId(req, 'item'));
+    if (typeof i === 'number') return json(reply, i);
+    const restam = db.transaction(() => {
+      removerItem.run(i.id);
+      return contarVivos.get(i.carrinho_id)!.n;
+    })();
+    // the last item gone: the basket is empty and the screen loads it again
+    return json(reply, restam === 0 ? 2 : 1);
+  });
+
+  app.get('/api/Inicio/RemoverCarrinho/:empresa', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    const cestaId = c ? cestas.idAberta(c.id, paramId(req, 'empresa')) : undefined;
+    if (cestaId === undefined) return json(reply, 0);
+    db.transaction(() => {
+      apagarComplementos.run(cestaId);
+      apagarItens.run(cestaId);
+      apagarCesta.run(cestaId);
+    })();
+    return json(reply, 1);
+  });
+}

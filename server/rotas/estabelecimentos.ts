@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexto } from '../contexto';
+import type { Banco } from '../db';
+import { estaAberta, type Intervalo, NOMES_DIAS } from '../precos';
+import { campoId, json, normalizar, padraoContem, paramId, texto } from '../util';
+
+/** Establishment lists, the establishment record, hours, banners and the promoted products. */
+
+export interface LinhaEmpresa {
+  id: number;
+  nome: string;
+  descricao: string;
+  segmento: string;
+  imagem: string;
+  banner: string;
+  taxa_entrega: number;
+  entrega_gratis: number;
+  tempo_entrega: number;
+  valor_minimo: number;
+  aceita_cartao: number;
+  aceita_cartao_online: number;
+  aceita_pegar: number;
+  aceita_comer: number;
+  taxa_cartao: number;
+  taxa_cartao_porcentagem: number;
+  supermercado: number;
+  disponivel: number;
+  modo_abertura: string;
+  tem_bairro: number;
+  localizacao_obrigatoria: number;
+  carrinho_robo: number;
+  telefone: string;
+  whatsapp: string | null;
+  mapa: string;
+}
+
+const COLUNAS = `e.id, e.nome, e.descricao, s.nome AS segmento, e.imagem, e.banner, e.taxa_entrega, e.entrega_gratis,
+  e.tempo_entrega, e.valor_minimo, e.aceita_cartao, e.aceita_cartao_online, e.aceita_pegar, e.aceita_comer, e.taxa_cartao,
+  e.taxa_cartao_porcentagem, e.supermercado, e.disponivel, e.modo_abertura, e.tem_bairro, e.localizacao_obrigatoria,
+  e.carrinho_robo, e.telefone, e.whatsapp, e.mapa`;
+
+/** Reads establishments and whether they are open now; shared by the storefront, the basket and the orders. */
+export class Empresas {
+  private readonly umaSo;
+  private readonly horarios;
+  private readonly todosHorarios;
+  constructor(
+    db: Banco,
+    private readonly agora: () => number,
+  ) {
+    this.umaSo = db.prepare<[number], LinhaEmpresa>(
+      `SELECT ${COLUNAS} FROM empresa e JOIN segmento s ON s.id = e.segmento_id WHERE e.id = ?`,
+    );
+    this.horarios = db.prepare<[number], Intervalo>('SELECT dia, inicio, fim FROM horario WHERE empresa_id = ?');
+    this.todosHorarios = db.prepare<[], Intervalo & { empresa_id: number }>(
+      'SELECT empresa_id, dia, inicio, fim FROM horario',
+    );
+  }
+
+  buscar(id: number): LinhaEmpresa | undefined {
+    return id > 0 ? this.umaSo.get(id) : undefined;
+  }
+
+  aberta(e: LinhaEmpresa): boolean {
+    if (e.modo_abertura !== 'horario') return e.modo_abertura === 'aberto';
+    return estaAberta(e.modo_abertura, this.horarios.all(e.id), this.agora());
+  }
+
+  /** Open states of many establishments with one read of the hours. */
+  abertas(lista: readonly LinhaEmpresa[]): Map<number, boolean> {
+    const r = new Map<number, boolean>();
+    const porHorario = lista.filter((e) => e.modo_abertura === 'horario');
+    for (const e of lista) if (e.modo_abertura !== 'horario') r.set(e.id, e.modo_abertura === 'aberto');
+    if (porHorario.length) {
+      const todos = this.todosHorarios.all();
+      const agora = this.agora();
+      for (const e of porHorario) {
+        r.set(
+          e.id,
+          estaAberta(
+            'horario',
+            todos.filter((h) => h.empresa_id === e.id),
+            agora,
+          ),
+        );
+      }
+    }
+    return r;
+  }
+}
+
+export const textoAberto = (aberta: boolean) => (aberta ? 'Aberto' : 'Fechado');
+
+export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empresas: Empresas): void {
+  const { db } = ctx;
+  const daCidade = db.prepare<[number], LinhaEmpresa & { ordem_segmento: number; ordem: number }>(
+    `SELECT ${COLUNAS}, s.ordem AS ordem_segmento, e.ordem FROM empresa e
+       JOIN empresa_cidade ec ON ec.empresa_id = e.id AND ec.cidade_id = ?
+       JOIN segmento s ON s.id = e.segmento_id`,
+  );
+  const comProduto = db.prepare<[number, string], { empresa_id: number }>(
+    `SELECT DISTINCT p.empresa_id FROM produto p JOIN empresa_cidade ec ON ec.empresa_id = p.empresa_id AND ec.cidade_id = ?
+      WHERE p.ativo = 1 AND p.nome_busca LIKE ? ESCAPE '\\'`,
+  );
+  const media = db.prepare<[number], { m: number | null }>(
+    'SELECT avg(estrela_empresa) AS m FROM avaliacao WHERE empresa_id = ?',
+  );
+  const comprou = db.prepare<[number, number], { n: number }>(
+    'SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = 4',
+  );
+  const horario = db.prepare<[number], Intervalo>(
+    'SELECT dia, inicio, fim FROM horario WHERE empresa_id = ? ORDER BY (dia + 6) % 7, inicio',
+  );
+  const banners = db.prepare<[number], { src: string; href: string; iframe: string }>(
+    'SELECT imagem AS src, href, iframe FROM banner WHERE cidade_id = ? ORDER BY ordem, id',
+  );
+  const destaques = db.prepare<
+    [number],
+    { id: number; nome: string; imagem: string; valor: number; promocao: number; empresa_id: number; empresa: string }
+  >(
+    `SELECT p.id, p.nome, p.foto AS imagem, p.valor, p.promocao, e.id AS empresa_id, e.nome AS empresa
+       FROM produto p JOIN empresa e ON e.id = p.empresa_id
+       JOIN empresa_cidade ec ON ec.empresa_id = e.id AND ec.cidade_id = ?
+      WHERE p.destaque IS NOT NULL AND p.ativo = 1 AND e.disponivel = 1
+      ORDER BY p.destaque, p.id LIMIT 20`,
+  );
+
+  app.post('/api/Inicio/BuscarEstabelecimentos', async (req, reply) => {
+    const cidade = campoId(req, 'cidade');
+    const termo = normalizar(texto(req, 'termo').slice(0, 100));
+    let lista = cidade ? daCidade.all(cidade) : [];
+    if (termo) {
+      const porProduto = new Set(comProduto.all(cidade, padraoContem(termo)).map((l) => l.empresa_id));
+      lista = lista.filter(
+        (e) => porProduto.has(e.id) || normalizar(`${e.nome} ${e.descricao} ${e.segmento}`).includes(termo),
+      );
+    }
+    const abertas = empresas.abertas(lista);
+    // by segment, then the ones that can take an order now, then the rest
+    const peso = (e: LinhaEmpresa) => (e.disponivel ? (abertas.get(e.id) ? 0 : 1) : 2);
+    lista.sort((a, b) => a.ordem_segmento - b.ordem_segmento || peso(a) - peso(b) || a.ordem - b.ordem);
+    return json(
+      reply,
+      lista.map((e) => ({
+        empresa_id: e.id,
+        empresa_nome: e.nome,
+        empresa_descrição: e.descricao,
+        empresa_image: e.imagem,
+        empresa_entrega: e.taxa_entrega,
+        entrega_gratis: e.entrega_gratis,
+        empresa_aberto: textoAberto(!!abertas.get(e.id)),
+        empresa_disponivel: e.disponivel === 1,
+        empresa_segmento: e.segmento,
+      })),
+    );
+  });
+
+  app.get('/api/Inicio/Estabelecimento/:id', async (req, reply) => {
+    const e = empresas.buscar(paramId(req, 'id'));
+    if (!e) return json(reply, null);
+    const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
+    return json(reply, {
+      supermercado: e.supermercado === 1,
+      avalDb: media.get(e.id)?.m ?? 0,
+      empresa_entrega: e.taxa_entrega,
+      tmp_entrega: e.tempo_entrega,
+      val_min: e.valor_minimo,
+      aceita_cartao: e.aceita_cartao === 1 || e.aceita_cartao_online === 1,
+      empresa_image: e.imagem,
+      empresa_banner: e.banner,
+      empresa_nome: e.nome,
+      empresa_aberto: textoAberto(e.disponivel === 1 && empresas.aberta(e)),
+      comprei: !!cliente && comprou.get(cliente.id, e.id)!.n > 0,
+      empresa_mapa: e.mapa,
+      telefone: e.telefone,
+      empresa_descrição: e.descricao,
+    });
+  });
+
+  app.get('/api/Inicio/HorarioEstabelecimento/:id', async (req, reply) => {
+    return json(
+      reply,
+      horario.all(paramId(req, 'id')).map((h) => ({ dia: NOMES_DIAS[h.dia], inicio: h.inicio, fim: h.fim })),
+    );
+  });
+
+  app.get('/api/Inicio/EstabelecimentoDetalhes/:id', async (req, reply) => {
+    const e = empresas.buscar(paramId(req, 'id'));
+    return json(reply, e ? { empresa_image: e.imagem, empresa_banner: e.banner } : null);
+  });
+
+  app.post('/api/Inicio/BannersPorCidade', async (req, reply) => json(reply, banners.all(campoId(req, 'cidade'))));
+
+  app.post('/api/Inicio/ProdutosMaisPedidos', async (req, reply) => {
+    return json(
+      reply,
+      destaques.all(campoId(req, 'cidade')).map((p) => ({
+        id: p.id,
+        nome: p.nome,
+        imagem: p.imagem,
+        valor: p.valor,
+        promocao: p.promocao,
+        empresa: { id: p.empresa_id, nome: p.empresa },
+      })),
+    );
+  });
+}
