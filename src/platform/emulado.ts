@@ -117,8 +117,11 @@ export function criarPlataformaEmulada(roteiro: RoteiroEmulado = window.__COMIVO
   if (roteiro.tocadaAoIniciar) tocadas.emitir(roteiro.tocadaAoIniciar, true);
   if (roteiro.linkAoIniciar) links.emitir(roteiro.linkAoIniciar, true);
 
-  let permissaoPush: EstadoPermissao = roteiro.permissaoPush ?? 'granted';
-  let permissaoLocal: EstadoPermissao = roteiro.permissaoLocalizacao ?? 'granted';
+  // an answer the customer gave stays given on the next screens, as on a real device
+  const respondida = (k: string) => sessionStorage.getItem(`__emulado_permissao:${k}`) as EstadoPermissao | null;
+  const responder = (k: string, e: EstadoPermissao) => sessionStorage.setItem(`__emulado_permissao:${k}`, e);
+  let permissaoPush: EstadoPermissao = respondida('push') ?? roteiro.permissaoPush ?? 'granted';
+  let permissaoLocal: EstadoPermissao = respondida('local') ?? roteiro.permissaoLocalizacao ?? 'granted';
 
   window.__emulado = {
     pronto: marcarPronto,
@@ -179,6 +182,7 @@ export function criarPlataformaEmulada(roteiro: RoteiroEmulado = window.__COMIVO
       pedirPermissao: async () => {
         registrar('pedirPermissaoPush');
         permissaoPush = roteiro.respostaPedidoPush ?? 'granted';
+        responder('push', permissaoPush);
         return permissaoPush;
       },
       aoReceber: (cb) => recebidas.adicionar(cb),
@@ -194,6 +198,7 @@ export function criarPlataformaEmulada(roteiro: RoteiroEmulado = window.__COMIVO
       pedirPermissao: async () => {
         registrar('pedirPermissaoLocalizacao');
         permissaoLocal = roteiro.respostaPedidoLocalizacao ?? 'granted';
+        responder('local', permissaoLocal);
         return permissaoLocal;
       },
     },
