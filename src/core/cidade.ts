@@ -65,12 +65,13 @@ export function lugaresDaResposta(resposta: unknown): ItemLugar[] {
   return saida;
 }
 
-function opcao(item: ItemLugar, selecionada: boolean): HTMLOptionElement {
+/** Adds an option; the one to preselect becomes the select's value. */
+function adicionarOpcao(s: HTMLSelectElement, item: ItemLugar, preselecionar: number | string | null): void {
   const o = document.createElement('option');
   o.value = String(item.id);
   o.textContent = item.nome;
-  if (selecionada) o.selected = true;
-  return o;
+  s.appendChild(o);
+  if (preselecionar !== null && String(item.id) === String(preselecionar)) s.value = o.value;
 }
 
 /**
@@ -110,9 +111,7 @@ export class PreencherCidadesBairros {
       '/Cidades',
       (resposta) => {
         loadingIcon.remove('carregando-cidades');
-        for (const c of lugaresDaResposta(resposta)) {
-          s.appendChild(opcao(c, this.cidadeInicial !== null && String(c.id) === String(this.cidadeInicial)));
-        }
+        for (const c of lugaresDaResposta(resposta)) adicionarOpcao(s, c, this.cidadeInicial);
         this.cidade = Number(s.value) || 0;
         this.aoSucesso?.();
         this.preencherBairros();
@@ -137,7 +136,7 @@ export class PreencherCidadesBairros {
         if (pedido !== this.pedidoBairros) return;
         loadingIcon.remove('carregando-bairros');
         for (const b of lugaresDaResposta(resposta)) {
-          s.appendChild(opcao(b, this.bairroInicial !== null && String(b.id) === String(this.bairroInicial)));
+          adicionarOpcao(s, b, this.bairroInicial);
           this.bairro = Number(s.value) || 0;
           this.aoSucesso?.();
         }

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { definirPlataforma, type Plataforma } from '../platform';
+import { criarPlataformaNavegador } from '../platform/browser';
+import { decidirVersao, respostaVersao } from './inicio-app';
+import { linkConversa, obterTokenPush, respostaLogin } from './sessao';
+
+afterEach(() => definirPlataforma(null));
+
+function comTokens(respostas: Array<string | Error>): { plataforma: Plataforma; pedidos: () => number } {
+  const base = criarPlataformaNavegador();
+  let n = 0;
+  const plataforma: Plataforma = {
+    ...base,
+    noApp: true,
+    push: {
+      ...base.push,
+      token: () => {
+        const r = respostas[Math.min(n++, respostas.length - 1)];
+        return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
+      },
+    },
+  };
+  return { plataforma, pedidos: () => n };
+}
+
+function token(respostas: Array<string | Error>): Promise<{ token?: string | null; erro?: unknown; pedidos: number }> {
+  const f = comTokens(respostas);
+  definirPlataforma(f.plataforma);
+  return new Promise((ok) =>
+    obterTokenPush(
+      (t) => ok({ token: t, pedidos: f.pedidos() }),
+      (e) => ok({ erro: e, pedidos: f.pedidos() }),
+    ),
+  );
+}
+
+describe('push-token fetch', () => {
+  it('asks again while the answer is empty, at most five times in all', async () => {
+    expect(await token(['', '', 'tk'])).toEqual({ token: 'tk', pedidos: 3 });
+    expect(await token([''])).toEqual({ token: null, pedidos: 5 });
+    expect(await token(['tk'])).toEqual({ token: 'tk', pedidos: 1 });
+  });
+
+  it('hands an error of the push service to the error callback', async () => {
+    const r = await token(['', new Error('sem serviço')]);
+    expect(r.pedidos).toBe(2);
+    expect((r.erro as Error).message).toBe('sem serviço');
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    [
+      { status: 1, cidade: 3, usuarioNovo: false },
+      { status: 1, cidade: 3, usuarioNovo: false },
+    ],
+    [
+      { status: '2', cidade: '4', usuarioNovo: 'true' },
+      { status: 2, cidade: '4', usuarioNovo: true },
+    ],
+    [null, { status: 0 }],
+    ['<html>', { status: 0 }],
+    [[1], { status: 0 }],
+  ])('login reply %j', (r, esperado) => {
+    expect(respostaLogin(r)).toEqual(expect.objectContaining(esperado));
+  });
+
+  const versao = { suporte: '551100', versao: 81, iosVersao: 81, link: 'a', iosLink: 'i', blocked: null };
+  it.each([
+    [null, null],
+    ['<html><body>erro</body></html>', null],
+    [{ suporte: '551100' }, null],
+    [{ ...versao, versao: 'x' }, null],
+    [versao, { suporte: '551100', versao: 81, iosVersao: 81, link: 'a', iosLink: 'i', bloqueio: null }],
+    [{ ...versao, blocked: { message: 'Parado' } }, expect.objectContaining({ bloqueio: { message: 'Parado' } })],
+    [{ ...versao, versao: '82' }, expect.objectContaining({ versao: 82 })],
+  ])('version reply %j', (r, esperado) => {
+    expect(respostaVersao(r)).toEqual(esperado);
+  });
+
+  it.each([
+    // [reply, in the phone shell, on Android, decision]
+    [{ versao: 81, iosVersao: 81 }, true, true, 'seguir'],
+    [{ versao: 82, iosVersao: 81 }, true, true, 'atualizar'],
+    [{ versao: 82, iosVersao: 81 }, true, false, 'seguir'],
+    [{ versao: 81, iosVersao: 90 }, true, false, 'atualizar'],
+    [{ versao: 82, iosVersao: 82 }, false, false, 'seguir'],
+    [{ versao: 82, iosVersao: 82, blocked: { message: 'x' } }, true, true, 'bloqueado'],
+    [{ versao: 81, iosVersao: 81, blocked: { message: 'x' } }, false, false, 'bloqueado'],
+  ] as const)('version gate %j (app %s, android %s) decides %s', (r, noApp, android, decisao) => {
+    const v = respostaVersao({ suporte: '1', link: '', iosLink: '', ...r });
+    expect(v && decidirVersao(v, noApp, android)).toBe(decisao);
+  });
+
+  it('the click-to-chat link carries the language and the number', () => {
+    expect(linkConversa('5511999990000')).toMatch(/\/send\?1=pt_BR&phone=5511999990000$/);
+  });
+});
