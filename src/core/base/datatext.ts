@@ -17,7 +17,6 @@ export const MENSAGEM_ERRO_DECODIFICAR = 'Ocorreu um erro ao decodificar o forma
 // ---------------------------------------------------------------------------
 // Writer
 
-const PRECISA_ESCAPE = /[\\\b\t\n\f\r'"]/;
 const ESCAPES: Record<string, string> = {
   '\\': '\\\\',
   '\b': '\\b',
@@ -28,80 +27,96 @@ const ESCAPES: Record<string, string> = {
   "'": "\\'",
   '"': '\\"',
 };
+const PRECISA_ESCAPE = /[\\\b\t\n\f\r'"]/;
 const TODOS_ESCAPES = /[\\\b\t\n\f\r'"]/g;
 const trocaEscape = (c: string) => ESCAPES[c];
 
-function textoLiteral(s: string): string {
-  // most texts hold nothing to escape: skip the replace for them
-  return PRECISA_ESCAPE.test(s) ? `"${s.replace(TODOS_ESCAPES, trocaEscape)}"` : `"${s}"`;
+const CONTROLES = /[\b\t\n\f\r]/;
+const BARRA_E_ASPAS = /[\\'"]/g;
+
+/** A text between double quotes with the writer's escapes; most texts hold nothing to escape. */
+function textoLiteral(v: string): string {
+  if (!PRECISA_ESCAPE.test(v)) return `"${v}"`;
+  // backslash, apostrophe and double quote each only take a backslash in front,
+  // which the engine's replace does without a call per match
+  if (!CONTROLES.test(v)) return `"${v.replace(BARRA_E_ASPAS, '\\$&')}"`;
+  return `"${v.replace(TODOS_ESCAPES, trocaEscape)}"`;
 }
 
 /** A key the reader takes back unquoted: a bare name or a whole number written plainly. */
 const NOME_NU = /^(?:[\p{L}_$][\p{L}\p{Nd}_$]*|0|[1-9][0-9]*)$/u;
-const NOME_NU_ASCII = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
+// Key texts with their ":", by key: records of one reply repeat the same few keys.
 const cacheChaves = new Map<string, string>();
 
-function chave(k: string): string {
+function chaveEscrita(k: string): string {
   let escrita = cacheChaves.get(k);
   if (escrita === undefined) {
     // Keys were once always written bare; a key such as "tipo-pagamento" then
     // produced text the reader rejects, and the record was lost. Such keys are
     // quoted now; bare names stay bare so stored values keep their exact form.
-    escrita = NOME_NU_ASCII.test(k) || NOME_NU.test(k) ? k : textoLiteral(k);
+    escrita = `${NOME_NU.test(k) ? k : textoLiteral(k)}:`;
     if (cacheChaves.size < 4096) cacheChaves.set(k, escrita);
   }
   return escrita;
 }
 
-function escrever(v: unknown, ancestrais: unknown[]): string {
-  switch (typeof v) {
-    case 'string':
-      return textoLiteral(v);
-    case 'number':
-      // the app never encodes a non-finite number; null keeps the text readable
-      return Number.isFinite(v) ? String(v) : 'null';
-    case 'boolean':
-      return v ? 'true' : 'false';
-    case 'bigint':
-      return String(v);
-    case 'object': {
-      if (v === null) return 'null';
-      // a value that holds itself would never end: its inner reference is written as null
-      if (ancestrais.includes(v)) return 'null';
-      ancestrais.push(v);
-      let s: string;
-      if (Array.isArray(v)) {
-        s = '[';
-        for (let i = 0; i < v.length; i++) {
-          if (i > 0) s += ',';
-          s += escrever(v[i], ancestrais);
-        }
-        s += ']';
-      } else {
-        s = '{';
-        let primeiro = true;
-        const rec = v as Record<string, unknown>;
-        for (const k in rec) {
-          if (!Object.hasOwn(rec, k)) continue;
-          if (primeiro) primeiro = false;
-          else s += ',';
-          s += `${chave(k)}:${escrever(rec[k], ancestrais)}`;
-        }
-        s += '}';
-      }
-      ancestrais.pop();
-      return s;
-    }
-    default:
-      // undefined, functions and symbols are written as null, also as list elements
-      return 'null';
+/** Nesting past this depth is taken for a value that holds itself (no record of the app comes near it). */
+const PROFUNDIDADE_SUSPEITA = 500;
+const CICLO: unique symbol = Symbol('ciclo');
+
+/**
+ * Writes one value. `ancestrais` is null on the fast path, which only counts
+ * depth; a value nested suspiciously deep is written again by the careful
+ * path, which keeps the chain of ancestors and writes an inner reference to
+ * one of them as null.
+ */
+function escrever(v: unknown, profundidade: number, ancestrais: unknown[] | null): string {
+  if (typeof v === 'string') return textoLiteral(v);
+  // the app never encodes a non-finite number; null keeps the text readable
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v === null || typeof v !== 'object') {
+    // undefined, functions and symbols are written as null, also as list elements
+    return typeof v === 'bigint' ? String(v) : 'null';
   }
+  if (ancestrais === null) {
+    if (profundidade > PROFUNDIDADE_SUSPEITA) throw CICLO;
+  } else {
+    if (ancestrais.includes(v)) return 'null';
+    ancestrais.push(v);
+  }
+  const p = profundidade + 1;
+  let s: string;
+  if (Array.isArray(v)) {
+    s = '[';
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) s += ',';
+      s += escrever(v[i], p, ancestrais);
+    }
+    s += ']';
+  } else {
+    s = '{';
+    const rec = v as Record<string, unknown>;
+    const chaves = Object.keys(rec);
+    for (let i = 0; i < chaves.length; i++) {
+      if (i > 0) s += ',';
+      s += chaveEscrita(chaves[i]) + escrever(rec[chaves[i]], p, ancestrais);
+    }
+    s += '}';
+  }
+  ancestrais?.pop();
+  return s;
 }
 
 /** Writes a value (normally a list or a record) as data text. Never throws. */
 export function encode(valor: unknown): string {
-  return escrever(valor, []);
+  try {
+    return escrever(valor, 0, null);
+  } catch (e) {
+    if (e !== CICLO) throw e;
+    return escrever(valor, 0, []);
+  }
 }
 
 // ---------------------------------------------------------------------------
