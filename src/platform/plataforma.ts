@@ -55,6 +55,11 @@ export interface CanalNotificacao {
   nome: string;
   descricao?: string;
   importancia?: number;
+  vibracao?: boolean;
+  /** The notification light. */
+  luz?: boolean;
+  /** 1: shown in full on the lock screen (public). */
+  visibilidade?: number;
 }
 
 /** Plain key-value store; survives screen changes and app restarts. */
