@@ -77,7 +77,8 @@ function criarCanais(): void {
   if (!p.noApp || lerChave(CHAVES.CRIOU_CANAIS_NOTIF) === 'true') return;
   const registrar = (e: unknown) => console.warn('Falha ao criar o canal de notificações', e);
   p.push.inscrever('all').catch(registrar);
-  for (const c of CANAIS_NOTIFICACAO) p.push.criarCanal({ ...c, importancia: 4, vibracao: true, luz: true, visibilidade: 1 }).catch(registrar);
+  for (const c of CANAIS_NOTIFICACAO)
+    p.push.criarCanal({ ...c, importancia: 4, vibracao: true, luz: true, visibilidade: 1 }).catch(registrar);
   gravarChave(CHAVES.CRIOU_CANAIS_NOTIF, true);
 }
 
