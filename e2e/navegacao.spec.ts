@@ -148,3 +148,27 @@ test.describe('the desktop landing page', () => {
     await expect.poll(() => historico(page)).toEqual(['login.html']);
   });
 });
+
+test.describe('the scroll limit', () => {
+  for (const plataforma of ['ios', 'android'] as const) {
+    test.describe(plataforma, () => {
+      test.use({ roteiroEmulado: { plataforma } });
+      test(`${plataforma === 'ios' ? 'holds' : 'leaves alone'} the elements present at load`, async ({
+        page,
+        modo,
+      }) => {
+        test.skip(modo !== 'emulado', 'a phone-shell rule');
+        await page.goto('/selecionar-cidade.html');
+        await expect.poll(() => registroEmulado(page)).toContainEqual({ tipo: 'pronto' });
+        await page.waitForLoadState('load');
+        const estilo = (sel: string) => page.locator(sel).evaluate((e) => (e as HTMLElement).style.overscrollBehavior);
+        await expect.poll(() => estilo('.cidade-corpo')).toBe(plataforma === 'ios' ? 'none' : '');
+        // an element made later gets no watcher
+        await page.getByPlaceholder('Buscar cidades disponíveis').fill('vale');
+        await page.getByRole('button', { name: 'Buscar' }).click();
+        await expect(page.getByRole('button', { name: 'Vale Verde' })).toBeVisible();
+        expect(await estilo('.cidade-opcao')).toBe('');
+      });
+    });
+  }
+});

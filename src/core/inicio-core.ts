@@ -2,6 +2,7 @@
 // navigation history load steps, the shared back handling, the device-ready handler.
 import { fecharTopo } from '../toolkit/dialogos/topo';
 import { registrarAoPronto, registrarPasso } from './etapas';
+import { limitarRolagem } from './limite-rolagem';
 import { carregarHistorico, definirFechadorDePaineis, instalarVoltar } from './navegacao';
 import { prepararPush } from './push';
 import { ligarBotoesLogoff } from './sessao';
@@ -14,4 +15,7 @@ registrarPasso('historico', () => {
   ligarBotoesLogoff();
 });
 
-registrarAoPronto((ctx) => prepararPush(ctx.plataforma));
+registrarAoPronto((ctx) => {
+  prepararPush(ctx.plataforma);
+  limitarRolagem(ctx.plataforma);
+});
