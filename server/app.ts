@@ -59,15 +59,21 @@ import { Autenticacao } from './autenticacao';
 import { type ConfigServidor, configPadrao } from './config';
 import type { Contexto } from './contexto';
 import type { Banco } from './db';
+import { GatewayDemo, rotasGatewayDemo } from './gateway-demo';
 import { rotasImagens } from './imagens';
+import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { Cardapio, rotasCardapio } from './rotas/cardapio';
 import { Cestas, rotasCarrinho } from './rotas/carrinho';
+import { rotasCartoes } from './rotas/cartoes';
 import { rotasCidades } from './rotas/cidades';
 import { rotasConta } from './rotas/conta';
+import { Cupons, rotasCupons } from './rotas/cupons';
 import { Enderecos, rotasEnderecos } from './rotas/enderecos';
 import { rotasErros } from './rotas/erros';
 import { Empresas, rotasEstabelecimentos } from './rotas/estabelecimentos';
 import { rotasInicio } from './rotas/inicio';
+import { rotasNotificacoes } from './rotas/notificacoes';
+import { rotasPedidos } from './rotas/pedidos';
 
 export interface OpcoesApp {
   db: Banco;
@@ -106,6 +112,14 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   rotasCardapio(app, ctx, empresas, cardapio);
   rotasCarrinho(app, ctx, { empresas, cardapio, cestas, enderecos });
   rotasEnderecos(app, ctx, empresas, enderecos);
+  const gateway = new GatewayDemo(ctx);
+  const cupons = new Cupons(db, config.agora);
+  rotasCartoes(app, ctx, gateway);
+  rotasCupons(app, ctx, cupons);
+  rotasPedidos(app, ctx, { empresas, cestas, enderecos, cupons, gateway });
+  rotasAvaliacoes(app, ctx);
+  rotasNotificacoes(app, ctx);
+  rotasGatewayDemo(app, gateway);
 
   mkdirSync(config.pastaUploads, { recursive: true });
   await app.register(fastifyStatic, { root: config.pastaUploads, prefix: '/uploads/', decorateReply: false });

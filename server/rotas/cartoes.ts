@@ -1,0 +1,102 @@
+import { createHmac } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { type Contexto, clienteConfirmado } from '../contexto';
+import { bandeiraPorBin, type GatewayDemo, luhnValido } from '../gateway-demo';
+import { campo, json, param, paramId, texto } from '../util';
+
+/**
+ * Registered cards. The full number and the CVV go to the gateway and are
+ * never stored or logged: the service keeps the brand, the last four digits,
+ * the holder, the expiry, the gateway's token and a keyed hash of the number
+ * (to tell a card registered twice).
+ */
+
+export const MAX_CARTOES = 10;
+
+export function cpfValido(cpf: string): boolean {
+  if (!/^\d{11}$/.test(cpf) || /^(\d)\1{10}$/.test(cpf)) return false;
+  const digito = (n: number) => {
+    let soma = 0;
+    for (let i = 0; i < n; i++) soma += Number(cpf[i]) * (n + 1 - i);
+    const r = (soma * 10) % 11;
+    return r === 10 ? 0 : r;
+  };
+  return digito(9) === Number(cpf[9]) && digito(10) === Number(cpf[10]);
+}
+
+function nascimentoValido(s: string, agora: number): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCDate() === Number(m[3]) && d.getUTCFullYear() >= 1900 && d.getTime() < agora;
+}
+
+export function rotasCartoes(app: FastifyInstance, ctx: Contexto, gateway: GatewayDemo): void {
+  const { db, config } = ctx;
+  const cartoes = db.prepare<[number], { id: number; ultimos4: string; bandeira: string }>(
+    'SELECT id, ultimos4, bandeira FROM cartao WHERE cliente_id = ? AND excluido = 0 ORDER BY id',
+  );
+  const excluir = db.prepare('UPDATE cartao SET excluido = 1 WHERE id = ? AND cliente_id = ? AND excluido = 0');
+  const mesmo = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM cartao WHERE cliente_id = ? AND impressao = ? AND excluido = 0',
+  );
+  const quantos = db.prepare<[number], { n: number }>(
+    'SELECT count(*) AS n FROM cartao WHERE cliente_id = ? AND excluido = 0',
+  );
+  const inserir = db.prepare(
+    'INSERT INTO cartao (cliente_id, bandeira, ultimos4, titular, mes, ano, token, impressao) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  app.get('/api/Inicio/BuscarCartoes/:empresa/:nova', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    if (!c) return json(reply, { PagSeguroSessaoId: null, cartoes: [] });
+    return json(reply, {
+      PagSeguroSessaoId: param(req, 'nova') === 'true' ? gateway.criarSessao(c.id) : null,
+      cartoes: cartoes.all(c.id).map((k) => ({ id: k.id, numero: `**** **** **** ${k.ultimos4}`, band: k.bandeira })),
+    });
+  });
+
+  app.get('/api/Inicio/ExcluirCartao/:id', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    if (!c) return json(reply, 0);
+    return json(reply, excluir.run(paramId(req, 'id'), c.id).changes === 1 ? 1 : 0);
+  });
+
+  app.post('/api/Inicio/CadastrarCartao', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    if (!c) return json(reply, 0);
+    const numero = (campo(req, 'numero') ?? '').replace(/[\s.-]/g, '');
+    const bandeiraDita = texto(req, 'bandeira').toLowerCase();
+    const sessao = texto(req, 'sessaoID');
+    const nome = texto(req, 'nome').replace(/\s+/g, ' ');
+    const cvv = texto(req, 'cvv');
+    const mesTexto = texto(req, 'mesVencimento');
+    const anoTexto = texto(req, 'anoVencimento');
+    const cpf = texto(req, 'cpf').replace(/\D/g, '');
+    const nascimento = texto(req, 'nascimento');
+    const agora = config.agora();
+    const hoje = new Date(agora);
+    const mes = /^\d{1,2}$/.test(mesTexto) ? Number(mesTexto) : 0;
+    const ano = /^20\d{2}$/.test(anoTexto) ? Number(anoTexto) : 0;
+    const bandeira = bandeiraPorBin(numero);
+    const valido =
+      luhnValido(numero) &&
+      bandeira !== null &&
+      (bandeiraDita === '' || bandeiraDita === bandeira) &&
+      gateway.sessaoValida(sessao, c.id) &&
+      nome.length >= 2 &&
+      nome.length <= 60 &&
+      /^[\p{L} .'-]+$/u.test(nome) &&
+      (bandeira === 'amex' ? /^\d{4}$/ : /^\d{3}$/).test(cvv) &&
+      mes >= 1 &&
+      mes <= 12 &&
+      (ano > hoje.getUTCFullYear() || (ano === hoje.getUTCFullYear() && mes >= hoje.getUTCMonth() + 1)) &&
+      cpfValido(cpf) &&
+      nascimentoValido(nascimento, agora);
+    if (!valido || quantos.get(c.id)!.n >= MAX_CARTOES) return json(reply, 0);
+    const impressao = createHmac('sha256', ctx.segredo).update(`cartao:${numero}`).digest('hex');
+    if (mesmo.get(c.id, impressao)) return json(reply, 2);
+    inserir.run(c.id, bandeira, numero.slice(-4), nome.toUpperCase(), mes, ano, gateway.tokenizar(), impressao);
+    return json(reply, 1);
+  });
+}

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type AppTeste, credenciais, criarAppTeste, formulario } from '../teste-apoio';
+
+let t: AppTeste;
+beforeEach(async () => {
+  t = await criarAppTeste();
+});
+afterEach(() => t.fechar());
+
+const contar = (tabela: string) => (t.db.prepare(`SELECT count(*) AS n FROM ${tabela}`).get() as { n: number }).n;
+const confirmar = (campos: Record<string, string | number>, login = 'demo') =>
+  t.post(
+    '/ConfirmarCarrinho',
+    {
+      Localizacao: '',
+      PagSeguroHash: '',
+      PagSeguroSessID: '',
+      Entrega: 1,
+      FormaDePagamento: 1,
+      troco: '',
+      entregaProgamada: '',
+      ...campos,
+    },
+    login,
+  );
+const ultimoPedido = () =>
+  t.db.prepare('SELECT * FROM pedido ORDER BY id DESC LIMIT 1').get() as Record<string, number | string | null>;
+
+/** Opens a card payment context and gets the device's sender hash, as the app and the gateway library do. */
+async function contextoCartao(empresa = 2) {
+  const sessao = (await t.get(`/BuscarCartoes/${empresa}/true`, 'demo')).json().PagSeguroSessaoId as string;
+  const hash = (await t.app.inject(`/gateway-demo/hash/${sessao}`)).json().senderHash as string;
+  return { PagSeguroSessID: sessao, PagSeguroHash: hash };
+}
+
+describe('POST /ConfirmarCarrinho', () => {
+  it('places the order priced from the database and empties the basket', async () => {
+    expect((await confirmar({ CodCarrinho: 1, troco: '150', Localizacao: '-22.9,-47.06' })).json()).toBe(1);
+    const p = ultimoPedido();
+    // subtotal 105,20 reaches the threshold of 60 in a neighbourhood that allows it: free delivery
+    expect(p).toMatchObject({
+      cliente_id: 1,
+      empresa_id: 1,
+      processo: 1,
+      subtotal: 105.2,
+      entrega: 0,
+      taxa_cartao: 0,
+      valor_cupom: 0,
+      total: 105.2,
+      troco: 150,
+      localizacao: '-22.9,-47.06',
+      observacao: 'Rua das Palmeiras, 120, Centro, Vale Verde - Casa azul',
+    });
+    expect((await t.get('/MeuCarrinho/1', 'demo')).body).toBe('null');
+    const lista = (await t.get('/MeusPedidos/1/1', 'demo')).json();
+    expect(lista.resultados[0]).toMatchObject({ id: p.id, processo: 1, empresa: 'Cantina da Nona', total: 105.2 });
+  });
+
+  it('never takes amounts from the request', async () => {
+    await confirmar({ CodCarrinho: 1, total: 1, subtotal: 1, entrega: 0, valor: 0.01 });
+    expect(ultimoPedido().total).toBe(105.2);
+  });
+
+  it('prices card fee, neighbourhood fee and coupon with the shared totals', async () => {
+    await t.post('/ResgatarCupom/', { texto: 'CINCOREAIS', empresa: 1 }, 'demo');
+    t.db.prepare('DELETE FROM carrinho_item WHERE carrinho_id = 1 AND produto_id = 104').run();
+    // subtotal 45,40 to the extra address in Jardim das Flores (fee 6), card on delivery (5 %), coupon of 5
+    expect((await confirmar({ CodCarrinho: 1, Endereco: 1, FormaDePagamento: 2, IDCupom: 2 })).json()).toBe(1);
+    expect(ultimoPedido()).toMatchObject({
+      subtotal: 45.4,
+      entrega: 6,
+      taxa_cartao: 2.27,
+      valor_cupom: 5,
+      total: 48.67,
+    });
+    // the coupon is used: it is not listed again and a second use is refused
+    expect((await t.post('/ResgatarCupom/', { texto: 'CINCOREAIS', empresa: 1 }, 'demo')).json()).toEqual([
+      { id: 5, valor: 20, porcentagem: true },
+    ]);
+  });
+
+  it('pick-up and eating in send no delivery fee and no minimum', async () => {
+    t.db.prepare('UPDATE empresa SET valor_minimo = 500 WHERE id = 1').run();
+    expect((await confirmar({ CodCarrinho: 1, Entrega: 2 })).json()).toBe(1);
+    expect(ultimoPedido()).toMatchObject({ entrega: 0, observacao: 'Eu vou pegar', modo_entrega: 2 });
+  });
+
+  it.each([
+    ['a visitor', 0, { CodCarrinho: 1 }, null],
+    ["another customer's basket", 0, { CodCarrinho: 3 }],
+    ['an unknown basket', 0, { CodCarrinho: 999 }],
+    ['no delivery mode', 0, { CodCarrinho: 1, Entrega: '' }],
+    ['an unknown payment form', 0, { CodCarrinho: 1, FormaDePagamento: 7 }],
+    ["another customer's address", 0, { CodCarrinho: 1, Endereco: 4 }],
+    ['a neighbourhood without a fee', 6, { CodCarrinho: 1, Endereco: 2 }],
+    ['a city not served', 7, { CodCarrinho: 1, Endereco: 3 }],
+    ['an expired coupon', 8, { CodCarrinho: 1, IDCupom: 4 }],
+    ['a coupon never redeemed', 8, { CodCarrinho: 1, IDCupom: 3 }],
+    ['a coupon of another establishment', 8, { CodCarrinho: 1, IDCupom: 6 }],
+    ['online card without card', 9, { CodCarrinho: 2, FormaDePagamento: 3 }],
+    ['online card without a gateway context', 9, { CodCarrinho: 2, FormaDePagamento: 3, CartaoID: 1 }],
+    ['a payment form the establishment does not offer', 4, { CodCarrinho: 2, FormaDePagamento: 2 }],
+  ])('%s answers %i and places nothing', async (_caso, codigo, campos, login: string | null = 'demo') => {
+    t.db.prepare('UPDATE empresa SET aceita_cartao = 0 WHERE id = 2').run();
+    const antes = contar('pedido');
+    expect((await confirmar(campos as Record<string, string | number>, login as string)).json()).toBe(codigo);
+    expect(contar('pedido')).toBe(antes);
+  });
+
+  it('answers 2 for a closed establishment, 3 below the minimum, 5 for a delivery mode not offered', async () => {
+    t.db.prepare('UPDATE empresa SET valor_minimo = 500 WHERE id = 1').run();
+    expect((await confirmar({ CodCarrinho: 1 })).json()).toBe(3);
+    expect((await confirmar({ CodCarrinho: 2, Entrega: 3 })).json()).toBe(5);
+    t.db.prepare("UPDATE empresa SET modo_abertura = 'fechado' WHERE id = 1").run();
+    expect((await confirmar({ CodCarrinho: 1 })).json()).toBe(2);
+    expect(contar('pedido')).toBe(8);
+  });
+
+  it('charges a registered card through the gateway, and answers 9 when it is declined', async () => {
+    const ctx = await contextoCartao();
+    expect((await confirmar({ CodCarrinho: 2, FormaDePagamento: 3, CartaoID: 1, ...ctx })).json()).toBe(1);
+    expect(ultimoPedido()).toMatchObject({ cartao_id: 1, pagamento_status: 1, taxa_cartao: 2, total: 56 + 6 + 2 });
+    const itens = (await t.get(`/ItensPedido/${ultimoPedido().id}`, 'demo')).json();
+    expect(itens.statusPagamento).toEqual({ mensagem: 'Pagamento aprovado', status: 1 });
+
+    // a forged sender hash, and a card the gateway declines
+    await t.post('/InserirNoCarrinho', { produto: 208, quant: 3, segSabor: '', observacoes: '' }, 'demo');
+    const cesta = (await t.get('/MeuCarrinho/2', 'demo')).json().id;
+    const outro = await contextoCartao();
+    expect(
+      (await confirmar({ CodCarrinho: cesta, FormaDePagamento: 3, CartaoID: 1, ...outro, PagSeguroHash: 'x' })).json(),
+    ).toBe(9);
+    t.db.prepare("UPDATE cartao SET ultimos4 = '0002' WHERE id = 1").run();
+    expect((await confirmar({ CodCarrinho: cesta, FormaDePagamento: 3, CartaoID: 1, ...outro })).json()).toBe(9);
+    expect((await t.get('/MeuCarrinho/2', 'demo')).json().id).toBe(cesta);
+  });
+
+  it('a total of 0 needs no card even with online card payment', async () => {
+    await t.post('/ResgatarCupom/', { texto: 'NATAL30', empresa: 1 }, 'demo');
+    t.db.prepare('DELETE FROM carrinho_item WHERE carrinho_id = 1 AND produto_id = 104').run();
+    t.db.prepare('UPDATE carrinho_item SET qtd = 1 WHERE carrinho_id = 1').run();
+    t.db.prepare('UPDATE produto SET valor = 10 WHERE id = 101').run();
+    t.db.prepare('UPDATE empresa SET valor_minimo = 0 WHERE id = 1').run();
+    // 10 + 2 + 2,5 + 2 = 16,50 + 4 delivery, card fee 5 % = 0,825; coupon 30 covers it all
+    expect((await confirmar({ CodCarrinho: 1, FormaDePagamento: 3, IDCupom: 3 })).json()).toBe(1);
+    expect(ultimoPedido()).toMatchObject({ total: 0, pagamento_status: null, cartao_id: null });
+  });
+
+  it('is idempotent: confirming a placed basket again answers 1 and makes no second order', async () => {
+    expect((await confirmar({ CodCarrinho: 1 })).json()).toBe(1);
+    const depois = contar('pedido');
+    expect((await confirmar({ CodCarrinho: 1 })).json()).toBe(1);
+    expect((await confirmar({ CodCarrinho: 1, FormaDePagamento: 4 })).json()).toBe(1);
+    expect(contar('pedido')).toBe(depois);
+    // but never for another customer's placed basket
+    expect((await confirmar({ CodCarrinho: 1 }, 'demo2')).json()).toBe(0);
+  });
+
+  it('two concurrent confirms of one basket make exactly one order', async () => {
+    const pedido = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/Inicio/ConfirmarCarrinho',
+        headers: { authorization: credenciais('demo'), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: formulario({ CodCarrinho: 1, Entrega: 1, FormaDePagamento: 1 }),
+      });
+    const antes = contar('pedido');
+    const itensAntes = contar('pedido_item');
+    const respostas = await Promise.all([pedido(), pedido(), pedido(), pedido()]);
+    expect(respostas.map((r) => r.json())).toEqual([1, 1, 1, 1]);
+    expect(contar('pedido')).toBe(antes + 1);
+    expect(contar('pedido_item')).toBe(itensAntes + 2);
+  });
+});
+
+describe('orders list and items', () => {
+  it('pages the orders five at a time, newest first, with every field the list shows', async () => {
+    const p1 = (await t.get('/MeusPedidos/1/1', 'demo')).json();
+    expect(p1.paginas).toBe(2);
+    expect(p1.nome).toBe('Ana Souza');
+    expect(p1.resultados.map((p: { id: number }) => p.id)).toEqual([7, 6, 5, 4, 3]);
+    expect(p1.resultados.map((p: { processo: number }) => p.processo)).toEqual([1, 2, 3, 3, 9]);
+    const recusado = p1.resultados[4];
+    expect(recusado.msgReportar).toMatch(/recusado/);
+    expect(p1.resultados[3].observacao).toBe('Eu vou pegar');
+    expect(p1.resultados[1].dataProgramada).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(p1.resultados[0]).toMatchObject({
+      data: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/),
+      pagamentoCartao: null,
+    });
+    const p2 = (await t.get('/MeusPedidos/2/1', 'demo')).json();
+    expect(p2.resultados.map((p: { id: number }) => p.id)).toEqual([2, 1]);
+    expect(p2.resultados[0].pagamentoCartao).toEqual({ mensagem: 'Pagamento aprovado', status: 1 });
+    expect((await t.get('/MeusPedidos/3/1', 'demo')).json().resultados).toEqual([]);
+    expect((await t.get('/MeusPedidos/1/1', 'antigo')).json()).toEqual({
+      resultados: [],
+      paginas: 0,
+      nome: 'Diego Alves',
+    });
+  });
+
+  it("ItensPedido gives the order's lines, two flavours included; another's order is null", async () => {
+    const r = (await t.get('/ItensPedido/2', 'demo')).json();
+    expect(r.items).toEqual([
+      {
+        nome_produto: 'Calabresa',
+        receita_produto: 'Calabresa fatiada e cebola',
+        nome_seg_sabor: 'Portuguesa',
+        rec_seg_sabor: 'Presunto, ovos, cebola, ervilha e mussarela',
+        complementos: 'Cheddar',
+        observacoes: '',
+        qtd: 1,
+        valor: 60,
+      },
+    ]);
+    expect((await t.get('/ItensPedido/8', 'demo')).body).toBe('null');
+    expect((await t.get('/ItensPedido/2')).body).toBe('null');
+  });
+});
