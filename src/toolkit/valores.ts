@@ -2,19 +2,21 @@
 // and the small list utilities (`array`). Pure: no DOM, no state.
 
 const ESPECIAIS = /[&"'<>]/;
+const ESPECIAIS_G = /[&"'<>]/g;
+const ENTIDADES: Record<string, string> = { '&': '&amp;', '"': '&quot;', "'": '&#39;', '<': '&lt;', '>': '&gt;' };
+const entidade = (c: string) => ENTIDADES[c];
 
-/** Escapes a value for markup; null and absent give the empty text. */
+/**
+ * Escapes a value for markup; null and absent give the empty text. One pass
+ * replaces each of & " ' < > by its entity, so no entity is escaped twice.
+ */
 export function clearHTML(valor: unknown): string {
   if (valor === null || valor === undefined) return '';
+  // numbers and flags hold nothing to escape
+  if (typeof valor === 'number' || typeof valor === 'boolean') return String(valor);
   const t = typeof valor === 'string' ? valor : String(valor);
-  // most values (numbers, names) hold nothing to escape
   if (!ESPECIAIS.test(t)) return t;
-  return t
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  return t.replace(ESPECIAIS_G, entidade);
 }
 
 /** Lower-case name of a value's kind: "string", "array", "object", "htmldivelement", ... */

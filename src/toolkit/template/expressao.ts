@@ -106,8 +106,12 @@ export function membro(obj: unknown, chave: unknown): unknown {
   const tipo = typeof obj;
   if (tipo !== 'object' && tipo !== 'string') return undefined;
   const k = typeof chave === 'number' ? chave : String(chave);
-  // own fields only: nothing of the language's own objects is reachable
-  return temProprio.call(obj, k) ? (obj as Record<string | number, unknown>)[k] : undefined;
+  const v = (obj as Record<string | number, unknown>)[k];
+  if (v === undefined) return undefined;
+  // data holds no functions: a function or "__proto__" comes from the language's own objects,
+  // which stay out of reach (own fields only)
+  if (typeof v === 'function' || k === '__proto__') return temProprio.call(obj, k) ? v : undefined;
+  return v;
 }
 
 export function verdadeiro(v: unknown): boolean {
@@ -351,11 +355,17 @@ class Leitor {
     const args = this.argumentos();
     if (caminho !== null && chamavel(caminho)) {
       const nome = caminho;
-      return (e) => {
-        const f = funcaoTemplate(nome);
+      let f: ((...a: unknown[]) => unknown) | undefined;
+      const obter = () => {
+        f ??= funcaoTemplate(nome);
         if (!f) throw new ErroTemplate(`função não disponível: ${nome}`);
-        return f(...args.map((x) => x(e)));
+        return f;
       };
+      if (args.length === 1) {
+        const [x] = args;
+        return (e) => obter()(x(e));
+      }
+      return (e) => obter()(...args.map((x) => x(e)));
     }
     if (metodo === 'toLowerCase' && args.length === 0) {
       return (e) => {

@@ -42,6 +42,7 @@ interface Bloco {
   lista?: Avaliar;
 }
 
+/** One render of a list of parts, as a balanced tree of joins (faster than a loop over an array). */
 function juntar(partes: Render[]): Render {
   if (partes.length === 0) return () => '';
   if (partes.length === 1) return partes[0];
@@ -49,11 +50,14 @@ function juntar(partes: Render[]): Render {
     const [a, b] = partes;
     return (e) => a(e) + b(e);
   }
-  return (e) => {
-    let s = '';
-    for (let i = 0; i < partes.length; i++) s += partes[i](e);
-    return s;
-  };
+  if (partes.length === 3) {
+    const [a, b, c] = partes;
+    return (e) => a(e) + b(e) + c(e);
+  }
+  const meio = partes.length >> 1;
+  const a = juntar(partes.slice(0, meio));
+  const b = juntar(partes.slice(meio));
+  return (e) => a(e) + b(e);
 }
 
 function literal(t: string): Render {
