@@ -161,6 +161,43 @@ test.describe('manual login', () => {
   });
 });
 
+test.describe('a stored login that cannot be used', () => {
+  test('refused by the server: log-off, the dialog, then the form', async ({ page, servidor }) => {
+    await page.goto('/login.html');
+    await esperarFormulario(page);
+    await entrar(page, 'joao', 'demo123');
+    await expect(page).toHaveURL(/pagina-inicial\.html$/);
+    // the account's login changed on the server since
+    servidor.db.prepare("UPDATE cliente SET login = 'joao.pereira' WHERE login = 'joao'").run();
+    await page.goto('/login.html');
+    const dialogo = page.locator('.alert-container');
+    await expect(dialogo.locator('.alert-container-texto')).toHaveText(
+      'Credenciais inválidas, por favor, realize o login novamente.',
+    );
+    await expect(page.locator('#form-login')).toBeHidden();
+    await dialogo.getByRole('button', { name: 'Ok' }).click();
+    await esperarFormulario(page);
+    await expect(dialogo).toHaveCount(0);
+    expect((await armazenamentoSimples(page)).ESTA_LOGADO).toBeUndefined();
+    // the next start no longer tries
+    await page.goto('/login.html');
+    await esperarFormulario(page);
+  });
+
+  test('no answer from the server: the form with the no-connection notice', async ({ page }) => {
+    await page.goto('/login.html');
+    await esperarFormulario(page);
+    await entrar(page, 'fernanda', 'demo123');
+    await expect(page).toHaveURL(/pagina-inicial\.html$/);
+    await page.route('**/api/Inicio/RealizarLogin', (r) => r.abort('connectionrefused'));
+    await page.goto('/login.html');
+    await esperarFormulario(page);
+    await expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor');
+    // the stored login stays for a later start
+    expect((await armazenamentoSimples(page)).ESTA_LOGADO).toBe('true');
+  });
+});
+
 test.describe('other ways in', () => {
   test('a visitor without a city chooses one; with a city goes home', async ({ page }) => {
     await page.goto('/login.html');
