@@ -191,3 +191,55 @@ test('a search within a set matches descendants whose ancestors lie outside it',
   });
   expect(n).toEqual([5, 5]);
 });
+
+test('fragments are read afresh each time and build escaped elements; a missing file calls the failure', async ({
+  page,
+}) => {
+  await abrir(page);
+  let leituras = 0;
+  await page.route('**/fragments/toolkit-cupom.html', (rota) => {
+    leituras++;
+    return rota.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the fragment placeholders are the point
+      body: '<div class="cupom" data-id="${ID}" onclick="tocarItem(\'${ID}\')">\r\n<b>${NOME}</b> <span>${DESCONTO}</span></div>',
+    });
+  });
+  const avisos: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') avisos.push(m.text());
+  });
+  const resultado = await page.evaluate(
+    (xss) =>
+      new Promise<string[]>((fim) => {
+        type Construtor = { create(d: Record<string, unknown>): { nodes: HTMLElement[] } };
+        const ler = window.__toolkit.getFragment as (a: string, ok: (c: Construtor) => void, f?: () => void) => void;
+        ler('toolkit-cupom.html', (c) => {
+          ler('toolkit-cupom.html', () => {
+            const el = c.create({ ID: xss, NOME: xss }).nodes[0];
+            document.body.appendChild(el);
+            el.click();
+            ler(
+              'nao-existe.html',
+              () => fim(['sucesso inesperado']),
+              () =>
+                fim([
+                  el.querySelector('b')!.textContent!,
+                  el.querySelector('span')!.textContent!,
+                  String(el.querySelectorAll('img').length),
+                ]),
+            );
+          });
+        });
+      }),
+    "');window.__xss=1;//<img src=x onerror=window.__xss=2>",
+  );
+  expect(resultado).toEqual(["');window.__xss=1;//<img src=x onerror=window.__xss=2>", '', '0']);
+  expect(leituras).toBe(2);
+  expect(avisos).toContain('FileSystem Error');
+  expect(await page.evaluate(() => window.__registro.eventos)).toEqual([
+    ['tocarItem', "');window.__xss=1;//<img src=x onerror=window.__xss=2>"],
+  ]);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+});

@@ -4,6 +4,7 @@ import { iniciarTela } from '../../core/iniciar-tela';
 import {
   Alert,
   fecharTopo,
+  getFragment,
   Jinterator,
   loadingIcon,
   modal,
@@ -28,7 +29,17 @@ declare global {
 
 const registro: RegistroToolkit = { eventos: [] };
 window.__registro = registro;
-window.__toolkit = { Alert, TopAlert, modal, loadingIcon, NotificacaoInterna, Jinterator, fecharTopo, query };
+window.__toolkit = {
+  Alert,
+  TopAlert,
+  modal,
+  loadingIcon,
+  NotificacaoInterna,
+  Jinterator,
+  fecharTopo,
+  getFragment,
+  query,
+};
 
 iniciarTela({
   pagina: 'toolkit-dialogos',
