@@ -343,3 +343,26 @@ test.describe('a server that cannot be used', () => {
     });
   }
 });
+
+for (const [nome, token] of [
+  ['gives no token', ''],
+  ['fails', { erro: 'serviço de notificações indisponível' }],
+] as const) {
+  test.describe(`a push service that ${nome}`, () => {
+    test.use({ roteiroEmulado: { token } });
+
+    test('does not keep the customer out', async ({ page, modo }) => {
+      test.skip(modo !== 'emulado', 'the push token exists only in the phone shell');
+      const corpos: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/RealizarLogin')) corpos.push(r.postData() ?? '');
+      });
+      await page.goto('/login.html');
+      await esperarFormulario(page);
+      await entrar(page, 'ricardo', 'demo123');
+      await expect(page).toHaveURL(/pagina-inicial\.html$/);
+      expect(corpos).toEqual(['login=ricardo&senha=demo123&firebase=']);
+      expect((await armazenamentoSimples(page)).FIREBASE_GEROU_TOKEN).toBeUndefined();
+    });
+  });
+}
