@@ -31,7 +31,7 @@ type Raiz = Element | Document | DocumentFragment;
 export function buscar(raizes: readonly unknown[], seletor: string): Element[] {
   if (!isValidSelector(seletor)) {
     // one line per searched element, as each search reports on its own
-    for (let i = 0; i < Math.max(1, raizes.length); i++) avisarSeletorInvalido(seletor);
+    for (let i = 0; i < raizes.length; i++) avisarSeletorInvalido(seletor);
     return [];
   }
   if (raizes.length === 1) {

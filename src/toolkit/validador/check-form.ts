@@ -1,3 +1,4 @@
+import '../../styles/formularios.css';
 import { type Alvo, type Conjunto, conjuntoDe } from '../conjunto/conjunto';
 import { adicionarClasse } from '../conjunto/grupos/classes';
 import { definirTextoVisivel, lerTextoVisivel } from '../conjunto/texto-visivel';
