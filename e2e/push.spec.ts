@@ -152,6 +152,7 @@ test.describe('notification permission', () => {
 test.describe('a granted permission', () => {
   test('is not asked for again', async ({ page }) => {
     await abrirCidade(page);
+    await page.evaluate(() => window.__emulado?.limparRegistro());
     await page.reload();
     await expect.poll(() => registroEmulado(page)).toContainEqual({ tipo: 'pronto' });
     expect((await registroEmulado(page)).some((r) => r.tipo === 'pedirPermissaoPush')).toBe(false);
