@@ -14,6 +14,7 @@ import {
   TopAlert,
   teclaDesabilitada,
 } from '../index';
+import { checkForm } from '../validador/check-form';
 import './toolkit-dialogos.css';
 
 interface RegistroToolkit {
@@ -48,6 +49,18 @@ iniciarTela({
       aoListar: (r) => registro.eventos.push(['aoListar', r]),
       aoFalhar: () => registro.eventos.push(['aoFalhar']),
       tocarItem: (id) => registro.eventos.push(['tocarItem', id]),
+    });
+    new checkForm({
+      form: '#form-teste',
+      classDialog: 'formulario-aviso',
+      inputs: {
+        nome: { obrigatorio: {} },
+        telefone: { obrigatorio: {}, validavel: [{ padrao: /^\(?\d{2}\)?\s?\d{4,5}-?\d{4}$/ }] },
+      },
+      submeter: (_f, ev) => {
+        ev.preventDefault();
+        registro.eventos.push(['submeter', query('#form-teste').form.getData()]);
+      },
     });
     query('#abrir-alert').event.add('click', () => {
       new Alert('Seu pedido foi enviado ao restaurante.\nAcompanhe o status em Meus Pedidos.', null, () =>
