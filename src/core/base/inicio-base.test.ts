@@ -119,8 +119,8 @@ describe('browser-mode page bookkeeping', () => {
   });
 
   it('reads the previous page name and stores the current one', () => {
-    expect(anotarPaginaAtual('/login.html')).toBeNull();
-    expect(anotarPaginaAtual('/pagina-inicial.html')).toBe('login');
+    expect(anotarPaginaAtual('login')).toBeNull();
+    expect(anotarPaginaAtual('pagina-inicial')).toBe('login');
     expect(NAVEGADOR_PAGINA_ANTERIOR).toBe('login');
     expect(lerChave(CHAVES.NAVEGADOR_PAGINA_ANTERIOR)).toBe('pagina-inicial');
   });
@@ -181,6 +181,6 @@ describe('shared start steps', () => {
     gravarChave(CHAVES.NAVEGADOR_PAGINA_ANTERIOR, 'login');
     for (const passo of etapasRegistradas('configuracao')) passo(ctx);
     expect(NAVEGADOR_PAGINA_ANTERIOR).toBe('login');
-    expect(lerChave(CHAVES.NAVEGADOR_PAGINA_ANTERIOR)).toBe(nomeDaPagina(location.pathname));
+    expect(lerChave(CHAVES.NAVEGADOR_PAGINA_ANTERIOR)).toBe(nomeDaPagina(location.pathname) || 'login');
   });
 });

@@ -9,9 +9,10 @@ import { anotarPaginaAtual, aplicarRegraTelaLarga, nomeDaPagina } from './pagina
 
 registrarPasso('configuracao', (ctx) => {
   if (!ctx.plataforma.noApp) {
-    const pagina = nomeDaPagina(location.pathname);
-    anotarPaginaAtual(location.pathname);
-    aplicarRegraTelaLarga(pagina || ctx.pagina);
+    // the address names the page; a screen served at a folder address goes by the name it gave
+    const pagina = nomeDaPagina(location.pathname) || ctx.pagina;
+    anotarPaginaAtual(pagina);
+    aplicarRegraTelaLarga(pagina);
   }
   instalarGanchoErros();
 });

@@ -11,11 +11,11 @@ export function nomeDaPagina(caminho: string): string {
   return ponto > 0 ? ultimo.slice(0, ponto) : ultimo;
 }
 
-/** Reads the previous page name into NAVEGADOR_PAGINA_ANTERIOR and stores this screen's in its place. */
-export function anotarPaginaAtual(caminho: string): string | null {
+/** Reads the previous page name into NAVEGADOR_PAGINA_ANTERIOR and stores this screen's (a page name) in its place. */
+export function anotarPaginaAtual(pagina: string): string | null {
   const anterior = lerChave(CHAVES.NAVEGADOR_PAGINA_ANTERIOR);
   definirPaginaAnterior(anterior);
-  gravarChave(CHAVES.NAVEGADOR_PAGINA_ANTERIOR, nomeDaPagina(caminho));
+  gravarChave(CHAVES.NAVEGADOR_PAGINA_ANTERIOR, pagina);
   return anterior;
 }
 

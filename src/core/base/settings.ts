@@ -4,10 +4,11 @@
  * the test build) the server root defaults to the page's own origin.
  */
 
-const env = import.meta.env;
+// outside a build (benchmarks and scripts under plain Node) there is no env and no build flag
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 /** True in the phone shell, false in browser mode. */
-export const NO_APP: boolean = __COMIVO_NO_APP__;
+export const NO_APP: boolean = typeof __COMIVO_NO_APP__ === 'boolean' ? __COMIVO_NO_APP__ : false;
 
 function origemDaPagina(): string {
   const loc = globalThis.location;
