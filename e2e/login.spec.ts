@@ -198,6 +198,33 @@ test.describe('a stored login that cannot be used', () => {
   });
 });
 
+test.describe('credentials left by an earlier version', () => {
+  const antigas = (valor: string) => (page: import('@playwright/test').Page) =>
+    page.addInitScript((v) => {
+      if (!sessionStorage.getItem('antigas')) {
+        sessionStorage.setItem('antigas', '1');
+        localStorage.setItem('ESTA_LOGADO', 'true');
+        localStorage.setItem('USUARIO_CRED', v);
+      }
+    }, valor);
+
+  test('a record in plain storage is moved out of it and logs in', async ({ page }) => {
+    await antigas('{login:"paulo",senha:"demo123",firebase:null}')(page);
+    await page.goto('/login.html');
+    await expect(page).toHaveURL(/pagina-inicial\.html$/);
+    const simples = await armazenamentoSimples(page);
+    expect(simples.USUARIO_CRED).toBeUndefined();
+    for (const v of Object.values(simples)) expect(v).not.toContain('demo123');
+  });
+
+  test('a value that does not decode is dropped: the form, never a loop', async ({ page }) => {
+    await antigas('%%% não é um valor')(page);
+    await page.goto('/login.html');
+    await esperarFormulario(page);
+    expect((await armazenamentoSimples(page)).USUARIO_CRED).toBeUndefined();
+  });
+});
+
 test.describe('other ways in', () => {
   test('a visitor without a city chooses one; with a city goes home', async ({ page }) => {
     await page.goto('/login.html');
