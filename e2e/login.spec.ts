@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, registroEmulado, test } from './fixtures';
 import {
   armazenamentoSimples,
@@ -199,7 +200,7 @@ test.describe('a stored login that cannot be used', () => {
 });
 
 test.describe('credentials left by an earlier version', () => {
-  const antigas = (valor: string) => (page: import('@playwright/test').Page) =>
+  const antigas = (valor: string) => (page: Page) =>
     page.addInitScript((v) => {
       if (!sessionStorage.getItem('antigas')) {
         sessionStorage.setItem('antigas', '1');
