@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Plataforma } from '../../platform';
 import { CORPO_GRANDE, iniciarServidorTeste, type ServidorTeste } from './servidor-teste';
 import {
   criarTransporte,
   definirTransporte,
+  type EnviarSimples,
   type FalhaPedido,
   type OpcoesTransporte,
   type PedidoServidor,
@@ -223,5 +224,49 @@ describe('shorthands', () => {
     expect(pedidos[0].destino).toMatch(/\/api\/Inicio\/VersaoApp\/3$/);
     expect(pedidos[1]).toMatchObject({ metodo: 'POST', retorno: 'JSON', params: { login: 'ana' } });
     expect(pedidos[1].destino).toMatch(/\/api\/Inicio\/RealizarLogin$/);
+  });
+});
+
+describe('browser-mode timing with the real settings', () => {
+  it('a first request that times out at 35000 ms holds the second until 120 ms after it', async () => {
+    vi.useFakeTimers();
+    try {
+      const saidas: Array<{ url: string; tempoLimite: number; em: number }> = [];
+      const enviarSimples: EnviarSimples = (p, fim) => {
+        saidas.push({ url: p.url, tempoLimite: p.tempoLimite, em: Date.now() });
+        // the first never answers: only its timeout ends it
+        if (p.url.endsWith('/lento'))
+          setTimeout(() => fim({ status: 0, corpo: '', tempoEsgotado: true }), p.tempoLimite);
+        else setTimeout(() => fim({ status: 200, corpo: '1' }), 10);
+      };
+      const t = criarTransporte({
+        plataforma: {} as Plataforma,
+        noApp: false,
+        basesApi: ['http://api'],
+        lerAutorizacao: async () => null,
+        enviarSimples,
+        aoFimDoCarregamento: () => {},
+      });
+      const inicio = Date.now();
+      const erro = vi.fn();
+      const receber = vi.fn();
+      t.send({ destino: 'http://api/lento', retorno: 'JSON', receber: () => {}, erro });
+      t.send({ destino: 'http://api/rapido', retorno: 'JSON', receber });
+      t.liberarCarregamento();
+      await vi.advanceTimersByTimeAsync(35000);
+      expect(erro).toHaveBeenCalledWith({ status: 0, motivo: 'tempo' });
+      expect(saidas).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(119);
+      expect(saidas).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(saidas.map((s) => [s.url, s.tempoLimite, s.em - inicio])).toEqual([
+        ['http://api/lento', 35000, 0],
+        ['http://api/rapido', 35000, 35120],
+      ]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(receber).toHaveBeenCalledWith(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
