@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { caixa, eventos, Toque } from './widgets-toque';
@@ -53,7 +52,6 @@ test.describe('one finger, nested widgets', () => {
     for (let i = 1; i <= 5; i++) await t.enviar('touchMove', [{ id: 0, x: de.x, y: fim.y + i * 10 }]);
     await t.quadro();
     expect((await gap(page).boundingBox())?.height).toBeCloseTo(39.54, 1);
-    mkdirSync('test-results/widgets', { recursive: true });
     await page.screenshot({ path: 'test-results/widgets/pull-meio.png' });
     await t.enviar('touchEnd', []);
     await expect.poll(() => alturaGap(page)).toBe(0);

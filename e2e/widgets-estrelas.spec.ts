@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { caixa, eventos, Toque } from './widgets-toque';
@@ -64,7 +63,6 @@ test('stars by drag: the rating follows the finger along the row, and a vertical
   expect(await acesas(page, 'empresa')).toEqual([1, 2, 3, 4, 5]);
   await t.arrastar({ x: e5.x + 10, y }, { x: e1.x + e1.width * 1.5, y }, { passos: 8, soltar: false });
   expect(await acesas(page, 'empresa')).toEqual([1, 2]);
-  mkdirSync('test-results/widgets', { recursive: true });
   await page.screenshot({ path: 'test-results/widgets/estrelas-arrastando.png' });
   await t.enviar('touchEnd', []);
   // the drag reported each star it passed, and the lift added no tap of its own

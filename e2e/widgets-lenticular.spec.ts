@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { caixa, eventos, Toque } from './widgets-toque';
@@ -145,7 +144,6 @@ test.describe('menu slider bar', () => {
     await t.arrastar({ x: 300, y }, { x: 200, y }, { passos: 5, soltar: false });
     await t.quadro();
     expect(Math.round((await linha()).x)).toBe(-100);
-    mkdirSync('test-results/widgets', { recursive: true });
     await page.screenshot({ path: 'test-results/widgets/menu-arrastando.png' });
     // far to the left: held at the row's end
     await t.arrastar({ x: 200, y }, { x: -900, y }, { passos: 10 });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Toque } from './widgets-toque';
@@ -32,7 +31,6 @@ test('the gap opens under the header; a short pull closes again, a full one relo
   await t.quadro();
   expect(await altura(page)).toBeGreaterThan(40);
   expect(await altura(page)).toBeLessThan(85);
-  mkdirSync('test-results/widgets', { recursive: true });
   await page.screenshot({ path: 'test-results/widgets/pagina-puxando.png' });
   await t.enviar('touchEnd', []);
   await expect.poll(() => altura(page)).toBe(0);

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { caixa, eventos, Toque } from './widgets-toque';
@@ -41,7 +40,6 @@ test.describe('screen slider under a finger', () => {
     // without delay: the strip follows the 234 px less the first 19.5 px move that started the drag
     expect(await borda(page, 2)).toBe(Math.round(390 - 234 + 19.5));
     await expect(page.locator('#banners')).toHaveClass(/arraste-manual/);
-    mkdirSync('test-results/widgets', { recursive: true });
     await page.screenshot({ path: 'test-results/widgets/slider-arrastando.png' });
     await t.enviar('touchEnd', []);
     await expect.poll(() => borda(page, 2)).toBe(0);

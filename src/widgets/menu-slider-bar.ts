@@ -44,6 +44,8 @@ export class MenuSliderBar {
   width = 0;
 
   private idToque: number | null = null;
+  /** Each label's left edge within the row and its width (fractional px), measured by `loadSizes`. */
+  private medidas: { esq: number; larg: number }[] = [];
   private transicaoLinha = '';
   private transicaoFoco = '';
   private focoX = 0;
@@ -99,7 +101,12 @@ export class MenuSliderBar {
   loadSizes(): void {
     if (!this.dom || !this.barra) return;
     let soma = 1;
-    for (const b of this.botoes) soma += b.getBoundingClientRect().width;
+    const linha = this.barra.getBoundingClientRect().left;
+    this.medidas = this.botoes.map((b) => {
+      const r = b.getBoundingClientRect();
+      soma += r.width;
+      return { esq: r.left - linha, larg: r.width };
+    });
     this.width = soma;
     this.barra.style.width = `${soma}px`;
     const arranjo = arranjoMenu(soma, this.dom.clientWidth);
@@ -120,8 +127,9 @@ export class MenuSliderBar {
     const s = this.selec;
     if (!s) return;
     this.transicaoFoco = animado ? '' : INSTANTANEO;
-    this.focoX = s.offsetLeft + this.left;
-    this.focoLargura = s.getBoundingClientRect().width;
+    const m = this.medida(s);
+    this.focoX = m.esq + this.left;
+    this.focoLargura = m.larg;
     this.escritor.pedir();
   }
 
@@ -130,10 +138,11 @@ export class MenuSliderBar {
     const b = this.botoes[indice];
     if (!b || !this.dom) return;
     this.selec = b;
+    const m = this.medida(b);
     const novo = leftParaSelecao({
       podeMover: this.podeMover,
-      offset: b.offsetLeft,
-      largura: b.getBoundingClientRect().width,
+      offset: m.esq,
+      largura: m.larg,
       left: this.left,
       larguraBarra: this.dom.clientWidth,
       larguraLinha: this.width,
@@ -160,6 +169,11 @@ export class MenuSliderBar {
   }
 
   private desabilitado = false;
+
+  private medida(b: HTMLElement): { esq: number; larg: number } {
+    const i = this.botoes.indexOf(b);
+    return this.medidas[i] ?? { esq: b.offsetLeft, larg: b.offsetWidth };
+  }
 
   private escrever(): void {
     if (this.barra) {
@@ -197,7 +211,7 @@ export class MenuSliderBar {
     this.setLeft(limitar(this.left + mov, this.dom.clientWidth - this.width, 0), false);
     if (this.selec) {
       this.transicaoFoco = INSTANTANEO;
-      this.focoX = this.selec.offsetLeft + this.left;
+      this.focoX = this.medida(this.selec).esq + this.left;
       this.escritor.pedir();
     }
   }
