@@ -304,6 +304,19 @@ test.describe('other ways in', () => {
     await expect(painel).toBeHidden();
   });
 
+  test('a failed support list closes the panel, and the next tap asks again', async ({ page }) => {
+    let falhar = true;
+    await page.route('**/api/Inicio/ListarSuportes', (r) => (falhar ? r.abort('connectionrefused') : r.continue()));
+    await page.goto('/login.html');
+    await esperarFormulario(page);
+    await page.getByRole('button', { name: 'Suporte' }).click();
+    await expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor');
+    await expect(page.locator('#modal-cidades')).toBeHidden();
+    falhar = false;
+    await page.getByRole('button', { name: 'Suporte' }).click();
+    await expect(page.locator('#lista-suportes button')).toHaveCount(3);
+  });
+
   test('the credits need ten quick taps on the logo', async ({ page }) => {
     await page.goto('/login.html');
     await esperarFormulario(page);
