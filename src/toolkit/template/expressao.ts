@@ -45,6 +45,8 @@ const OPS = [
   ',',
 ];
 
+const NOME = /^[\p{L}_$][\p{L}\p{N}_$]*/u;
+
 function lexico(fonte: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
@@ -79,7 +81,8 @@ function lexico(fonte: string): Token[] {
       tokens.push({ t: 'txt', v });
       continue;
     }
-    const nome = /^[A-Za-z_$][\w$]*/.exec(fonte.slice(i));
+    // wire fields carry accented letters (empresa_descrição)
+    const nome = NOME.exec(fonte.slice(i));
     if (nome) {
       tokens.push({ t: 'nome', v: nome[0] });
       i += nome[0].length;

@@ -20,6 +20,7 @@ const carrinho = {
   vazio: [],
   nulo: null,
   cupom: '',
+  empresa_descrição: 'Massas & molhos',
 };
 
 describe('template constructs', () => {
@@ -60,6 +61,11 @@ describe('template constructs', () => {
     ['&amp;&amp; of written-out markup is a logical and', '@if(r.loja.aberto &amp;&amp; r.cupom)A@else B@endif', ' B'],
     ['&lt; and &gt; compare', '@if(r.itens.length &gt; 2)muitos@endif', 'muitos'],
     ['|| and !', '@if(!r.cupom || r.nulo)S@endif', 'S'],
+    [
+      'accented field and loop names',
+      '@print{r.empresa_descrição}@for(var índice in r.vazio)@endfor',
+      'Massas &amp; molhos',
+    ],
   ])('%s', (_nome, template, esperado) => {
     expect(preencher(template, carrinho)).toBe(esperado);
   });

@@ -117,7 +117,7 @@ function ate(t: string, de: number, fim: string, oque: string): number {
   return i;
 }
 
-const CABECA_FOR = /^\s*var\s+([A-Za-z_$][\w$]*)\s+in\s+([\s\S]+)$/;
+const CABECA_FOR = /^\s*var\s+([\p{L}_$][\p{L}\p{N}_$]*)\s+in\s+([\s\S]+)$/u;
 
 /** Turns "&lt;", "&gt;" and "&amp;" of written-out markup back into "<", ">" and "&". */
 export function desfazerEntidades(t: string): string {
