@@ -17,30 +17,67 @@ export const MENSAGEM_ERRO_DECODIFICAR = 'Ocorreu um erro ao decodificar o forma
 // ---------------------------------------------------------------------------
 // Writer
 
-const ESCAPES: Record<string, string> = {
-  '\\': '\\\\',
-  '\b': '\\b',
-  '\t': '\\t',
-  '\n': '\\n',
-  '\f': '\\f',
-  '\r': '\\r',
-  "'": "\\'",
-  '"': '\\"',
-};
 const PRECISA_ESCAPE = /[\\\b\t\n\f\r'"]/;
-const TODOS_ESCAPES = /[\\\b\t\n\f\r'"]/g;
-const trocaEscape = (c: string) => ESCAPES[c];
-
 const CONTROLES = /[\b\t\n\f\r]/;
-const BARRA_E_ASPAS = /[\\'"]/g;
+
+/** Every apostrophe of a text with a backslash before it (indexOf runs far faster than a pattern here). */
+function escaparApostrofos(v: string): string {
+  let saida = '';
+  let inicio = 0;
+  let i = v.indexOf("'");
+  while (i >= 0) {
+    saida += `${v.slice(inicio, i)}\\'`;
+    inicio = i + 1;
+    i = v.indexOf("'", inicio);
+  }
+  return saida + v.slice(inicio);
+}
+
+/** The escape of one character, or null when it is written unchanged. */
+function escapeDe(c: number): string | null {
+  switch (c) {
+    case 92:
+      return '\\\\';
+    case 8:
+      return '\\b';
+    case 9:
+      return '\\t';
+    case 10:
+      return '\\n';
+    case 12:
+      return '\\f';
+    case 13:
+      return '\\r';
+    case 39:
+      return "\\'";
+    case 34:
+      return '\\"';
+    default:
+      return null;
+  }
+}
+
+/** Every character of the writer's list replaced by its escape, in one pass. */
+function escaparTudo(v: string): string {
+  let saida = '';
+  let inicio = 0;
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c > 92) continue;
+    const e = escapeDe(c);
+    if (e === null) continue;
+    saida += v.slice(inicio, i) + e;
+    inicio = i + 1;
+  }
+  return saida + v.slice(inicio);
+}
 
 /** A text between double quotes with the writer's escapes; most texts hold nothing to escape. */
 function textoLiteral(v: string): string {
   if (!PRECISA_ESCAPE.test(v)) return `"${v}"`;
-  // backslash, apostrophe and double quote each only take a backslash in front,
-  // which the engine's replace does without a call per match
-  if (!CONTROLES.test(v)) return `"${v.replace(BARRA_E_ASPAS, '\\$&')}"`;
-  return `"${v.replace(TODOS_ESCAPES, trocaEscape)}"`;
+  // the commonest case in the app's texts: apostrophes only ("d'água")
+  if (v.indexOf('\\') < 0 && v.indexOf('"') < 0 && !CONTROLES.test(v)) return `"${escaparApostrofos(v)}"`;
+  return `"${escaparTudo(v)}"`;
 }
 
 /** A key the reader takes back unquoted: a bare name or a whole number written plainly. */
