@@ -41,7 +41,8 @@ export function setCidadeUsuario(id: string | number): void {
   const p = plataforma();
   if (p.noApp) {
     const atual = getCidadeUsuario();
-    if (atual !== '0') p.push.desinscrever(topicoCidade(atual)).catch(registrarFalhaTopico);
+    // an old city name was never a topic of its own
+    if (atual !== '0' && /^\d+$/.test(atual)) p.push.desinscrever(topicoCidade(atual)).catch(registrarFalhaTopico);
     p.push.inscrever(topicoCidade(id)).catch(registrarFalhaTopico);
   }
   gravarChave(CHAVES.CIDADE, String(id));
