@@ -191,3 +191,17 @@ describe('getData', () => {
     expect(query('form').form.input('extras').size()).toBe(3);
   });
 });
+
+describe('ready', () => {
+  it('in browser mode runs each time the page is shown, and at once when asked after the first showing', async () => {
+    const vezes: string[] = [];
+    query.ready(() => vezes.push('antes'));
+    window.dispatchEvent(new Event('pageshow'));
+    expect(vezes).toEqual(['antes']);
+    query.ready(() => vezes.push('depois'));
+    await Promise.resolve();
+    expect(vezes).toEqual(['antes', 'depois']);
+    window.dispatchEvent(new Event('pageshow'));
+    expect(vezes).toEqual(['antes', 'depois', 'antes', 'depois']);
+  });
+});

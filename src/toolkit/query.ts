@@ -14,8 +14,20 @@ import { array, html, object } from './valores';
  * reports ready; in browser mode each time the page is shown.
  */
 function ready(fn: () => void): void {
-  if (NO_APP) plataforma().aoPronto(fn);
-  else window.addEventListener('pageshow', () => fn());
+  if (NO_APP) {
+    plataforma().aoPronto(fn);
+    return;
+  }
+  window.addEventListener('pageshow', () => fn());
+  // asked for after the page was first shown: that showing counts too
+  if (paginaMostrada) queueMicrotask(fn);
+}
+
+let paginaMostrada = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pageshow', () => {
+    paginaMostrada = true;
+  });
 }
 
 const element = {
