@@ -31,3 +31,14 @@ export function migrar(db: Banco): void {
     })();
   });
 }
+
+/**
+ * A mark that changes whenever the database changes, through this handle
+ * (total_changes) or any other connection (data_version): cached reads of
+ * rarely changing data compare it before they trust what they hold.
+ */
+export function marcaDeDados(db: Banco): () => string {
+  const daConexao = db.prepare('SELECT total_changes()').pluck();
+  const deOutras = db.prepare('PRAGMA data_version').pluck();
+  return () => `${deOutras.get()}:${daConexao.get()}`;
+}

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { type Contexto, clienteConfirmado } from '../contexto';
-import type { Banco } from '../db';
+import { type Banco, marcaDeDados } from '../db';
+import { MemoDeDados } from '../memo';
 import { valorUnitario } from '../precos';
 import { campo, centavos, json, limitado, param, paramId } from '../util';
 import type { Cardapio } from './cardapio';
 import type { Enderecos } from './enderecos';
-import type { Empresas } from './estabelecimentos';
+import type { Empresas, LinhaEmpresa } from './estabelecimentos';
 
 /** The customer's basket at one establishment, priced from the database on every read. */
 
@@ -266,15 +267,14 @@ export function rotasCarrinho(
     return json(reply, 1);
   });
 
-  app.get('/api/Inicio/MeuCarrinho/:empresa', async (req, reply) => {
-    const c = await clienteConfirmado(ctx, req);
-    const e = c ? empresas.buscar(paramId(req, 'empresa')) : undefined;
-    const cestaId = c && e ? cestas.idAberta(c.id, e.id) : undefined;
-    if (!c || !e || cestaId === undefined) return json(reply, null);
+  /** The basket record of a customer at an establishment, or null when there is no live item. */
+  const registro = (clienteId: number, e: LinhaEmpresa, aberta: boolean) => {
+    const cestaId = cestas.idAberta(clienteId, e.id);
+    if (cestaId === undefined) return null;
     const cesta = cestas.ler(cestaId, e.id);
-    if (cesta.itens.length === 0) return json(reply, null);
-    const principal = enderecos.principalDe(c.id)!;
-    return json(reply, {
+    if (cesta.itens.length === 0) return null;
+    const principal = enderecos.principalDe(clienteId)!;
+    return {
       id: cesta.id,
       items: cesta.itens,
       subtotal: cesta.subtotal,
@@ -284,7 +284,7 @@ export function rotasCarrinho(
       taxaCartao: e.taxa_cartao,
       taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
       val_min: e.valor_minimo,
-      empAberta: e.disponivel === 1 && empresas.aberta(e),
+      empAberta: aberta,
       cestaAlterada: cesta.alterada,
       locObg: e.localizacao_obrigatoria === 1,
       endereco: enderecos.julgar(e, principal),
@@ -294,7 +294,18 @@ export function rotasCarrinho(
       aceita_cartao_online: e.aceita_cartao_online === 1,
       carrinho_robo: e.carrinho_robo === 1,
       cttWhatsapp: e.whatsapp ?? '',
-    });
+    };
+  };
+  // the basket screen asks again on every load and after every change: keep the text while nothing changes
+  const registros = new MemoDeDados<string>(marcaDeDados(db));
+
+  app.get('/api/Inicio/MeuCarrinho/:empresa', async (req, reply) => {
+    const c = await clienteConfirmado(ctx, req);
+    const e = c ? empresas.buscar(paramId(req, 'empresa')) : undefined;
+    if (!c || !e) return json(reply, null);
+    const aberta = e.disponivel === 1 && empresas.aberta(e);
+    const corpo = registros.obter(`${c.id}|${e.id}|${aberta ? 1 : 0}`, () => JSON.stringify(registro(c.id, e, aberta)));
+    return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
   });
 
   /** The item of this customer, or why not: 0 refused (not theirs, or unknown), 2 gone from the basket. */

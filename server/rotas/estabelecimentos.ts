@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
-import type { Banco } from '../db';
+import { type Banco, marcaDeDados } from '../db';
+import { MemoDeDados } from '../memo';
 import { estaAberta, type Intervalo, NOMES_DIAS } from '../precos';
 import { campoId, json, normalizar, padraoContem, paramId, texto } from '../util';
 
@@ -39,53 +40,72 @@ const COLUNAS = `e.id, e.nome, e.descricao, s.nome AS segmento, e.imagem, e.bann
   e.taxa_cartao_porcentagem, e.supermercado, e.disponivel, e.modo_abertura, e.tem_bairro, e.localizacao_obrigatoria,
   e.carrinho_robo, e.telefone, e.whatsapp, e.mapa`;
 
-/** Reads establishments and whether they are open now; shared by the storefront, the basket and the orders. */
+/**
+ * Reads establishments and whether they are open now; shared by the storefront,
+ * the basket and the orders. The rows are few and change rarely, so they are
+ * held in memory until the database changes.
+ */
 export class Empresas {
-  private readonly umaSo;
-  private readonly horarios;
+  private readonly todas;
   private readonly todosHorarios;
+  private readonly atendidas;
+  private readonly marca;
+  private versao = '';
+  private porId = new Map<number, LinhaEmpresa & { ordem_segmento: number; ordem: number }>();
+  private porCidade = new Map<number, (LinhaEmpresa & { ordem_segmento: number; ordem: number })[]>();
+  private horarios = new Map<number, Intervalo[]>();
   constructor(
     db: Banco,
     private readonly agora: () => number,
   ) {
-    this.umaSo = db.prepare<[number], LinhaEmpresa>(
-      `SELECT ${COLUNAS} FROM empresa e JOIN segmento s ON s.id = e.segmento_id WHERE e.id = ?`,
+    this.todas = db.prepare<[], LinhaEmpresa & { ordem_segmento: number; ordem: number }>(
+      `SELECT ${COLUNAS}, s.ordem AS ordem_segmento, e.ordem FROM empresa e JOIN segmento s ON s.id = e.segmento_id`,
     );
-    this.horarios = db.prepare<[number], Intervalo>('SELECT dia, inicio, fim FROM horario WHERE empresa_id = ?');
     this.todosHorarios = db.prepare<[], Intervalo & { empresa_id: number }>(
       'SELECT empresa_id, dia, inicio, fim FROM horario',
     );
+    this.atendidas = db.prepare<[], { empresa_id: number; cidade_id: number }>(
+      'SELECT empresa_id, cidade_id FROM empresa_cidade',
+    );
+    this.marca = marcaDeDados(db);
+  }
+
+  private atualizar(): void {
+    const v = this.marca();
+    if (v === this.versao) return;
+    this.porId = new Map(this.todas.all().map((e) => [e.id, e]));
+    this.porCidade = new Map();
+    for (const { empresa_id, cidade_id } of this.atendidas.all()) {
+      const e = this.porId.get(empresa_id);
+      if (!e) continue;
+      const lista = this.porCidade.get(cidade_id) ?? [];
+      lista.push(e);
+      this.porCidade.set(cidade_id, lista);
+    }
+    this.horarios = new Map();
+    for (const h of this.todosHorarios.all()) {
+      const lista = this.horarios.get(h.empresa_id) ?? [];
+      lista.push(h);
+      this.horarios.set(h.empresa_id, lista);
+    }
+    this.versao = v;
   }
 
   buscar(id: number): LinhaEmpresa | undefined {
-    return id > 0 ? this.umaSo.get(id) : undefined;
+    this.atualizar();
+    return this.porId.get(id);
+  }
+
+  /** The establishments that serve a city (a new list each time: callers sort and filter it). */
+  daCidade(cidade: number) {
+    this.atualizar();
+    return [...(this.porCidade.get(cidade) ?? [])];
   }
 
   aberta(e: LinhaEmpresa): boolean {
     if (e.modo_abertura !== 'horario') return e.modo_abertura === 'aberto';
-    return estaAberta(e.modo_abertura, this.horarios.all(e.id), this.agora());
-  }
-
-  /** Open states of many establishments with one read of the hours. */
-  abertas(lista: readonly LinhaEmpresa[]): Map<number, boolean> {
-    const r = new Map<number, boolean>();
-    const porHorario = lista.filter((e) => e.modo_abertura === 'horario');
-    for (const e of lista) if (e.modo_abertura !== 'horario') r.set(e.id, e.modo_abertura === 'aberto');
-    if (porHorario.length) {
-      const todos = this.todosHorarios.all();
-      const agora = this.agora();
-      for (const e of porHorario) {
-        r.set(
-          e.id,
-          estaAberta(
-            'horario',
-            todos.filter((h) => h.empresa_id === e.id),
-            agora,
-          ),
-        );
-      }
-    }
-    return r;
+    this.atualizar();
+    return estaAberta(e.modo_abertura, this.horarios.get(e.id) ?? [], this.agora());
   }
 }
 
@@ -93,11 +113,6 @@ export const textoAberto = (aberta: boolean) => (aberta ? 'Aberto' : 'Fechado');
 
 export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empresas: Empresas): void {
   const { db } = ctx;
-  const daCidade = db.prepare<[number], LinhaEmpresa & { ordem_segmento: number; ordem: number }>(
-    `SELECT ${COLUNAS}, s.ordem AS ordem_segmento, e.ordem FROM empresa e
-       JOIN empresa_cidade ec ON ec.empresa_id = e.id AND ec.cidade_id = ?
-       JOIN segmento s ON s.id = e.segmento_id`,
-  );
   const comProduto = db.prepare<[number, string], { empresa_id: number }>(
     `SELECT DISTINCT p.empresa_id FROM produto p JOIN empresa_cidade ec ON ec.empresa_id = p.empresa_id AND ec.cidade_id = ?
       WHERE p.ativo = 1 AND p.nome_busca LIKE ? ESCAPE '\\'`,
@@ -125,22 +140,33 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empre
       ORDER BY p.destaque, p.id LIMIT 20`,
   );
 
+  // the home screen of every customer of a town asks for the same list: keep its text while nothing changes
+  const listas = new MemoDeDados<string>(marcaDeDados(db));
+
   app.post('/api/Inicio/BuscarEstabelecimentos', async (req, reply) => {
     const cidade = campoId(req, 'cidade');
     const termo = normalizar(texto(req, 'termo').slice(0, 100));
-    let lista = cidade ? daCidade.all(cidade) : [];
+    const abertasAgora = empresas
+      .daCidade(cidade)
+      .map((e) => (empresas.aberta(e) ? 1 : 0))
+      .join('');
+    const corpo = listas.obter(`${cidade}|${abertasAgora}|${termo}`, () => listar(cidade, termo));
+    return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
+  });
+
+  const listar = (cidade: number, termo: string): string => {
+    let lista = empresas.daCidade(cidade);
     if (termo) {
       const porProduto = new Set(comProduto.all(cidade, padraoContem(termo)).map((l) => l.empresa_id));
       lista = lista.filter(
         (e) => porProduto.has(e.id) || normalizar(`${e.nome} ${e.descricao} ${e.segmento}`).includes(termo),
       );
     }
-    const abertas = empresas.abertas(lista);
+    const abertas = new Map(lista.map((e) => [e.id, empresas.aberta(e)]));
     // by segment, then the ones that can take an order now, then the rest
     const peso = (e: LinhaEmpresa) => (e.disponivel ? (abertas.get(e.id) ? 0 : 1) : 2);
     lista.sort((a, b) => a.ordem_segmento - b.ordem_segmento || peso(a) - peso(b) || a.ordem - b.ordem);
-    return json(
-      reply,
+    return JSON.stringify(
       lista.map((e) => ({
         empresa_id: e.id,
         empresa_nome: e.nome,
@@ -153,7 +179,7 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empre
         empresa_segmento: e.segmento,
       })),
     );
-  });
+  };
 
   app.get('/api/Inicio/Estabelecimento/:id', async (req, reply) => {
     const e = empresas.buscar(paramId(req, 'id'));

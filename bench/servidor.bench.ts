@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { criarApp } from '../server/app';
+import { escreverCredenciais } from '../server/autenticacao';
+import { abrirBanco } from '../server/db';
+import { semear } from '../server/seed';
+
+// Load of the reference server on loopback, each endpoint against a bare Fastify
+// route answering a constant, measured in the same run (bounded runs of a few seconds).
+const DURACAO = Number(process.env.BENCH_DURACAO ?? 5);
+const CONEXOES = 10;
+
+interface Medida {
+  nome: string;
+  rps: number;
+  p99: number;
+  erros: number;
+}
+
+async function medir(nome: string, opcoes: autocannon.Options): Promise<Medida> {
+  const r = await autocannon({ connections: CONEXOES, duration: DURACAO, ...opcoes });
+  return { nome, rps: r.requests.average, p99: r.latency.p99, erros: r.errors + r.non2xx };
+}
+
+const pasta = mkdtempSync(join(tmpdir(), 'comivo-bench-'));
+const db = abrirBanco(join(pasta, 'comivo.db'));
+semear(db);
+const app = await criarApp({ db, config: { pastaWww: join(pasta, 'www'), pastaUploads: join(pasta, 'uploads') } });
+const url = await app.listen({ port: 0, host: '127.0.0.1' });
+
+const base = Fastify({ logger: false });
+base.get('/constante', async () => ({ ok: 1 }));
+const urlBase = await base.listen({ port: 0, host: '127.0.0.1' });
+
+try {
+  const linhaDeBase = await medir('bare Fastify route (baseline)', { url: `${urlBase}/constante` });
+  const medidas = [
+    await medir('POST /BuscarEstabelecimentos (city 1, every establishment)', {
+      url: `${url}/api/Inicio/BuscarEstabelecimentos`,
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'termo=&cidade=1',
+    }),
+    await medir('GET /MeuCarrinho/1 with credentials', {
+      url: `${url}/api/Inicio/MeuCarrinho/1`,
+      headers: { authorization: escreverCredenciais('demo', 'demo123') },
+    }),
+  ];
+  const linhas = [linhaDeBase, ...medidas].map((m) => ({
+    endpoint: m.nome,
+    'req/s': Math.round(m.rps),
+    'p99 ms': m.p99,
+    'x baseline': Number((m.rps / linhaDeBase.rps).toFixed(2)),
+    erros: m.erros,
+  }));
+  console.log(`${CONEXOES} connections, ${DURACAO} s each, loopback; goal: at least 0.5x the baseline`);
+  console.table(linhas);
+  const abaixo = medidas.filter((m) => m.rps / linhaDeBase.rps < 0.5 || m.erros > 0);
+  if (abaixo.length) console.log(`below the goal or with errors: ${abaixo.map((m) => m.nome).join(', ')}`);
+} finally {
+  await app.close();
+  await base.close();
+  db.close();
+  rmSync(pasta, { recursive: true, force: true });
+}
