@@ -1,6 +1,7 @@
 import type { Conjunto } from '../conjunto';
 
-type Manipulador = (this: Element, ev: Event) => void;
+/** A handler; it is called with the element it was attached to as `this`. */
+type Manipulador<E, T extends Event> = (this: E, ev: T) => void;
 
 function nomesDe(nomes: string): string[] {
   return nomes.split(' ').filter(Boolean);
@@ -10,12 +11,14 @@ function nomesDe(nomes: string): string[] {
 export function grupoEvento<E extends Element>(s: Conjunto<E>) {
   const g = {
     /** Attaches the handler to each element for each space-separated name. */
-    add(nomes: string, fn: Manipulador, opcoes?: AddEventListenerOptions): Conjunto<E> {
-      for (const nome of nomesDe(nomes)) for (const el of s.nodes) el.addEventListener(nome, fn, opcoes);
+    add<T extends Event = Event>(nomes: string, fn: Manipulador<E, T>, opcoes?: AddEventListenerOptions): Conjunto<E> {
+      for (const nome of nomesDe(nomes))
+        for (const el of s.nodes) el.addEventListener(nome, fn as EventListener, opcoes);
       return s;
     },
-    remove(nomes: string, fn: Manipulador, opcoes?: EventListenerOptions): Conjunto<E> {
-      for (const nome of nomesDe(nomes)) for (const el of s.nodes) el.removeEventListener(nome, fn, opcoes);
+    remove<T extends Event = Event>(nomes: string, fn: Manipulador<E, T>, opcoes?: EventListenerOptions): Conjunto<E> {
+      for (const nome of nomesDe(nomes))
+        for (const el of s.nodes) el.removeEventListener(nome, fn as EventListener, opcoes);
       return s;
     },
     /** Performs each element's own action of that name ("click"), as a user's action would. */
