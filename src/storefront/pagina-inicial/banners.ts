@@ -47,11 +47,20 @@ function tocarBanner(b: Banner): void {
     plataforma().abrirExterno(acao.url);
     return;
   }
-  const frame = porId<HTMLIFrameElement>('frame-banner');
+  const painel = modal('#modal-banner');
+  porId('frame-banner')?.remove();
+  const frame = document.createElement('iframe');
+  frame.id = 'frame-banner';
+  frame.className = 'frame-banner';
+  frame.title = 'Página do banner';
   // every sandbox restriction stays on: the page shows, but runs no script and navigates nothing
   frame.setAttribute('sandbox', '');
+  frame.referrerPolicy = 'no-referrer';
   frame.src = acao.url;
-  modal('#modal-banner').open();
+  painel.dom.nodes[0]?.appendChild(frame);
+  // a closed page does not keep loading or playing behind the screen
+  painel.onclose = () => porId('frame-banner')?.remove();
+  painel.open();
 }
 
 /** Automatic advance of the carousel; applies only once both the carousel and the type slider exist. */

@@ -1,0 +1,284 @@
+import type { Page } from '@playwright/test';
+import { expect, registroEmulado, test } from './fixtures';
+import { entrar, esperarFormulario } from './login-ajuda';
+import { Toque } from './widgets-toque';
+
+/**
+ * The home screen against the reference server's seed: Vale Verde (city 1)
+ * has restaurants (Cantina da Nona, the unavailable Sabor Caseiro, ...), one
+ * pizzeria, snack bars (the closed Burger do Zé), a market and a sweet shop;
+ * banners with a page, with a link and with neither; promoted products.
+ */
+
+async function comoVisitante(page: Page, cidade = '1'): Promise<void> {
+  await page.goto('/login.html');
+  await page.evaluate((c) => localStorage.setItem('CIDADE', c), cidade);
+  await page.goto('/pagina-inicial.html');
+}
+
+async function comoDemo(page: Page): Promise<void> {
+  await page.goto('/login.html');
+  await esperarFormulario(page);
+  await entrar(page, 'demo', 'demo123');
+  await expect(page).toHaveURL(/pagina-inicial\.html/);
+}
+
+const linhas = (page: Page, segmento: string) =>
+  page
+    .locator('.slide-tipo', { has: page.locator('.cabecalho-categoria', { hasText: segmento }) })
+    .locator('.linha-empresa');
+
+/** The outside web pages the seed's banners point at never leave the machine. */
+async function paginasExternas(page: Page): Promise<void> {
+  await page
+    .context()
+    .route('https://comivo.com.br/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>promo</title><h1>Promoção</h1>' }),
+    );
+}
+
+test.describe('what the city offers', () => {
+  for (const quem of ['visitante', 'demo'] as const) {
+    test(`${quem} sees the banners, the promotions and the establishments by segment`, async ({
+      page,
+      errosConsole,
+    }) => {
+      if (quem === 'demo') await comoDemo(page);
+      else await comoVisitante(page);
+      await expect(page.locator('#nome-cidade')).toHaveText('Vale Verde');
+      await expect(page.locator('#ct-banners .slide-banner')).toHaveCount(4);
+      await expect(page.locator('#ct-banners .ct-indicador-botoes button')).toHaveCount(4);
+      await expect(page.locator('#titulo-promocoes')).toHaveText('Promoções');
+      const tiles = page.locator('.tile-promocao');
+      await expect(tiles.first()).toBeVisible();
+      await expect(tiles.filter({ hasText: 'Lasanha à bolonhesa' })).toContainText('R$ 29,90');
+
+      const labels = page.locator('#barra-tipos .label-tipo');
+      await expect(labels.first()).toHaveText('Destaques');
+      await expect(labels.nth(1)).toContainText('Restaurantes');
+      await expect(labels.nth(1).locator('.badge-qtd')).toHaveText('5');
+      await expect(page.locator('.grupo-destaque').first().locator('h2')).toHaveText('Restaurantes');
+      // five restaurants: four tiles among the highlights, five rows in the slide
+      await expect(page.locator('.grupo-destaque').first().locator('.tile-empresa')).toHaveCount(4);
+      await expect(linhas(page, 'Restaurantes')).toHaveCount(5);
+
+      const conta = page.locator('#btn-conta');
+      await expect(conta).toHaveText(quem === 'demo' ? 'Minha conta' : 'Cadastrar');
+      expect(errosConsole).toEqual([]);
+    });
+  }
+
+  test('rows show fees, free delivery and status; closed and unavailable behave apart', async ({ page }) => {
+    await comoVisitante(page);
+    const cantina = linhas(page, 'Restaurantes').filter({ hasText: 'Cantina da Nona' });
+    await expect(cantina.locator('.linha-empresa-taxa')).toHaveText('Taxa de entrega: 5,00');
+    await expect(cantina.locator('.linha-empresa-gratis')).toHaveText('Entrega grátis a partir de 60,00');
+    await expect(cantina.locator('.status-empresa')).toHaveText('Aberto');
+    await expect(cantina.locator('.status-empresa')).toHaveClass(/aberto/);
+
+    const pastelaria = linhas(page, 'Lanches').filter({ hasText: 'Pastelaria Central' });
+    await expect(pastelaria.locator('.linha-empresa-taxa')).toHaveText('Taxa de entrega: Grátis');
+    await expect(pastelaria.locator('.linha-empresa-gratis')).toHaveText('');
+
+    const fechado = linhas(page, 'Lanches').filter({ hasText: 'Burger do Zé' });
+    await expect(fechado.locator('.status-empresa')).toHaveText('Fechado');
+    await expect(fechado.locator('.status-empresa')).toHaveClass(/fechado/);
+
+    const indisponivel = linhas(page, 'Restaurantes').filter({ hasText: 'Sabor Caseiro' });
+    await expect(indisponivel.locator('.status-empresa')).toHaveText('Indisponível');
+    await expect(indisponivel).toHaveCSS('opacity', '0.7');
+    await page.getByRole('button', { name: /^Restaurantes/ }).click();
+    // a real tap: the row is marked disabled for assistive technology, so Playwright would not click it
+    const caixa = (await indisponivel.boundingBox())!;
+    await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/pagina-inicial\.html/);
+
+    // a closed establishment still opens: its menu can be read, adding says it is closed
+    await page.getByRole('button', { name: /^Lanches/ }).click();
+    await fechado.click();
+    await expect(page).toHaveURL(/dados-empresa\.html\?da_lista=true&id=4$/);
+  });
+
+  test('a visitor tapping "Meus Pedidos" or the bell gets the sign-up notice', async ({ page }) => {
+    await comoVisitante(page);
+    await expect(page.locator('.linha-empresa').first()).toBeAttached();
+    for (const botao of ['#btn-pedidos', '#btn-notificacoes']) {
+      await page.locator(botao).click();
+      const aviso = page.locator('.alert-container');
+      await expect(aviso).toContainText('Para acessar este recurso você deve estar cadastrado');
+      await expect(page).toHaveURL(/pagina-inicial\.html/);
+      if (botao === '#btn-pedidos') {
+        await aviso.getByRole('button', { name: 'Ok' }).click();
+        await expect(page).toHaveURL(/cadastro-cliente\.html/);
+        await page.goto('/pagina-inicial.html');
+      }
+    }
+  });
+});
+
+test.describe('the type slider and the search', () => {
+  test('swiping the type slider moves the type bar with it', async ({ page }) => {
+    await comoVisitante(page);
+    await expect(linhas(page, 'Restaurantes').first()).toBeAttached();
+    const toque = await Toque.em(page);
+    // a drag of most of the screen's width to the left on the lower part of the highlights
+    await toque.arrastar({ x: 370, y: 700 }, { x: 20, y: 700 }, { passos: 8 });
+    const selecionado = page.locator('#barra-tipos .label-tipo.selecionado');
+    await expect(selecionado).toContainText('Restaurantes');
+    await expect(linhas(page, 'Restaurantes').first()).toBeInViewport();
+    const foco = await page.locator('.barra-botao-foco').boundingBox();
+    const label = await selecionado.boundingBox();
+    await expect
+      .poll(async () => Math.round((await page.locator('.barra-botao-foco').boundingBox())!.x))
+      .toBe(Math.round(label!.x));
+    expect(foco).not.toBeNull();
+    await toque.arrastar({ x: 370, y: 600 }, { x: 20, y: 600 }, { passos: 8 });
+    await expect(selecionado).toContainText('Pizzarias');
+    // and back, to the right
+    await toque.arrastar({ x: 20, y: 600 }, { x: 370, y: 600 }, { passos: 8 });
+    await expect(selecionado).toContainText('Restaurantes');
+  });
+
+  test('a search finds an establishment by part of its name and says so when nothing matches', async ({ page }) => {
+    await comoVisitante(page);
+    await expect(linhas(page, 'Restaurantes')).toHaveCount(5);
+    const campo = page.locator('#campo-busca-empresas');
+    await campo.fill('  cantina ');
+    await campo.press('Enter');
+    // the slider brings the first segment with results into view; the others say they have none
+    await expect(linhas(page, 'Restaurantes')).toHaveCount(1);
+    await expect(linhas(page, 'Restaurantes').first()).toContainText('Cantina da Nona');
+    await expect(linhas(page, 'Restaurantes').first()).toBeInViewport();
+    await expect(page.locator('#barra-tipos .label-tipo.selecionado')).toContainText('Restaurantes');
+    const pizzarias = page.locator('.slide-tipo', { hasText: 'Pizzarias' });
+    await expect(pizzarias.locator('.categoria-vazia')).toHaveText(
+      'Não foram encontrados estabelecimentos neste segmento',
+    );
+    await expect(page.getByRole('button', { name: /^Pizzarias/ }).locator('.badge-qtd')).toBeHidden();
+    // the highlights stay as the first listing built them
+    await expect(page.locator('.grupo-destaque')).toHaveCount(5);
+
+    await campo.fill('xyzzy');
+    await page.locator('#btn-busca-empresas').click();
+    await expect(page.locator('.alert-container')).toContainText('Sua consulta não retornou nenhum estabelecimento');
+    await expect(linhas(page, 'Restaurantes')).toHaveCount(0);
+  });
+
+  test('coming back from a category row brings its category into view; from a tile it does not', async ({ page }) => {
+    await comoVisitante(page);
+    await page.getByRole('button', { name: /^Mercados/ }).click();
+    await linhas(page, 'Mercados').first().click();
+    await expect(page).toHaveURL(/dados-empresa\.html\?da_lista=true&id=3/);
+    await expect(page.locator('#nome-empresa')).toHaveText('Mercado Bom Preço');
+    await page.locator('#btn-voltar').click();
+    await expect(page).toHaveURL(/pagina-inicial\.html/);
+    await expect(page.locator('#barra-tipos .label-tipo.selecionado')).toContainText('Mercados');
+    await expect(linhas(page, 'Mercados').first()).toBeInViewport();
+
+    // the key was consumed: a fresh home screen starts on the highlights, and a tile does not write it
+    await page.goto('/pagina-inicial.html');
+    await page.locator('.tile-empresa', { hasText: 'Mercado Bom Preço' }).click();
+    await expect(page).toHaveURL(/dados-empresa\.html\?id=3$/);
+    await page.locator('#btn-voltar').click();
+    await expect(page.locator('.grupo-destaque').first()).toBeInViewport();
+    await expect(page.locator('#barra-tipos .label-tipo.selecionado')).toHaveText('Destaques');
+  });
+});
+
+test.describe('city, banners, promotions and refresh', () => {
+  test('the city modal lists the cities once and a choice reloads the screen for that city', async ({ page }) => {
+    let pedidos = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/Inicio/Cidades')) pedidos++;
+    });
+    await comoVisitante(page);
+    await page.locator('#btn-cidade').click();
+    const modal = page.locator('#modal-cidades');
+    await expect(modal.getByText('Em qual cidade você está?')).toBeVisible();
+    await expect(modal.locator('.botao-cidade.atual')).toHaveText('Vale Verde');
+    await modal.getByRole('button', { name: 'Fechar' }).last().click();
+    await expect(modal).toBeHidden();
+    await page.locator('#btn-cidade').click();
+    await expect(modal.locator('.botao-cidade')).not.toHaveCount(0);
+    expect(pedidos).toBe(1);
+    await modal.locator('.botao-cidade', { hasText: 'Porto Azul' }).click();
+    await expect(page.locator('#nome-cidade')).toHaveText('Porto Azul');
+    await expect(page.locator('.linha-empresa', { hasText: 'Peixaria Maré Alta' })).toBeAttached();
+    expect(await page.evaluate(() => localStorage.getItem('CIDADE'))).toBe('2');
+  });
+
+  test('back with the city modal open closes only the modal', async ({ page, modo }) => {
+    test.skip(modo !== 'emulado', 'the hardware back button exists in the phone shell');
+    await comoVisitante(page);
+    await page.locator('#btn-cidade').click();
+    await expect(page.locator('#modal-cidades .botao-cidade').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.__emulado?.voltar());
+    await expect(page.locator('#modal-cidades')).toBeHidden();
+    await expect(page).toHaveURL(/pagina-inicial\.html/);
+  });
+
+  test('a banner page opens in a frame with every restriction on; a banner link leaves the app', async ({
+    page,
+    modo,
+  }) => {
+    await paginasExternas(page);
+    await comoVisitante(page);
+    const banners = page.locator('#ct-banners');
+    await expect(banners.locator('.slide-banner')).toHaveCount(4);
+    // first banner: a page inside the app
+    await banners.locator('.slide-banner img').first().click();
+    const frame = page.locator('#frame-banner');
+    await expect(page.locator('#modal-banner')).toBeVisible();
+    await expect(frame).toHaveAttribute('sandbox', '');
+    await expect(frame).toHaveAttribute('src', 'https://comivo.com.br/promocoes/natal');
+    await page.waitForTimeout(300);
+    await page.locator('#modal-banner .modal-banner-fechar').click();
+    await expect(page.locator('#modal-banner')).toBeHidden();
+
+    // second banner: a link for the system browser
+    await page.locator('#banner-prox').click();
+    const segundo = banners.locator('.slide-banner img').nth(1);
+    await expect(segundo).toBeInViewport();
+    if (modo === 'emulado') {
+      await segundo.click();
+      await expect
+        .poll(async () => (await registroEmulado(page)).filter((c) => c.tipo === 'abrirExterno').map((c) => c.valor))
+        .toEqual(['https://comivo.com.br/frete-gratis']);
+    } else {
+      const [janela] = await Promise.all([page.context().waitForEvent('page'), segundo.click()]);
+      await expect.poll(() => janela.url()).toBe('https://comivo.com.br/frete-gratis');
+    }
+    // third banner: neither, a tap does nothing
+    await page.locator('#banner-prox').click();
+    await banners.locator('.slide-banner img').nth(2).click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('#modal-banner')).toBeHidden();
+  });
+
+  test('a promoted product opens the menu with that product panel', async ({ page }) => {
+    await comoVisitante(page);
+    await page.locator('.tile-promocao', { hasText: 'Frango com catupiry' }).click();
+    await expect(page).toHaveURL(/dados-empresa\.html\?id=2$/);
+    const painel = page.locator('#painel-produto');
+    await expect(painel).toBeVisible();
+    await expect(painel.locator('#painel-produto-titulo')).toHaveText('Frango com catupiry');
+    await expect(painel.locator('.grupo-complemento').first()).toContainText('Borda recheada');
+    expect(await page.evaluate(() => localStorage.getItem('ID_PROD_URL'))).toBeNull();
+  });
+
+  test('a full pull on the highlights reloads the screen', async ({ page, modo }) => {
+    test.skip(modo !== 'emulado', 'pull to refresh works in the phone shell only');
+    await comoVisitante(page);
+    await expect(page.locator('.grupo-destaque').first()).toBeVisible();
+    await page.evaluate(() => {
+      (window as { __antes?: boolean }).__antes = true;
+    });
+    const toque = await Toque.em(page);
+    await toque.puxar({ x: 200, y: 300 }, 30, 12);
+    await Promise.all([page.waitForEvent('load'), toque.enviar('touchEnd', [])]);
+    await expect(page.locator('.linha-empresa').first()).toBeAttached();
+    expect(await page.evaluate(() => (window as { __antes?: boolean }).__antes ?? false)).toBe(false);
+  });
+});
