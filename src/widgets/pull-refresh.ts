@@ -172,7 +172,9 @@ export class ContainerPullRefresh {
     const lista = this.ctScroll!;
     if (lista.scrollTop <= 0 && ambientePuxar.noApp) {
       if (estaArrastandoTela()) {
-        // a screen slider took the finger: the pull gives up and closes
+        // a screen slider took the finger: the pull gives up and closes; the finger never let go of a
+        // full ring, so this is no refresh
+        this.top = 0;
         this.priority!.cancel();
         return;
       }
