@@ -94,6 +94,23 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     reply.code(status).send({ erro: status >= 500 ? 'erro interno' : 'requisição inválida' });
   });
 
+  // cross-origin requests from the phone shell's own pages (the card registration and the error report)
+  const origens = new Set(config.origensApp);
+  app.addHook('onRequest', async (req, reply) => {
+    const origem = req.headers.origin;
+    if (!origem || !origens.has(origem)) return;
+    reply.header('access-control-allow-origin', origem);
+    reply.header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Device-UUID')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
   const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
     .valor;
   const ctx: Contexto = { db, config, auth: new Autenticacao(db, config), segredo };

@@ -23,6 +23,12 @@ export interface ConfigServidor {
   mensagemBloqueio: string | null;
   /** Fastify's request log. */
   log: boolean;
+  /**
+   * Origins of the phone shell's pages. Its plain requests (the card
+   * registration and the error report) come from them, so the API answers
+   * their cross-origin requests; no other origin gets cross-origin access.
+   */
+  origensApp: string[];
   /** The clock, in ms since the epoch (tests move it to cross expiries and cool-downs). */
   agora: () => number;
   /**
@@ -44,6 +50,7 @@ export function configPadrao(): ConfigServidor {
     linkIos: 'https://comivo.com.br/app/ios',
     mensagemBloqueio: null,
     log: false,
+    origensApp: ['capacitor://localhost', 'https://localhost', 'http://localhost', 'ionic://localhost'],
     agora: Date.now,
     enviarMensagem: (m) => {
       console.info(`[mensagem ${m.canal}] para ${m.para} (${m.login}): ${m.texto}`);
