@@ -106,7 +106,7 @@ function medirPar(a: () => unknown, b: () => unknown): [number, number] {
   const nb = tamanhoLote(b);
   let ma = Number.POSITIVE_INFINITY;
   let mb = Number.POSITIVE_INFINITY;
-  for (let r = 0; r < 15; r++) {
+  for (let r = 0; r < 21; r++) {
     ma = Math.min(ma, lote(a, na));
     mb = Math.min(mb, lote(b, nb));
   }
