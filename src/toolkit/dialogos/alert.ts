@@ -39,6 +39,8 @@ export class Alert {
   readonly botoes: Conjunto<HTMLButtonElement>;
   private fechando = false;
   private readonly aofechar: ((d: Alert) => void) | null;
+  /** This dialog's entry in the list the back button reads. */
+  private readonly naTela: DialogoNaTela;
 
   constructor(
     text: string | Conjunto<Element> | Node | null | undefined,
@@ -101,8 +103,6 @@ export class Alert {
     camada.classList.add('abrindo');
     setTimeout(() => camada.classList.remove('abrindo'), DURACAO_DIALOGO);
   }
-
-  private readonly naTela: DialogoNaTela;
 
   private botao(linha: HTMLElement, rotulo: string, largura: string, acao: () => void): HTMLButtonElement {
     const b = document.createElement('button');
