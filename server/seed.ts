@@ -13,6 +13,21 @@ import { normalizar } from './util';
  * complement groups of every limit shape, and the demo accounts `demo`,
  * `demo2` and `novo` (password demo123), plus `antigo`, whose phone number is
  * in the old 8-digit form. Ids are fixed so tests and docs can name them.
+ *
+ * What the screens can be tried with:
+ * - Vale Verde (1): Cantina da Nona (1, fees by neighbourhood, free from 60, card fee 5 %), Pizzaria
+ *   Forno a Lenha (2, two flavours, position wanted, "robot" success message), Mercado Bom Preço (3,
+ *   market), Burger do Zé (4, closed), Sabor Caseiro (5, unavailable), Pastelaria Central (6, free
+ *   delivery fee, no card, no hours, no messaging number), five restaurants in one segment.
+ *   Porto Azul (2) has two establishments of its own; Serra Alta (3) none.
+ * - demo's basket at Cantina (complements, observation) and at the pizzeria (two flavours); demo2's
+ *   basket at Cantina holds a product changed since it was added (cestaAlterada).
+ * - Coupons: CINCOREAIS (R$ 5, Cantina only), NATAL30 (R$ 30), PIZZA15 (15 %, pizzeria only),
+ *   DESCONTO10 (10 %, already used by demo), BEMVINDO (20 %, held by demo), VENCIDO (expired).
+ * - Cards for the demo gateway: 5105105105105100 (Mastercard) is accepted; a number ending in 0002
+ *   (4000000000000002) is declined; CPF 52998224725 is valid.
+ * - Confirmation codes are only in the server log; end-to-end tests plant one with
+ *   `gravarCodigoConfirmacao(db, login, codigo)` from server/rotas/conta.ts.
  */
 
 const HORA = 3_600_000;

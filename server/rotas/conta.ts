@@ -158,7 +158,9 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
   app.post('/api/Inicio/RealizarLogin', async (req, reply) => {
     const login = texto(req, 'login');
     const senha = campo(req, 'senha') ?? '';
-    const firebase = (campo(req, 'firebase') ?? '').slice(0, 500);
+    // a phone without a push token may send the field empty or as the word null
+    const token = (campo(req, 'firebase') ?? '').trim().slice(0, 500);
+    const firebase = token === 'null' || token === 'undefined' ? '' : token;
     const r = await auth.verificar(login, senha, auth.dispositivo(req));
     if (!r.ok) return json(reply, { status: 0, cidade: 0, usuarioNovo: false });
     const c = r.cliente;
