@@ -243,3 +243,36 @@ test('fragments are read afresh each time and build escaped elements; a missing 
   ]);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
 });
+
+test('layout reads: offset, bound, computed style, visibility and the document scroll', async ({ page }) => {
+  await abrir(page);
+  const r = await page.evaluate(() => {
+    type S = {
+      offset: { top(): number; height(): number; width(): number };
+      bound(): { width: number; top: number };
+      style: { computed(p: string): string };
+      scroll: { visible(): boolean; top(p?: number): number };
+    };
+    const q = window.__toolkit.query as (a: unknown) => S;
+    const primeiro = q('.tt-lista li');
+    const ultimo = q(document.querySelector('.tt-lista li:last-child'));
+    document.body.style.paddingBottom = '3000px';
+    const antes = [primeiro.scroll.visible(), ultimo.scroll.visible()];
+    const rolado = q(document).scroll.top(ultimo.offset.top());
+    return {
+      largura: primeiro.offset.width(),
+      caixa: Math.round(primeiro.bound().width),
+      altura: primeiro.offset.height() > 0,
+      raio: primeiro.style.computed('border-top-left-radius'),
+      antes,
+      depois: [primeiro.scroll.visible(), ultimo.scroll.visible()],
+      rolado: rolado === ultimo.offset.top(),
+    };
+  });
+  expect(r.largura).toBe(r.caixa);
+  expect(r.altura).toBe(true);
+  expect(r.raio).toBe('12px');
+  expect(r.rolado).toBe(true);
+  expect(r.antes).toEqual([true, false]);
+  expect(r.depois).toEqual([false, true]);
+});
