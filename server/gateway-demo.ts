@@ -64,7 +64,9 @@ export interface Cobranca {
 export class GatewayDemo {
   private readonly inserirSessao;
   private readonly sessao;
+  private readonly vencidas;
   constructor(private readonly ctx: Contexto) {
+    this.vencidas = ctx.db.prepare('DELETE FROM sessao_gateway WHERE expira_em <= ?');
     this.inserirSessao = ctx.db.prepare(
       'INSERT INTO sessao_gateway (id, cliente_id, criado_em, expira_em) VALUES (?, ?, ?, ?)',
     );
@@ -77,6 +79,7 @@ export class GatewayDemo {
   criarSessao(clienteId: number): string {
     const id = randomBytes(16).toString('hex');
     const agora = this.ctx.config.agora();
+    this.vencidas.run(agora);
     this.inserirSessao.run(id, clienteId, agora, agora + VALIDADE_SESSAO_MS);
     return id;
   }
