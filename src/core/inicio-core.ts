@@ -1,11 +1,16 @@
 // Registers the app services' shared steps of a screen's start (see ./iniciar-tela.ts):
 // navigation history load steps, the shared back handling, the device-ready handler.
 import { fecharTopo } from '../toolkit/dialogos/topo';
+import { registrarFuncaoTemplate } from '../toolkit/template/funcoes';
 import { registrarAoPronto, registrarPasso } from './etapas';
+import { paraMonetario } from './formatacao';
 import { limitarRolagem } from './limite-rolagem';
 import { carregarHistorico, definirFechadorDePaineis, instalarVoltar } from './navegacao';
 import { prepararPush } from './push';
 import { ligarBotoesLogoff } from './sessao';
+
+// templates show money with the app's own money text
+registrarFuncaoTemplate('paraMonetario', paraMonetario);
 
 registrarPasso('historico', () => {
   carregarHistorico();
