@@ -104,6 +104,9 @@ describe('password recovery', () => {
     expect((await t.post('/RecuperarLogin', { email: 'ANA.SOUZA@exemplo.com.br' })).json()).toBe(1);
     const msg = t.mensagens.at(-1)!;
     expect(msg).toMatchObject({ canal: 'email', login: 'demo' });
+    // a second tap within a minute sends nothing more
+    expect((await t.post('/RecuperarLogin', { email: 'ana.souza@exemplo.com.br' })).json()).toBe(1);
+    expect(t.mensagens.filter((m) => m.canal === 'email')).toHaveLength(1);
     const temporaria = /senha temporária (\w+)/.exec(msg.texto)![1];
     expect((await entrar('demo', temporaria)).json().status).toBe(1);
     // the old password still works, and the temporary one lapses

@@ -179,6 +179,9 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     if (!email) return json(reply, 0);
     const c = email.length <= 100 ? porEmail.get(email) : undefined;
     if (!c) return json(reply, 2);
+    // one message a minute: a repeated tap is answered as sent without mailing again
+    const feitaEm = (c.senha_temp_expira_em ?? 0) - VALIDADE_SENHA_TEMPORARIA_MS;
+    if (config.agora() - feitaEm < INTERVALO_REENVIO_MS) return json(reply, 1);
     // a temporary password, valid for a while beside the current one, so nobody can lock a customer out by asking
     const temporaria = Array.from({ length: 10 }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[randomInt(0, 31)]).join('');
     senhaTemporaria.run(await hashSenha(temporaria), config.agora() + VALIDADE_SENHA_TEMPORARIA_MS, c.id);
