@@ -54,6 +54,7 @@ async function construirPaginas(saida: string): Promise<void> {
         input: {
           'teste/widget-slider': join(paginas, 'widget-slider.html'),
           'teste/widget-lenticular': join(paginas, 'widget-lenticular.html'),
+          'teste/widget-vitrine': join(paginas, 'widget-vitrine.html'),
         },
       },
     },
@@ -95,7 +96,7 @@ interface Medida {
 // (a text, not a function: the runner's name-keeping helpers do not exist in the page)
 const scriptMedida = (alvo: string) => `(() => {
   const el = document.querySelector(${JSON.stringify(alvo)});
-  const m = { quadros: 0, movidos: 0, ultimo: el && el.style.transform, longas: [], ativo: true, t0: performance.now(),
+  const m = { quadros: 0, movidos: 0, ultimo: el && (el.style.transform || el.getAttribute('stroke-dasharray')), longas: [], ativo: true, t0: performance.now(),
     toques: 0 };
   document.addEventListener('touchmove', () => { if (m.ativo) m.toques++; }, { capture: true, passive: true });
   window.__medida = m;
@@ -106,7 +107,8 @@ const scriptMedida = (alvo: string) => `(() => {
     if (!m.ativo) return;
     m.quadros++;
     // frames in which the content really moved (the widget writes its transform in its own frame callback)
-    if (el && el.style.transform !== m.ultimo) { m.movidos++; m.ultimo = el.style.transform; }
+    const agora = el && (el.style.transform || el.getAttribute('stroke-dasharray'));
+    if (el && agora !== m.ultimo) { m.movidos++; m.ultimo = agora; }
     requestAnimationFrame(contar);
   }
   requestAnimationFrame(contar);
@@ -137,15 +139,16 @@ const esperar = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)
  * A two-second drag: 60 moves a second, sent on schedule (not one after the
  * other's answer), sideways back and forth around the start point.
  */
-async function arrastar(cdp: CDPSession, x0: number, y: number, amplitude: number): Promise<void> {
+async function arrastar(cdp: CDPSession, x0: number, y0: number, ax: number, ay: number): Promise<void> {
   const n = (DURACAO_MS / 1000) * MOVIMENTOS_POR_S;
   const enviados: Promise<unknown>[] = [];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y, id: 0 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 0 }] });
   const t0 = Date.now();
   for (let i = 1; i <= n; i++) {
     await esperar(t0 + (i * 1000) / MOVIMENTOS_POR_S - Date.now());
-    // a slow sweep to one side and back, as a customer browsing a strip does
-    const x = x0 - amplitude * Math.sin((Math.PI * i) / n);
+    // a slow sweep to one side (or down) and back, as a customer browsing a strip or pulling a list does
+    const x = x0 - ax * Math.sin((Math.PI * i) / n);
+    const y = y0 + ay * Math.sin((Math.PI * i) / n);
     enviados.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 0 }] }));
   }
   await Promise.all(enviados);
@@ -160,7 +163,9 @@ interface Cenario {
   alvo: string;
   x: number;
   y: (page: Page) => Promise<number>;
-  amplitude: number;
+  /** Sideways sweep (to the left) and downward sweep of the finger, px. */
+  ax: number;
+  ay: number;
 }
 
 const CENARIOS: Cenario[] = [
@@ -171,7 +176,8 @@ const CENARIOS: Cenario[] = [
     alvo: '#banners > .container-screens',
     x: 340,
     y: async () => 160,
-    amplitude: 300,
+    ax: 300,
+    ay: 0,
   },
   {
     nome: 'product strip (50 tiles)',
@@ -180,7 +186,18 @@ const CENARIOS: Cenario[] = [
     alvo: '#longa > .container-itens-lenticular',
     x: 370,
     y: async (page) => ((await page.locator('#longa').boundingBox())?.y ?? 300) + 60,
-    amplitude: 340,
+    ax: 340,
+    ay: 0,
+  },
+  {
+    nome: 'pull to refresh (nested list)',
+    pagina: '/teste/widget-vitrine.html',
+    pronto: '#pull-1 .space-top-pull-to-refresh',
+    alvo: '#pull-1 .space-top-pull-to-refresh circle',
+    x: 200,
+    y: async () => 420,
+    ax: 0,
+    ay: 260,
   },
 ];
 
@@ -200,7 +217,7 @@ async function main(): Promise<void> {
       });
       const page = await ctx.newPage();
       await page.goto(servidor.url + c.pagina);
-      await page.locator(c.pronto).first().waitFor();
+      await page.locator(c.pronto).first().waitFor({ state: 'attached' });
       await page.waitForTimeout(400);
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO });
@@ -212,7 +229,7 @@ async function main(): Promise<void> {
       const base = await pararMedida(page);
 
       await comecarMedida(page, c.alvo);
-      await arrastar(cdp, c.x, y, c.amplitude);
+      await arrastar(cdp, c.x, y, c.ax, c.ay);
       const medida = await pararMedida(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await ctx.close();

@@ -38,6 +38,19 @@ describe('InputAvaliacao', () => {
     expect(c.value).toBe(2);
   });
 
+  it('arrow keys move the rating between 1 and 5', () => {
+    const c = novo(true);
+    const tecla = (key: string) => c.container!.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    tecla('ArrowRight');
+    tecla('ArrowRight');
+    expect(acesas(c)).toEqual([1, 2]);
+    for (let i = 0; i < 5; i++) tecla('ArrowLeft');
+    expect(c.value).toBe(1);
+    for (let i = 0; i < 9; i++) tecla('ArrowUp');
+    expect(c.value).toBe(5);
+    expect(c.container!.getAttribute('aria-valuenow')).toBe('5');
+  });
+
   it('a read-only row shows what code sets and ignores taps', () => {
     const oninput = vi.fn();
     const c = novo(false, oninput);

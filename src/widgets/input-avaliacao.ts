@@ -71,6 +71,17 @@ export class InputAvaliacao {
       ct.setAttribute('aria-valuemin', '0');
       ct.setAttribute('aria-valuemax', '5');
       ct.setAttribute('aria-valuenow', '0');
+      // arrows move the rating for those who do not tap
+      if (!ct.hasAttribute('tabindex')) ct.tabIndex = 0;
+      this.remover.push(
+        ouvir(ct, 'keydown', (e) => {
+          if (!this.habilitado) return;
+          const passo = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
+          if (!passo) return;
+          e.preventDefault();
+          this.setvalue(limitar(this.value + passo, 1, 5));
+        }),
+      );
       this.remover.push(
         juntar([
           ouvir(ct, 'touchstart', (e) => this.aoIniciar(e), { passive: true }),

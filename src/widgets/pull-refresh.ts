@@ -134,7 +134,15 @@ export class ContainerPullRefresh {
       mov: { eixo: 'y', min: 9 },
       allow: () => !estaArrastandoTela(),
       deny: () => {},
-      touch: { move: (m) => this.aoMover(m.y, m.e), end: () => this.aoFim() },
+      touch: {
+        // the event that activates the item must not start a native scroll either: once the browser
+        // scrolls, it stops letting the page hold the finger's moves and the pull could not follow them
+        start: (m) => {
+          if (m.y > 0 && lista.scrollTop <= 0 && ambientePuxar.noApp && !estaArrastandoTela()) suprimir(m.e);
+        },
+        move: (m) => this.aoMover(m.y, m.e),
+        end: () => this.aoFim(),
+      },
     });
     this.antScroll = deslocamentoLimitado(lista);
     this.remover.push(
