@@ -40,7 +40,9 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     'INSERT INTO registro_login (cliente_id, dispositivo, firebase, em) VALUES (?, ?, ?, ?)',
   );
   const guardarToken = db.prepare('UPDATE cliente SET firebase = ? WHERE id = ?');
-  const porEmail = db.prepare<[string], { id: number; login: string }>('SELECT id, login FROM cliente WHERE email = ?');
+  const porEmail = db.prepare<[string], { id: number; login: string; senha_temp_expira_em: number | null }>(
+    'SELECT id, login, senha_temp_expira_em FROM cliente WHERE email = ?',
+  );
   const loginExiste = db.prepare<[string], { id: number }>('SELECT id FROM cliente WHERE login = ?');
   const senhaTemporaria = db.prepare('UPDATE cliente SET senha_temp_hash = ?, senha_temp_expira_em = ? WHERE id = ?');
   const bairroDaCidade = db.prepare<[number, number], { id: number }>(
