@@ -9,6 +9,11 @@ test.beforeEach(({ modo }) => {
   test.skip(modo !== 'emulado', 'the widget test pages are only in the test build');
 });
 
+// no gesture may end in an uncaught error or a console error
+test.afterEach(({ errosConsole }) => {
+  expect(errosConsole).toEqual([]);
+});
+
 async function abrir(page: Page) {
   await page.goto('/teste/widget-vitrine.html');
   await expect.poll(() => eventos(page, 'unchange')).toHaveLength(1);

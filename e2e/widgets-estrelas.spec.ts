@@ -8,6 +8,11 @@ test.beforeEach(({ modo }) => {
   test.skip(modo !== 'emulado', 'the widget test pages are only in the test build');
 });
 
+// no gesture may end in an uncaught error or a console error
+test.afterEach(({ errosConsole }) => {
+  expect(errosConsole).toEqual([]);
+});
+
 async function acesas(page: Page, id: string): Promise<number[]> {
   return page
     .locator(`#${id} img`)

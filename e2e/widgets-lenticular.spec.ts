@@ -8,6 +8,11 @@ test.beforeEach(({ modo }) => {
   test.skip(modo !== 'emulado', 'the widget test pages are only in the test build');
 });
 
+// no gesture may end in an uncaught error or a console error
+test.afterEach(({ errosConsole }) => {
+  expect(errosConsole).toEqual([]);
+});
+
 const LARGURA = 390;
 // 50 tiles of 37 % of the visible width: the strip ends at 390 − 50 × 144.3 px
 const FIM = Math.round(LARGURA - 50 * 0.37 * LARGURA);

@@ -9,6 +9,11 @@ test.beforeEach(({ modo }) => {
   test.skip(modo !== 'emulado', 'the widget test pages are only in the test build');
 });
 
+// no gesture may end in an uncaught error or a console error
+test.afterEach(({ errosConsole }) => {
+  expect(errosConsole).toEqual([]);
+});
+
 async function abrir(page: Page, busca = '') {
   await page.goto(`/teste/widget-slider.html${busca}`);
   await expect(page.locator('.ct-indicador-botoes > button')).toHaveCount(4);
