@@ -297,14 +297,16 @@ export function rotasCarrinho(
     };
   };
   // the basket screen asks again on every load and after every change: keep the text while nothing changes
-  const registros = new MemoDeDados<string>(marcaDeDados(db));
+  const registros = new MemoDeDados<Buffer>(marcaDeDados(db));
 
   app.get('/api/Inicio/MeuCarrinho/:empresa', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
     const e = c ? empresas.buscar(paramId(req, 'empresa')) : undefined;
     if (!c || !e) return json(reply, null);
     const aberta = e.disponivel === 1 && empresas.aberta(e);
-    const corpo = registros.obter(`${c.id}|${e.id}|${aberta ? 1 : 0}`, () => JSON.stringify(registro(c.id, e, aberta)));
+    const corpo = registros.obter(`${c.id}|${e.id}|${aberta ? 1 : 0}`, () =>
+      Buffer.from(JSON.stringify(registro(c.id, e, aberta))),
+    );
     return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
   });
 

@@ -141,16 +141,17 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empre
   );
 
   // the home screen of every customer of a town asks for the same list: keep its text while nothing changes
-  const listas = new MemoDeDados<string>(marcaDeDados(db));
+  const listas = new MemoDeDados<Buffer>(marcaDeDados(db));
 
   app.post('/api/Inicio/BuscarEstabelecimentos', async (req, reply) => {
     const cidade = campoId(req, 'cidade');
-    const termo = normalizar(texto(req, 'termo').slice(0, 100));
+    const bruto = texto(req, 'termo');
+    const termo = bruto ? normalizar(bruto.slice(0, 100)) : '';
     const abertasAgora = empresas
       .daCidade(cidade)
       .map((e) => (empresas.aberta(e) ? 1 : 0))
       .join('');
-    const corpo = listas.obter(`${cidade}|${abertasAgora}|${termo}`, () => listar(cidade, termo));
+    const corpo = listas.obter(`${cidade}|${abertasAgora}|${termo}`, () => Buffer.from(listar(cidade, termo)));
     return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
   });
 
