@@ -117,8 +117,9 @@ const vista: VistaCategorias<VistaCategoria> = {
     lista.append(elTexto('h2', 'cabecalho-categoria', segmento), cont);
     slide.appendChild(lista);
     porId('ct-tipos').querySelector('.container-screens')?.appendChild(slide);
-    new ContainerPullRefresh(slide, callbacksLista);
-    if (!estado.primeiraListagemEmpresas) recriarTipos();
+    // made once the listing is in place: a pull list measures its list, and measuring between
+    // rows would lay the whole screen out again for every new segment
+    slidesSemPuxar.push(slide);
     return { label, badge, slide, cont };
   },
   linha: (v, e) => v.cont.appendChild(linha(e)),
@@ -153,6 +154,15 @@ const vista: VistaCategorias<VistaCategoria> = {
 };
 
 export const modelo = new ModeloCategorias<VistaCategoria>(vista);
+
+const slidesSemPuxar: HTMLElement[] = [];
+
+/** Makes the new category slides pull lists; after the first listing the type slider takes them in. */
+function acolherNovasCategorias(primeira: boolean): void {
+  if (slidesSemPuxar.length === 0) return;
+  for (const slide of slidesSemPuxar.splice(0)) new ContainerPullRefresh(slide, callbacksLista);
+  if (!primeira) recriarTipos();
+}
 
 function selecionarLabel(n: number, animado: boolean): void {
   const bar = containersEmpresas.slideLabelsEstab;
@@ -231,6 +241,7 @@ function aoListar(lista: Estabelecimento[]): void {
   }
   for (const e of lista) modelo.add(e);
   const alvo = modelo.endList();
+  acolherNovasCategorias(primeira);
   if (primeira) {
     preencherProdutosMaisVendidos();
     estado.primeiraListagemEmpresas = false;

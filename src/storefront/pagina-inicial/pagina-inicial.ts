@@ -122,6 +122,10 @@ function carregar(): void {
   estado.logado = temChave(CHAVES.ESTA_LOGADO);
 
   porId<HTMLInputElement>('campo-busca-empresas').value = '';
+  // the establishments are what the customer waits for: their request goes first, so that in
+  // browser mode (one request at a time) it does not queue behind the city name and the banners
+  ligarBusca();
+  atualizarEmpresas();
   const cidade = getCidadeUsuario();
   simpleRequestAction(`/NomeCidadeById/${encodeURIComponent(cidade)}`, (nome: unknown) => {
     const t = texto(nome).trim();
@@ -138,8 +142,6 @@ function carregar(): void {
   dimensionarTipos();
   window.addEventListener('load', dimensionarTipos);
   window.addEventListener('resize', dimensionarTipos);
-  ligarBusca();
-  atualizarEmpresas();
 }
 
 iniciarTela({
