@@ -55,6 +55,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { definirDiagnostico } from '../src/core/base/datatext';
 import { Autenticacao } from './autenticacao';
 import { type ConfigServidor, configPadrao } from './config';
 import type { Contexto } from './contexto';
@@ -83,6 +84,8 @@ export interface OpcoesApp {
 /** Builds the reference server over an open database. */
 export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<FastifyInstance> {
   const config: ConfigServidor = { ...configPadrao(), ...parcial };
+  // the shared data-text reader reads "Authorization" values; a hostile one is refused, not worth a log line
+  definirDiagnostico(() => {});
   const app = Fastify({ logger: config.log, bodyLimit: 64 * 1024 });
 
   await app.register(formbody);

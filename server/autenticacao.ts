@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { decodificar, encode } from '../src/core/base/datatext';
 import type { ConfigServidor } from './config';
 import type { Banco } from './db';
-import { lerTextoDados } from './texto-dados';
 
 /**
  * Customers' logins. Every request of a customer carries the password (the
@@ -82,18 +82,18 @@ export function lerCredenciais(valor: string | undefined): Credenciais | null {
   if (!valor || valor.length > MAX_CABECALHO) return null;
   const b64 = valor.trim().replace(/^Basic\s+/i, '');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return null;
-  const reg = lerTextoDados(Buffer.from(b64, 'base64').toString('latin1'));
+  // the app's own data-text reader, so the server reads exactly what the app writes
+  const lido = decodificar(Buffer.from(b64, 'base64').toString('latin1'));
+  const reg = lido.ok ? lido.valor : null;
   if (!reg || typeof reg !== 'object' || Array.isArray(reg)) return null;
   const { login, senha, firebase } = reg as Record<string, unknown>;
   if (typeof login !== 'string' || typeof senha !== 'string') return null;
   return { login, senha, firebase: typeof firebase === 'string' ? firebase : null };
 }
 
-/** Writes a credentials value as the app does (used by tests and the benchmark). */
+/** Writes a credentials value as the app does, with its data-text writer (used by tests and the benchmark). */
 export function escreverCredenciais(login: string, senha: string, firebase: string | null = null): string {
-  const txt = (s: string) => `"${s.replace(/[\\"']/g, (c) => `\\${c}`)}"`;
-  const registro = `{login:${txt(login)},senha:${txt(senha)},firebase:${firebase === null ? 'null' : txt(firebase)}}`;
-  return Buffer.from(registro, 'latin1').toString('base64');
+  return Buffer.from(encode({ login, senha, firebase }), 'latin1').toString('base64');
 }
 
 // ---------------------------------------------------------------------------

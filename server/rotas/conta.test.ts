@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ESPERA_MS, escreverCredenciais, FALHAS_POR_DISPOSITIVO, FALHAS_POR_LOGIN } from '../autenticacao';
+import {
+  ESPERA_MS,
+  escreverCredenciais,
+  FALHAS_POR_DISPOSITIVO,
+  FALHAS_POR_LOGIN,
+  lerCredenciais,
+} from '../autenticacao';
 import { type AppTeste, criarAppTeste } from '../teste-apoio';
 import { gravarCodigoConfirmacao, MASCARA_SENHA } from './conta';
 
@@ -82,6 +88,12 @@ describe('the Authorization header', () => {
     expect((await conta(escreverCredenciais('demo', 'demo123'))).json().cliente_login).toBe('demo');
     const padrao = Buffer.from('{"login":"demo","senha":"demo123","firebase":null}', 'latin1').toString('base64');
     expect((await conta(padrao)).json().cliente_login).toBe('demo');
+  });
+
+  it('reads back a password holding both quotes, as the app escapes them', () => {
+    const valor = escreverCredenciais('ana', `a"b'c\\d`, 'tok');
+    expect(Buffer.from(valor, 'base64').toString('latin1')).toBe(`{login:"ana",senha:"a\\"b\\'c\\\\d",firebase:"tok"}`);
+    expect(lerCredenciais(valor)).toEqual({ login: 'ana', senha: `a"b'c\\d`, firebase: 'tok' });
   });
 
   it.each([
