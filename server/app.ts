@@ -48,8 +48,11 @@
  * | POST /MinhasNotificacoes (pagina, item)        | cliente   | {resultados, limite}                    | rotas/notificacoes|
  *
  * Outside the API: POST /remote_error (error collector), GET /data/reverse-geocode-client
- * (demo reverse geocoder), /gateway-demo/* and /img/bandeiras/*.svg (demo card gateway),
- * /uploads/gerado/*.svg (demo pictures), and the built app at the root.
+ * (demo reverse geocoder: the seeded town within 50 km as `city`), the demo card gateway's
+ * client side (GET /gateway-demo/hash/:contexto gives the sender hash, GET
+ * /gateway-demo/bandeira/:seisDigitos the brand, /img/bandeiras/<brand>.png the 42x20 picture,
+ * drawn as SVG), /uploads/gerado/*.svg (demo pictures), and the built app at the root.
+ * Cross-origin requests are answered only for the phone shell's own page origins.
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import formbody from '@fastify/formbody';
