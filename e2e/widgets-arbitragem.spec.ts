@@ -24,7 +24,13 @@ async function abrir(page: Page) {
 }
 
 const gap = (page: Page) => page.locator('#pull-1 .space-top-pull-to-refresh');
-const alturaGap = async (page: Page) => Math.round((await gap(page).boundingBox())?.height ?? -1);
+/** How far the list's content is pushed down below the list's top: the open gap the customer sees. */
+const aberturaGap = (page: Page) =>
+  page.locator('#pull-1 .ct-scroll-pull-to-refresh').evaluate((lista) => {
+    const depois = lista.querySelector('.space-top-pull-to-refresh')?.nextElementSibling;
+    return depois ? depois.getBoundingClientRect().top - lista.getBoundingClientRect().top : -1;
+  });
+const alturaGap = async (page: Page) => Math.round(await aberturaGap(page));
 const bordaSlide = async (page: Page, k: number) => Math.round((await caixa(page, `[data-nome="slide-${k}"]`)).x);
 const leftStrip = (page: Page) => page.evaluate(() => Math.round((window.__teste.promocoes as { left: number }).left));
 
@@ -56,7 +62,7 @@ test.describe('one finger, nested widgets', () => {
     const fim = await t.puxar(de, 1, 20);
     for (let i = 1; i <= 5; i++) await t.enviar('touchMove', [{ id: 0, x: de.x, y: fim.y + i * 10 }]);
     await t.quadro();
-    expect((await gap(page).boundingBox())?.height).toBeCloseTo(39.54, 1);
+    expect(await aberturaGap(page)).toBeCloseTo(39.54, 1);
     await page.screenshot({ path: 'test-results/widgets/pull-meio.png' });
     await t.enviar('touchEnd', []);
     await expect.poll(() => alturaGap(page)).toBe(0);

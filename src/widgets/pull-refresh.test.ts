@@ -22,7 +22,8 @@ function lista(config: ConstructorParameters<typeof ContainerPullRefresh>[1] = {
   document.body.appendChild(ct);
   const p = new ContainerPullRefresh(ct, config);
   criados.push(p);
-  return { ct, p, gap: () => p.btnPull!.style.height };
+  // the gap opens by moving the content after it down
+  return { ct, p, gap: () => ct.querySelector('p')!.style.getPropertyValue('translate').replace(/^0 ?/, '') || '0px' };
 }
 
 /** A finger that goes down on the list, activates the pull with 9 px and then moves `moves` times by `dy`. */

@@ -22,7 +22,10 @@
  * Page refresh per gesture: idle → tracking → pulling → idle at the lift; idle at
  * once when the first move goes upwards or the page is not at its top.
  *
- * The gap's height and the ring's dash are written once per animation frame.
+ * Everything visible is written once per animation frame. The pull list opens its gap by moving
+ * the list's content down with transforms, so a pull never lays the list out while the finger
+ * moves; the page refresh grows its gap's height (a transform on the screen's content would
+ * carry its fixed bars along).
  */
 import { NO_APP } from '../core/base/settings';
 import { estaArrastandoTela, PriorityFilaDragItem } from './arbitragem';
@@ -36,6 +39,14 @@ const SVG = 'http://www.w3.org/2000/svg';
 /** Where the "pull" runs: only the phone shell pulls (tests switch it). */
 export const ambientePuxar = { noApp: NO_APP };
 
+/**
+ * How a gap opens: `altura` grows the gap's own height (the page refresh, whose screen may hold
+ * fixed bars that a moved parent would carry along); `deslocar` keeps the gap's box fixed and
+ * moves the content after it down with transforms (the pull list), so a pull never lays the
+ * list out again while the finger moves.
+ */
+export type ModoGap = 'altura' | 'deslocar';
+
 /** The gap above a pulled list and its ring. */
 export class ContainerSpacePullRefresh {
   readonly btnPull: HTMLElement;
@@ -44,16 +55,25 @@ export class ContainerSpacePullRefresh {
   readonly svgCircle: SVGCircleElement;
   readonly circleRaio: number;
   readonly circleDiam: number;
+  readonly modo: ModoGap;
   /** The fraction shown (0 … 1). */
   porcentagem = 0;
   private readonly escritor = escritorDeQuadro(() => this.escrever());
+  private movidos: HTMLElement[] = [];
 
-  constructor(el: HTMLElement, raio = 15, max = MAX_PUXAR) {
+  constructor(el: HTMLElement, raio = 15, max = MAX_PUXAR, modo: ModoGap = 'altura') {
     this.btnPull = el;
     this.maxTopPull = max;
     this.circleRaio = raio;
     this.circleDiam = 2 * Math.PI * raio;
+    this.modo = modo;
     el.classList.add('space-top-pull-to-refresh');
+    if (modo === 'deslocar') {
+      // the box is always the full gap but takes no room: the content after it covers it
+      el.classList.add('gap-deslocar');
+      el.style.height = `${max}px`;
+      el.style.marginBottom = `${-max}px`;
+    }
     this.svgBtn = document.createElementNS(SVG, 'svg');
     this.svgBtn.setAttribute('viewBox', '0 0 35 35');
     this.svgBtn.setAttribute('aria-hidden', 'true');
@@ -77,11 +97,39 @@ export class ContainerSpacePullRefresh {
     else this.escritor.pedir();
   }
 
+  /** How far the gap is open, px. */
+  get abertura(): number {
+    return this.porcentagem * this.maxTopPull;
+  }
+
   private escrever(): void {
     const f = this.porcentagem;
-    this.btnPull.style.height = `${f * this.maxTopPull}px`;
-    this.btnPull.classList.toggle('cheio', f >= 1);
+    const px = f * this.maxTopPull;
+    const el = this.btnPull;
+    el.classList.toggle('cheio', f >= 1);
+    el.classList.toggle('aberto', f > 0);
     this.svgCircle.setAttribute('stroke-dasharray', tracoAnel(f, this.circleDiam));
+    if (this.modo === 'altura') {
+      el.style.height = `${px}px`;
+      return;
+    }
+    // only the opened top of the box shows, with the ring in its middle
+    el.style.clipPath = `inset(0 0 ${this.maxTopPull - px}px 0)`;
+    this.svgBtn.style.setProperty('translate', `0 ${(px - this.maxTopPull) / 2}px`);
+    if (px === 0) {
+      for (const m of this.movidos) m.style.removeProperty('translate');
+      this.movidos = [];
+      return;
+    }
+    // the content after the gap (read at each frame: a list may render while pulled); `translate`
+    // composes with any transform of its own that an element has
+    this.movidos = [];
+    for (let n = el.nextElementSibling; n; n = n.nextElementSibling) {
+      if (n instanceof HTMLElement) {
+        n.style.setProperty('translate', `0 ${px}px`);
+        this.movidos.push(n);
+      }
+    }
   }
 }
 
@@ -128,7 +176,7 @@ export class ContainerPullRefresh {
     const gap = document.createElement('div');
     lista.insertBefore(gap, lista.firstChild);
     this.btnPull = gap;
-    this.ctSpaceTopPull = new ContainerSpacePullRefresh(gap, 15, MAX_PUXAR);
+    this.ctSpaceTopPull = new ContainerSpacePullRefresh(gap, 15, MAX_PUXAR, 'deslocar');
     this.priority = new PriorityFilaDragItem(this.dom, {
       id: 1,
       mov: { eixo: 'y', min: 9 },
