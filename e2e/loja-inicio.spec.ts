@@ -282,3 +282,62 @@ test.describe('city, banners, promotions and refresh', () => {
     expect(await page.evaluate(() => (window as { __antes?: boolean }).__antes ?? false)).toBe(false);
   });
 });
+
+test.describe('the phone shell hub', () => {
+  test('"Suporte" opens the click-to-chat link of the stored support number', async ({ page, modo }) => {
+    test.skip(modo !== 'emulado', 'the system browser is recorded by the emulated shell');
+    await comoVisitante(page);
+    // the version reply of the phone shell stores the city's support number
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('NUMERO_WPP_SUPORTE'))).toBe('5511988887777');
+    await page.locator('#btn-suporte').click();
+    const abertos = (await registroEmulado(page)).filter((c) => c.tipo === 'abrirExterno').map((c) => String(c.valor));
+    expect(abertos).toHaveLength(1);
+    expect(abertos[0]).toMatch(/\/send\?1=pt_BR&phone=5511988887777$/);
+  });
+
+  test.describe('on Android', () => {
+    test.use({ roteiroEmulado: { plataforma: 'android' } });
+    test('a logged-in customer pressing back goes to the background without a question', async ({ page, modo }) => {
+      test.skip(modo !== 'emulado', 'the hardware back button exists in the phone shell');
+      await comoDemo(page);
+      await expect(page.locator('.linha-empresa').first()).toBeAttached();
+      await page.evaluate(() => window.__emulado?.voltar());
+      await expect.poll(async () => (await registroEmulado(page)).map((c) => c.tipo)).toContain('minimizarApp');
+      await expect(page.locator('.alert-container')).toHaveCount(0);
+      await expect(page).toHaveURL(/pagina-inicial\.html/);
+    });
+  });
+
+  test.describe('on iOS', () => {
+    test.use({ roteiroEmulado: { plataforma: 'ios' } });
+    test('a logged-in customer pressing back is asked first; "Sim" closes the app', async ({ page, modo }) => {
+      test.skip(modo !== 'emulado', 'the hardware back button exists in the phone shell');
+      await comoDemo(page);
+      await expect(page.locator('.linha-empresa').first()).toBeAttached();
+      await page.evaluate(() => window.__emulado?.voltar());
+      const pergunta = page.locator('.alert-container');
+      await expect(pergunta).toContainText('Tem certeza que deseja sair?');
+      await pergunta.getByRole('button', { name: 'Sim' }).click();
+      await expect.poll(async () => (await registroEmulado(page)).map((c) => c.tipo)).toContain('fecharApp');
+    });
+  });
+
+  test.describe('with a newer version announced', () => {
+    test.use({ configServidor: { versaoApp: 82 } });
+    test('the download dialog is shown; "Baixar" opens the store and "Cancelar" closes the app', async ({
+      page,
+      modo,
+    }) => {
+      test.skip(modo !== 'emulado', 'the home screen asks for the version in the phone shell only');
+      await comoVisitante(page);
+      const dialogo = page.locator('.alert-container', { hasText: 'Uma nova versão do Comivo já está disponivel' });
+      await expect(dialogo).toBeVisible();
+      await dialogo.getByRole('button', { name: 'Baixar' }).click();
+      await expect(dialogo).toBeVisible();
+      await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+      const tipos = (await registroEmulado(page)).map((c) => c.tipo);
+      expect(tipos).toContain('abrirExterno');
+      expect(tipos).toContain('fecharApp');
+    });
+  });
+});
