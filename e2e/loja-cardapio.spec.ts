@@ -128,6 +128,21 @@ test.describe('reading a menu', () => {
     await expect(page.locator('.cardapio-vazio')).toHaveText('Não foram encontrados produtos nesta empresa');
   });
 
+  test('an address product opens its panel by itself, in browser mode only when coming from the home screen', async ({
+    page,
+    modo,
+  }) => {
+    await comoVisitante(page);
+    await page.goto('/dados-empresa.html?id=1&produto=105');
+    await expect(page.locator('.categoria-cardapio').first()).toBeVisible();
+    if (modo === 'emulado') {
+      await expect(painel(page).locator('#painel-produto-titulo')).toHaveText('Espaguete ao sugo');
+    } else {
+      await page.waitForTimeout(900);
+      await expect(painel(page)).toBeHidden();
+    }
+  });
+
   test('a visitor browses and opens panels, but "Minha Cesta" and "Add a Cesta" ask to sign up', async ({ page }) => {
     await comoVisitante(page);
     let enviou = false;

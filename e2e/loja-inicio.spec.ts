@@ -257,6 +257,18 @@ test.describe('city, banners, promotions and refresh', () => {
     await expect(page.locator('#modal-banner')).toBeHidden();
   });
 
+  test('the carousel advances by itself once the establishments are in; "Ver mais" opens a segment', async ({
+    page,
+  }) => {
+    await comoVisitante(page);
+    const pontos = page.locator('#ct-banners .ct-indicador-botoes button');
+    await expect(pontos.nth(0)).toHaveClass(/ativo/);
+    await expect(pontos.nth(1)).toHaveClass(/ativo/, { timeout: 6000 });
+    await page.locator('.grupo-destaque', { hasText: 'Pizzarias' }).getByRole('button', { name: 'Ver mais' }).click();
+    await expect(page.locator('#barra-tipos .label-tipo.selecionado')).toContainText('Pizzarias');
+    await expect(linhas(page, 'Pizzarias').first()).toBeInViewport();
+  });
+
   test('a promoted product opens the menu with that product panel', async ({ page }) => {
     await comoVisitante(page);
     await page.locator('.tile-promocao', { hasText: 'Frango com catupiry' }).click();

@@ -88,6 +88,9 @@ function montar(lista: Banner[]): void {
   const slider = new screenSlider(ct, { time: 4000, indicador: true, arrastavel: false });
   slider.allowAutoNext = false;
   estado.scrSlideBanners = slider;
+  // banners that arrive after the type slider has settled would otherwise wait for the next
+  // swipe to start moving: the advance starts now, unless a finger is on the type slider
+  if (estado.tiposProntos && !screenSlider.estaArrastando()) slider.allowAutoNext = true;
 }
 
 /** Requests the city's banners and lays out the carousel. */

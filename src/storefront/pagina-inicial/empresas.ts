@@ -197,6 +197,7 @@ function criarTipos(slide: number): void {
     unchange: () => avancoBanners(true, true),
   });
   containersEmpresas.scrSlider = slider;
+  estado.tiposProntos = true;
   if (slide > 1) {
     slider.irSlide(slide, false);
     selecionarLabel(slide, false);

@@ -13,6 +13,8 @@ export const estado = {
   empresaIdGet: 0,
   /** the city list has been requested in this screen (cleared on failure, so the next opening retries) */
   jaListouCidades: false,
+  /** the type slider exists (made at the end of the first listing) */
+  tiposProntos: false,
   /** the banner carousel; null until the banner reply has been laid out */
   scrSlideBanners: null as screenSlider | null,
   /** a customer is logged in (decided once at load) */
