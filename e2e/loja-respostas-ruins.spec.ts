@@ -197,3 +197,51 @@ test.describe('menu screen with bad replies', () => {
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
   });
 });
+
+test.describe('adding when the basket request fails or is refused', () => {
+  test('the product panel stays open with its choices when the request fails, and says so on code 0', async ({
+    page,
+  }) => {
+    await prepararCidade(page, true);
+    let resposta: 'falha' | 0 = 'falha';
+    await page.route(`${API}/InserirNoCarrinho`, (r) => (resposta === 'falha' ? r.abort() : responder(resposta)(r)));
+    await abrirMenu(page, { compCateg: [], complementos: [{ id: 9, desc: 'Bacon', valor: 3 }] });
+    const painel = page.locator('#painel-produto');
+    await painel.locator('.item-complemento', { hasText: 'Bacon' }).click();
+    await page.locator('#campo-observacoes').fill('bem passado');
+    await painel.getByRole('button', { name: 'Add a Cesta' }).click();
+    await expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor');
+    await expect(painel).toBeVisible();
+    await expect(painel.locator('.item-complemento.selecionado')).toHaveText(/Bacon/);
+    await expect(page.locator('#campo-observacoes')).toHaveValue('bem passado');
+    await expect(page.locator('#btn-add-cesta')).not.toHaveClass(/tecla-desabilitada/);
+    await expect(overlay(page)).toBeHidden();
+
+    resposta = 0;
+    await painel.getByRole('button', { name: 'Add a Cesta' }).click();
+    await expect(page.locator('.alert-container')).toContainText(
+      'Não foi possivel adicionar o item a cesta, verifique sua conexão e seu login e tente novamente',
+    );
+    await expect(painel).toBeHidden();
+  });
+
+  test('the market panel keeps its count when the request fails', async ({ page }) => {
+    await prepararCidade(page, true);
+    await page.route(`${API}/Estabelecimento/*`, responder({ ...ESTABELECIMENTO, supermercado: true }));
+    await page.route(`${API}/BuscarProdutos`, responder(CARDAPIO));
+    await page.route(`${API}/InserirNoCarrinho`, (r) => r.abort());
+    await page.goto('/dados-empresa.html?id=77');
+    await page.getByRole('button', { name: /Lanches/ }).click();
+    const linha = page.locator('.linha-produto', { hasText: 'X-Tudo' });
+    await linha.click();
+    await linha.click();
+    await expect(page.locator('#mercado-qtd')).toHaveText('2x');
+    await page.locator('#painel-mercado').getByRole('button', { name: 'Adicionar' }).click();
+    await expect(page.locator('.alert-container')).toContainText(
+      'Não foi possivel adicionar o item a cesta, verifique sua conexão e tente novamente',
+    );
+    await expect(page.locator('#mercado-qtd')).toHaveText('2x');
+    await expect(page.locator('#painel-mercado')).toHaveClass(/visivel/);
+    await expect(overlay(page)).toBeHidden();
+  });
+});
