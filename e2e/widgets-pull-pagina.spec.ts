@@ -60,12 +60,15 @@ test('a pull that starts upwards, a page scrolled down, or an open panel never r
   expect(await altura(page)).toBe(0);
   await t.enviar('touchEnd', []);
 
-  await page.evaluate(() => document.body.classList.add('painel-aberto'));
+  // a modal panel open (the real panel registry answers)
+  await page.evaluate(() => (window.__teste.painel as { open(): void }).open());
+  await expect.poll(() => page.evaluate(() => (window.__teste.painel as { aberta: boolean }).aberta)).toBe(true);
   await puxar(t, 25);
   await t.quadro();
   expect(await altura(page)).toBe(0);
   await t.enviar('touchEnd', []);
-  await page.evaluate(() => document.body.classList.remove('painel-aberto'));
+  await page.evaluate(() => (window.__teste.painel as { close(): void }).close());
+  await expect.poll(() => page.evaluate(() => (window.__teste.painel as { aberta: boolean }).aberta)).toBe(false);
 
   await page.evaluate(() => window.scrollTo(0, 200));
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(200);

@@ -120,6 +120,8 @@ describe('ContainerPullRefresh', () => {
   });
 });
 
+const painelOriginal = TouchRefresh.painelAberto;
+
 describe('TouchRefresh', () => {
   function tela() {
     document.body.innerHTML = '<div class="back-comivo"></div><main></main>';
@@ -153,7 +155,7 @@ describe('TouchRefresh', () => {
     const { recarregar } = tela();
     preparar();
     puxarTela(25);
-    TouchRefresh.painelAberto = () => false;
+    TouchRefresh.painelAberto = painelOriginal;
     expect(recarregar).not.toHaveBeenCalled();
   });
 

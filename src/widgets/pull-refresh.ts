@@ -28,6 +28,8 @@
  * carry its fixed bars along).
  */
 import { NO_APP } from '../core/base/settings';
+import { diagnostico } from '../toolkit/diagnostico';
+import { modal } from '../toolkit/dialogos/modal';
 import { estaArrastandoTela, PriorityFilaDragItem } from './arbitragem';
 import { elemento, juntar, ouvir, type PontoToque, ponto, type Remover, suprimir, toquePorId } from './ouvir';
 import { escritorDeQuadro } from './quadro';
@@ -254,7 +256,7 @@ export class ContainerPullRefresh {
   private aoFim(): void {
     const lista = this.ctScroll!;
     if (this.top === MAX_PUXAR && this.config.update) {
-      console.debug('atualizou');
+      diagnostico('atualizou');
       this.config.update();
     }
     this.config.scrollend?.({ scroll: deslocamentoLimitado(lista) });
@@ -271,11 +273,8 @@ export class ContainerPullRefresh {
  * starts again with the same address.
  */
 export class TouchRefresh {
-  /**
-   * Whether a modal panel is open; the screen start points this at the panel
-   * registry. A full pull never reloads a screen under an open panel.
-   */
-  static painelAberto: () => boolean = () => false;
+  /** Whether a modal panel is open: a full pull never reloads a screen under an open panel. */
+  static painelAberto: () => boolean = () => modal.aberta();
 
   /** What a full pull does; the screen reloads. */
   static recarregar: () => void = () => location.reload();

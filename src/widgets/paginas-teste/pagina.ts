@@ -1,4 +1,5 @@
 // A screen with a page-wide pull to refresh under its header background; a full pull reloads it.
+import { modal } from '../../toolkit/dialogos/modal';
 import { TouchRefresh } from '../pull-refresh';
 import { linhas, registro } from './comum';
 
@@ -7,7 +8,7 @@ sessionStorage.setItem('cargas', String(cargas));
 document.body.innerHTML = `
   <div class="back-comivo cabecalho-teste">Minha cesta</div>
   <p class="titulo-secao" id="cargas">Carregada ${cargas}x</p>
-  ${linhas(20, 'Item')}`;
+  ${linhas(20, 'Item')}
+  <div class="item-modal" id="painel" style="display: none"><p class="titulo-secao">Painel aberto</p></div>`;
 const refresh = new TouchRefresh(document.body);
-TouchRefresh.painelAberto = () => document.body.classList.contains('painel-aberto');
-Object.assign(registro(), { refresh, cargas });
+Object.assign(registro(), { refresh, cargas, painel: modal('#painel') });
