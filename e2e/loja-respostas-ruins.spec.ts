@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { Toque } from './widgets-toque';
 
 /**
  * Replies of the wrong shape (null, an error page, a record where a list
@@ -45,6 +46,21 @@ test.describe('home screen with a bad establishment reply', () => {
       await expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor');
     });
   }
+
+  test('after a failed first listing a full pull on the screen reloads it', async ({ page, modo }) => {
+    test.skip(modo !== 'emulado', 'pull to refresh works in the phone shell only');
+    await prepararCidade(page);
+    let falhar = true;
+    await page.route(`${API}/BuscarEstabelecimentos`, (r) => (falhar ? r.abort() : r.fallback()));
+    await page.goto('/pagina-inicial.html');
+    await expect(page.locator('#estado-sem-conexao')).toContainText('Sem acesso a internet');
+    falhar = false;
+    const toque = await Toque.em(page);
+    await toque.puxar({ x: 200, y: 400 }, 30, 12);
+    await Promise.all([page.waitForEvent('load'), toque.enviar('touchEnd', [])]);
+    await expect(page.locator('.linha-empresa').first()).toBeAttached();
+    await expect(page.locator('#pagina-inicial')).not.toHaveClass(/sem-conexao-internet/);
+  });
 
   test('a failed search after a good listing leaves the lists empty and a new search works', async ({ page }) => {
     await prepararCidade(page);
