@@ -36,7 +36,9 @@ base.get('/constante', async () => ({ ok: 1 }));
 const urlBase = await base.listen({ port: 0, host: '127.0.0.1' });
 
 try {
-  const linhaDeBase = await medir('bare Fastify route (baseline)', { url: `${urlBase}/constante` });
+  // the baseline is measured before and after the endpoints, and the ratios use its mean, so a
+  // change of the machine's load during the run weighs on both sides alike
+  const antes = await medir('bare Fastify route (baseline, before)', { url: `${urlBase}/constante` });
   const medidas = [
     await medir('POST /BuscarEstabelecimentos (city 1, every establishment)', {
       url: `${url}/api/Inicio/BuscarEstabelecimentos`,
@@ -49,7 +51,14 @@ try {
       headers: { authorization: escreverCredenciais('demo', 'demo123') },
     }),
   ];
-  const linhas = [linhaDeBase, ...medidas].map((m) => ({
+  const depois = await medir('bare Fastify route (baseline, after)', { url: `${urlBase}/constante` });
+  const linhaDeBase = {
+    nome: 'baseline (mean)',
+    rps: (antes.rps + depois.rps) / 2,
+    p99: Math.max(antes.p99, depois.p99),
+    erros: 0,
+  };
+  const linhas = [antes, depois, ...medidas].map((m) => ({
     endpoint: m.nome,
     'req/s': Math.round(m.rps),
     'p99 ms': m.p99,

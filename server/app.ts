@@ -102,19 +102,18 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
 
   // cross-origin requests from the phone shell's own pages (the card registration and the error report)
   const origens = new Set(config.origensApp);
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, feito) => {
     const origem = req.headers.origin;
-    if (!origem || !origens.has(origem)) return;
+    if (!origem || !origens.has(origem)) return feito();
     reply.header('access-control-allow-origin', origem);
     reply.header('vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Device-UUID')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-    }
+    if (req.method !== 'OPTIONS') return feito();
+    reply
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'Authorization, Content-Type, Device-UUID')
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send();
   });
 
   const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })

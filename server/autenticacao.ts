@@ -2,7 +2,8 @@ import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { FastifyRequest } from 'fastify';
 import { decodificar, encode } from '../src/core/base/datatext';
 import type { ConfigServidor } from './config';
-import type { Banco } from './db';
+import { type Banco, marcaDeDados } from './db';
+import { MemoDeDados } from './memo';
 
 /**
  * Customers' logins. Every request of a customer carries the password (the
@@ -130,6 +131,7 @@ export class Autenticacao {
   private readonly contagens = new Map<string, Contagem>();
   private readonly porLogin;
   private readonly porId;
+  private readonly estados;
 
   constructor(
     db: Banco,
@@ -141,6 +143,8 @@ export class Autenticacao {
     this.porId = db.prepare<[number], { confirmado: number; cidade_id: number }>(
       'SELECT confirmado, cidade_id FROM cliente WHERE id = ?',
     );
+    // a customer's state is read again as soon as anything in the database changes
+    this.estados = new MemoDeDados<ClienteAutenticado | null>(marcaDeDados(db));
   }
 
   /** The device a request comes from: its "Device-UUID", or its address in browser mode. */
@@ -223,8 +227,10 @@ export class Autenticacao {
   }
 
   private atual(id: number): ClienteAutenticado | null {
-    const l = this.porId.get(id);
-    return l ? { id, confirmado: l.confirmado === 1, cidadeId: l.cidade_id } : null;
+    return this.estados.obter(String(id), () => {
+      const l = this.porId.get(id);
+      return l ? { id, confirmado: l.confirmado === 1, cidadeId: l.cidade_id } : null;
+    });
   }
 
   private lembrar(chave: string, v: { clienteId: number; expira: number } | { falhou: true; expira: number }): void {

@@ -33,12 +33,23 @@ export function migrar(db: Banco): void {
 }
 
 /**
- * A mark that changes whenever the database changes, through this handle
- * (total_changes) or any other connection (data_version): cached reads of
- * rarely changing data compare it before they trust what they hold.
+ * A mark that changes whenever the database changes: at once for writes
+ * through this handle (total_changes), and within `intervaloMs` for writes
+ * through any other connection (data_version, which costs a real query, so
+ * it is asked at most that often). Cached reads of rarely changing data
+ * compare it before they trust what they hold.
  */
-export function marcaDeDados(db: Banco): () => string {
+export function marcaDeDados(db: Banco, intervaloMs = 100): () => string {
   const daConexao = db.prepare('SELECT total_changes()').pluck();
   const deOutras = db.prepare('PRAGMA data_version').pluck();
-  return () => `${deOutras.get()}:${daConexao.get()}`;
+  let versao = deOutras.get();
+  let lidaEm = Date.now();
+  return () => {
+    const agora = Date.now();
+    if (agora - lidaEm >= intervaloMs) {
+      versao = deOutras.get();
+      lidaEm = agora;
+    }
+    return `${versao}:${daConexao.get()}`;
+  };
 }

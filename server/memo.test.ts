@@ -19,7 +19,7 @@ describe('replies kept until the data changes', () => {
     pastas.push(pasta);
     const db = abrirBanco(join(pasta, 'c.db'));
     semear(db);
-    const memo = new MemoDeDados<string>(marcaDeDados(db));
+    const memo = new MemoDeDados<string>(marcaDeDados(db, 0));
     const ler = () =>
       memo.obter('nome', () => (db.prepare('SELECT nome FROM empresa WHERE id = 1').get() as { nome: string }).nome);
     expect(ler()).toBe('Cantina da Nona');
