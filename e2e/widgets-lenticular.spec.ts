@@ -133,9 +133,10 @@ test.describe('menu slider bar', () => {
     await t.quadro();
     expect((await caixa(page, '#menu-curto button >> nth=0')).x).toBeCloseTo(primeiro.x, 0);
     await page.locator('#menu-curto button').nth(1).tap();
+    // the bar lands on the label's edge; sub-pixel positions may round either way
     await expect
-      .poll(async () => Math.round((await caixa(page, '#menu-curto .barra-botao-foco')).x))
-      .toBe(Math.round(ultimo.x));
+      .poll(async () => Math.abs((await caixa(page, '#menu-curto .barra-botao-foco')).x - ultimo.x) <= 1)
+      .toBe(true);
     expect(await eventos(page, 'click')).toEqual([['click', 'curto', 1]]);
   });
 
