@@ -178,6 +178,8 @@ function selecionarLabel(n: number, animado: boolean): void {
  * the first one lacked (both widgets measure their labels and slides once).
  */
 function ready(): void {
+  containersEmpresas.ctLabels = porId('barra-tipos').querySelector('.barra-scroll');
+  containersEmpresas.ctScreens = porId('ct-tipos').querySelector('.container-screens');
   porId('barra-tipos').classList.remove('oculto');
   raiz().classList.remove('sem-tipos');
   criarTipos(1);
