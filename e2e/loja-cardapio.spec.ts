@@ -107,6 +107,10 @@ test.describe('reading a menu', () => {
     // tapping the open title closes it
     await categoria(page, 'Pratos executivos').locator('.categoria-titulo').click();
     await expect(categoria(page, 'Pratos executivos')).not.toHaveClass(/aberta/);
+
+    await outrasTelasEmBranco(page);
+    await page.locator('#btn-avaliacao').click();
+    await expect(page).toHaveURL(/info-empresa\.html\?aval=true&id=1$/);
   });
 
   test('a pizza category hints "Até 2 sabores" while open; the menu search narrows the menu', async ({ page }) => {

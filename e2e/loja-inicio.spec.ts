@@ -100,6 +100,19 @@ test.describe('what the city offers', () => {
     await expect(page).toHaveURL(/dados-empresa\.html\?da_lista=true&id=4$/);
   });
 
+  test('a city without establishments says so, shows only "Destaques" and still asks for promotions', async ({
+    page,
+  }) => {
+    const pedidos: string[] = [];
+    page.on('request', (r) => pedidos.push(r.url()));
+    await comoVisitante(page, '3');
+    await expect(page.locator('.alert-container')).toContainText('Sua consulta não retornou nenhum estabelecimento');
+    await expect(page.locator('.titulo-sem-empresas')).toHaveText('Esta cidade não possui empresas cadastradas ainda');
+    await expect(page.locator('#barra-tipos .label-tipo')).toHaveText(['Destaques']);
+    await expect.poll(() => pedidos.some((u) => u.endsWith('/ProdutosMaisPedidos'))).toBe(true);
+    await expect(page.locator('#pagina-inicial')).not.toHaveClass(/carregando-empresas/);
+  });
+
   test('a visitor tapping "Meus Pedidos" or the bell gets the sign-up notice', async ({ page }) => {
     await comoVisitante(page);
     await expect(page.locator('.linha-empresa').first()).toBeAttached();
