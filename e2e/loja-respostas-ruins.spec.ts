@@ -169,7 +169,9 @@ test.describe('menu screen with bad replies', () => {
     });
   }
 
-  test('a complements reply that is an error page closes the panel and says the server could not be reached', async ({ page }) => {
+  test('a complements reply that is an error page closes the panel and says the server could not be reached', async ({
+    page,
+  }) => {
     await prepararCidade(page, true);
     await abrirMenu(page, '<html>erro</html>', 500);
     await expect(page.locator('.alert-container')).toContainText(
