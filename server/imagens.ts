@@ -30,6 +30,41 @@ function iniciais(titulo: string): string {
     .toUpperCase();
 }
 
+/** Splits a title into at most two lines at word boundaries, the longest line as short as it can be. */
+function linhas(titulo: string): string[] {
+  const palavras = titulo.split(/\s+/).filter(Boolean);
+  if (palavras.length < 2) return [titulo];
+  let melhor = [titulo];
+  let maior = titulo.length;
+  for (let i = 1; i < palavras.length; i++) {
+    const par = [palavras.slice(0, i).join(' '), palavras.slice(i).join(' ')];
+    const m = Math.max(par[0].length, par[1].length);
+    if (m < maior) {
+      melhor = par;
+      maior = m;
+    }
+  }
+  return melhor;
+}
+
+/** Title lines of a wide picture, sized so the longest line fits its width (about 0.6 em a letter). */
+function tituloLargo(titulo: string, w: number, h: number): string {
+  // centred; a product picture fits its title into the middle square, so a tile that crops it to a
+  // square still shows it whole, while a banner (shown whole, far wider than tall) uses its width
+  const largura = w > 2 * h ? w * 0.88 : Math.min(w, h) * 0.86;
+  const partes = titulo.length * h * 0.16 * 0.6 > largura ? linhas(titulo) : [titulo];
+  const maior = Math.max(...partes.map((l) => l.length));
+  const tamanho = Math.min(h * 0.16, largura / (maior * 0.6));
+  // two lines start higher so the subtitle below keeps its place
+  const y0 = partes.length > 1 ? h * 0.46 - tamanho * 1.15 : h * 0.46;
+  return partes
+    .map(
+      (l, i) =>
+        `<text x="50%" y="${(y0 + i * tamanho * 1.15).toFixed(1)}" font-size="${tamanho.toFixed(1)}" font-weight="700" text-anchor="middle" fill="#fff">${escaparXml(l)}</text>`,
+    )
+    .join('');
+}
+
 export function desenharSvg(d: Desenho): string {
   const { largura: w, altura: h, cor } = d;
   const quadrado = Math.abs(w - h) < 10;
@@ -37,9 +72,9 @@ export function desenharSvg(d: Desenho): string {
   const corpo = quadrado
     ? `<circle cx="${w / 2}" cy="${h / 2}" r="${base * 0.46}" fill="#ffffff" fill-opacity="0.18"/>` +
       `<text x="50%" y="54%" font-size="${base * 0.36}" font-weight="700" text-anchor="middle" dominant-baseline="middle" fill="#fff">${escaparXml(iniciais(d.titulo))}</text>`
-    : `<text x="6%" y="46%" font-size="${h * 0.16}" font-weight="700" fill="#fff">${escaparXml(d.titulo)}</text>` +
+    : tituloLargo(d.titulo, w, h) +
       (d.subtitulo
-        ? `<text x="6%" y="66%" font-size="${h * 0.09}" fill="#fff" fill-opacity="0.9">${escaparXml(d.subtitulo)}</text>`
+        ? `<text x="50%" y="66%" font-size="${h * 0.09}" text-anchor="middle" fill="#fff" fill-opacity="0.9">${escaparXml(d.subtitulo)}</text>`
         : '');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="sans-serif" role="img" aria-label="${escaparXml(d.titulo)}">` +
