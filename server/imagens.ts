@@ -56,7 +56,7 @@ function tituloLargo(titulo: string, w: number, h: number): string {
   const maior = Math.max(...partes.map((l) => l.length));
   const tamanho = Math.min(h * 0.16, largura / (maior * 0.6));
   // two lines start higher so the subtitle below keeps its place
-  const y0 = partes.length > 1 ? h * 0.46 - tamanho * 1.15 : h * 0.46;
+  const y0 = partes.length > 1 ? h * 0.4 - tamanho * 1.15 : h * 0.4;
   return partes
     .map(
       (l, i) =>
@@ -74,7 +74,7 @@ export function desenharSvg(d: Desenho): string {
       `<text x="50%" y="54%" font-size="${base * 0.36}" font-weight="700" text-anchor="middle" dominant-baseline="middle" fill="#fff">${escaparXml(iniciais(d.titulo))}</text>`
     : tituloLargo(d.titulo, w, h) +
       (d.subtitulo
-        ? `<text x="50%" y="66%" font-size="${h * 0.09}" text-anchor="middle" fill="#fff" fill-opacity="0.9">${escaparXml(d.subtitulo)}</text>`
+        ? `<text x="50%" y="58%" font-size="${h * 0.09}" text-anchor="middle" fill="#fff" fill-opacity="0.9">${escaparXml(d.subtitulo)}</text>`
         : '');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="sans-serif" role="img" aria-label="${escaparXml(d.titulo)}">` +

@@ -669,7 +669,8 @@ function semearDentro(db: Banco, agora: number): void {
   for (const e of empresas) {
     const cor = CORES_SEGMENTO[e.seg];
     const logo = e.semLogo ? '' : figura(`empresa-${e.id}-logo`, e.nome, cor, 200, 200);
-    const banner = figura(`empresa-${e.id}-banner`, e.nome, cor, 800, 300, e.descricao);
+    // the menu screen lays its header card over the lower half of the cover, so the cover carries the name only
+    const banner = figura(`empresa-${e.id}-banner`, e.nome, cor, 800, 300);
     const [lat, lon] = coordenadas[e.cidade];
     const endereco = `Rua ${e.nome.split(' ')[0]}, ${100 + e.id * 10} - Centro`;
     const mapa = e.id === 6 ? '' : mapaEmbed(lat + e.id / 1000, lon - e.id / 1000, endereco, e.nome);
