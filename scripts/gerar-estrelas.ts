@@ -3,52 +3,12 @@
 // Run: npx tsx scripts/gerar-estrelas.ts
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { codificarPng } from './png';
 
 const LADO = 96;
 const AMOSTRAS = 4;
 
 type Cor = [number, number, number];
-
-const tabelaCrc = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = tabelaCrc[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function bloco(tipo: string, dados: Buffer): Buffer {
-  const tam = Buffer.alloc(4);
-  tam.writeUInt32BE(dados.length);
-  const corpo = Buffer.concat([Buffer.from(tipo, 'ascii'), dados]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(corpo));
-  return Buffer.concat([tam, corpo, crc]);
-}
-
-function png(rgba: Buffer, largura: number, altura: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(largura, 0);
-  ihdr.writeUInt32BE(altura, 4);
-  ihdr[8] = 8; // bits per channel
-  ihdr[9] = 6; // RGBA
-  const linhas = Buffer.alloc((largura * 4 + 1) * altura);
-  for (let y = 0; y < altura; y++) {
-    linhas[y * (largura * 4 + 1)] = 0;
-    rgba.copy(linhas, y * (largura * 4 + 1) + 1, y * largura * 4, (y + 1) * largura * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloco('IHDR', ihdr),
-    bloco('IDAT', deflateSync(linhas, { level: 9 })),
-    bloco('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** The star's corners: 5 outer and 5 inner points around the centre, the first at the top. */
 function vertices(cx: number, cy: number, externo: number, interno: number): [number, number][] {
@@ -98,7 +58,7 @@ function desenhar(preenchimento: Cor, borda: Cor): Buffer {
       rgba[i + 3] = Math.round((cobertura / total) * 255);
     }
   }
-  return png(rgba, LADO, LADO);
+  return codificarPng(LADO, LADO, rgba);
 }
 
 const pasta = resolve(import.meta.dirname, '..', 'public', 'img');
