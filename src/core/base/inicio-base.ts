@@ -2,7 +2,7 @@
 // settings and the error hook, the credential move, the stored insets, and the
 // overlay heights as the first step of the device-ready handler.
 import { registrarAoPronto, registrarPasso } from '../etapas';
-import { moverCredenciaisAntigas } from './credenciais';
+import { lerValorCredenciais, moverCredenciaisAntigas } from './credenciais';
 import { instalarGanchoErros } from './erro-remoto';
 import { aplicarAlturasDaPlataforma, aplicarInsetsGuardados } from './insets';
 import { anotarPaginaAtual, aplicarRegraTelaLarga, nomeDaPagina } from './pagina-navegador';
@@ -20,6 +20,9 @@ registrarPasso('configuracao', (ctx) => {
 registrarPasso('credenciais', () => {
   // every read of the credentials waits for this move, so nothing needs to wait here
   void moverCredenciaisAntigas();
+  // the first request's header needs the stored value: opening the protected store takes a
+  // while, so the read starts now instead of when that request leaves
+  void lerValorCredenciais();
 });
 
 registrarPasso('insets', () => {
