@@ -138,8 +138,13 @@ function carregar(): void {
   carregarBanners();
   definirBackButtonFunction(backButtonFunction);
   ligar('btn-voltar', backButtonFunction);
-  new ContainerPullRefresh(porId('slide-destaques'), callbacksLista);
-  dimensionarTipos();
+  // both measure the screen (the pull list its scroll offset, the slider the bottom bar), which
+  // forces a layout: done in the frame before the first paint instead of while the module runs,
+  // so the page finishes loading (and the browser-mode queue starts) that much sooner
+  requestAnimationFrame(() => {
+    new ContainerPullRefresh(porId('slide-destaques'), callbacksLista);
+    dimensionarTipos();
+  });
   window.addEventListener('load', dimensionarTipos);
   window.addEventListener('resize', dimensionarTipos);
 }
