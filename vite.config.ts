@@ -49,6 +49,26 @@ function plataformaDoModo(modo: Modo): Plugin {
   };
 }
 
+/**
+ * The test build also holds the widget test pages, each importing a few widgets and parts of the
+ * start: left alone, the bundler splits the shared code into a chunk per combination of pages, and
+ * a screen of the emulated phone shell loads a dozen small scripts and eight stylesheets where the
+ * phone build loads four of each. This group keeps the code every screen shares (the start, the
+ * toolkit, the platform, the styles, the widgets) in one chunk, in the order the screens run it.
+ */
+const COMPARTILHADO = /\/(src\/(core|toolkit|platform|styles|widgets)|node_modules)\//;
+/** The screens' and test pages' own modules stay with their page: they run as they load. */
+const DA_PAGINA = /\/(screens|paginas-teste)\//;
+const GRUPOS_TESTE = [
+  {
+    name: 'iniciar-tela',
+    test: (id: string) => {
+      const caminho = id.replaceAll('\\', '/');
+      return COMPARTILHADO.test(caminho) && !DA_PAGINA.test(caminho);
+    },
+  },
+];
+
 export default defineConfig(({ mode }) => {
   const modo: Modo = mode in MODOS ? (mode as Modo) : 'browser';
   const m = MODOS[modo];
@@ -70,7 +90,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       modulePreload: { polyfill: false },
-      rollupOptions: { input: entradas },
+      rollupOptions: {
+        input: entradas,
+        output: modo === 'teste' ? { codeSplitting: { groups: GRUPOS_TESTE } } : {},
+      },
       chunkSizeWarningLimit: 200,
     },
   };
