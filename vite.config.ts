@@ -69,6 +69,21 @@ const GRUPOS_TESTE = [
   },
 ];
 
+/**
+ * Drops the icon font's original face, which lists five formats under addresses with a query: the
+ * face declared after it in base.css (woff2 alone, the address a screen can preload) is the one
+ * used, and the other four files then stay out of the build.
+ */
+const soWoff2 = {
+  postcssPlugin: 'comivo-fonte-icones-woff2',
+  AtRule: {
+    'font-face': (regra: { toString(): string; remove(): void }) => {
+      const texto = regra.toString();
+      if (texto.includes('FontAwesome') && texto.includes('.eot')) regra.remove();
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const modo: Modo = mode in MODOS ? (mode as Modo) : 'browser';
   const m = MODOS[modo];
@@ -82,6 +97,7 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: { 'firebase/messaging': resolve(raiz, 'src/platform/sem-push-web.ts') },
     },
+    css: { postcss: { plugins: [soWoff2] } },
     define: {
       __COMIVO_NO_APP__: JSON.stringify(m.noApp),
     },
