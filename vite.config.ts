@@ -56,7 +56,7 @@ function plataformaDoModo(modo: Modo): Plugin {
  * phone build loads four of each. This group keeps the code every screen shares (the start, the
  * toolkit, the platform, the styles, the widgets) in one chunk, in the order the screens run it.
  */
-const COMPARTILHADO = /\/(src\/(core|toolkit|platform|styles|widgets)|node_modules)\//;
+const COMPARTILHADO = /\/(src\/(base|services|rules|toolkit|platform|styles|widgets)|node_modules)\//;
 /** The screens' and test pages' own modules stay with their page: they run as they load. */
 const DA_PAGINA = /\/(screens|paginas-teste)\//;
 const GRUPOS_TESTE = [

@@ -1,6 +1,6 @@
 import JSON5 from 'json5';
-import { decode, encode } from '../src/core/base/datatext';
-import { serialize, unserialize } from '../src/core/base/formtext';
+import { decode, encode } from '../src/base/datatext';
+import { serialize, unserialize } from '../src/base/formtext';
 
 // Base services against baselines measured in the same run:
 //   decode (standard JSON reply)  vs JSON.parse        goal: at most 1.5x its time

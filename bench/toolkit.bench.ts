@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Handlebars from 'handlebars';
-import { paraMonetario } from '../src/core/formatacao';
+import { paraMonetario } from '../src/services/formatacao';
 import { registrarFuncaoTemplate } from '../src/toolkit/template/funcoes';
 import { compilarTemplate, desfazerEntidades, escopoCom } from '../src/toolkit/template/template';
 
@@ -125,11 +125,11 @@ async function tamanhoBundle(comToolkit: boolean): Promise<{ bruto: number; gz: 
       contents: [
         comToolkit ? "export * from './src/toolkit/index';" : '',
         comToolkit ? "import './src/toolkit/inicio-toolkit';" : '',
-        "import './src/core/base/inicio-base';",
-        "export * from './src/core/base/transporte';",
-        "export * from './src/core/base/credenciais';",
-        "export * from './src/core/base/erro-remoto';",
-        "export * from './src/core/base/insets';",
+        "import './src/base/inicio-base';",
+        "export * from './src/base/transporte';",
+        "export * from './src/base/credenciais';",
+        "export * from './src/base/erro-remoto';",
+        "export * from './src/base/insets';",
       ].join('\n'),
       resolveDir: raiz,
       loader: 'ts',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { decode } from '../src/core/base/datatext';
+import { decode } from '../src/base/datatext';
 import { expect, registroEmulado, test } from './fixtures';
 import { esperarFormulario, telasAlheiasEmBranco } from './login-ajuda';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { decode } from '../src/core/base/datatext';
+import { decode } from '../src/base/datatext';
 import type { MensagemPush } from '../src/platform/plataforma';
 import { expect, registroEmulado, test } from './fixtures';
 import { entrar, esperarFormulario, registroDaSessao, telasAlheiasEmBranco } from './login-ajuda';

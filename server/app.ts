@@ -58,7 +58,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { definirDiagnostico } from '../src/core/base/datatext';
+import { definirDiagnostico } from '../src/base/datatext';
 import { Autenticacao } from './autenticacao';
 import { type ConfigServidor, configPadrao } from './config';
 import type { Contexto } from './contexto';

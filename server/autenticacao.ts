@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { decodificar, encode } from '../src/core/base/datatext';
+import { decodificar, encode } from '../src/base/datatext';
 import type { ConfigServidor } from './config';
 import { type Banco, marcaDeDados } from './db';
 import { MemoDeDados } from './memo';

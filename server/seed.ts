@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { calcularTotais } from '../src/basket/totais';
+import { calcularTotais } from '../src/rules/totais';
 import { hashSenhaDemonstracao } from './autenticacao';
 import { abrirBanco, type Banco } from './db';
 import { PREFIXO_IMAGENS } from './imagens';

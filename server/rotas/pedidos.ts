@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { calcularTotais } from '../../src/basket/totais';
+import { calcularTotais } from '../../src/rules/totais';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { GatewayDemo } from '../gateway-demo';
 import { campo, campoId, centavos, dataHoraLocal, json, paramId, texto } from '../util';

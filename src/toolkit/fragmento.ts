@@ -1,4 +1,4 @@
-import { NO_APP } from '../core/base/settings';
+import { NO_APP } from '../base/settings';
 import { plataforma } from '../platform';
 import { Conjunto } from './conjunto/conjunto';
 import { diagnostico } from './diagnostico';

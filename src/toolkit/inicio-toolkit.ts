@@ -1,6 +1,6 @@
 // Registers the toolkit's shared steps of a screen's start (see ../core/iniciar-tela.ts):
 // the message dialog's look, the loading overlay, the page's panels and list binders.
-import { registrarPasso } from '../core/etapas';
+import { registrarPasso } from '../base/etapas';
 import { loadingIcon } from './dialogos/carregamento';
 import { iniciarPaineis } from './dialogos/modal';
 import { Jinterator } from './jinterator';

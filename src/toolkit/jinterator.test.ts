@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirTransporte, type PedidoServidor, type Transporte } from '../core/base/transporte';
+import { definirTransporte, type PedidoServidor, type Transporte } from '../base/transporte';
 import { ConstrutorFragmento } from './fragmento';
 import { registrarFuncoesTela } from './funcoes-tela';
 import { Jinterator } from './jinterator';

@@ -1,7 +1,7 @@
 import '../styles/paineis.css';
-import { decode } from '../core/base/datatext';
-import type { CamposForm } from '../core/base/formtext';
-import { send } from '../core/base/transporte';
+import { decode } from '../base/datatext';
+import type { CamposForm } from '../base/formtext';
+import { send } from '../base/transporte';
 import { type Alvo, conjuntoDe } from './conjunto/conjunto';
 import { funcaoDaTela } from './funcoes-tela';
 import { compilarTemplate, desfazerEntidades, escopoCom, type Render } from './template/template';

@@ -1,7 +1,7 @@
-import { decode, encode } from '../core/base/datatext';
-import { empty, serialize, toInt, trim, unserialize } from '../core/base/formtext';
-import { NO_APP } from '../core/base/settings';
-import { send, simplePOSTRequestAction, simpleRequestAction } from '../core/base/transporte';
+import { decode, encode } from '../base/datatext';
+import { empty, serialize, toInt, trim, unserialize } from '../base/formtext';
+import { NO_APP } from '../base/settings';
+import { send, simplePOSTRequestAction, simpleRequestAction } from '../base/transporte';
 import { plataforma } from '../platform';
 import { type Alvo, Conjunto, conjuntoDe, nosDe } from './conjunto/conjunto';
 import { construir, type Descritor } from './conjunto/descritor';

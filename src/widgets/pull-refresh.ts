@@ -27,7 +27,7 @@
  * moves; the page refresh grows its gap's height (a transform on the screen's content would
  * carry its fixed bars along).
  */
-import { NO_APP } from '../core/base/settings';
+import { NO_APP } from '../base/settings';
 import { diagnostico } from '../toolkit/diagnostico';
 import { modal } from '../toolkit/dialogos/modal';
 import { estaArrastandoTela, PriorityFilaDragItem } from './arbitragem';

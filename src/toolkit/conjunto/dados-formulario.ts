@@ -1,4 +1,4 @@
-import { decode, encode } from '../../core/base/datatext';
+import { decode, encode } from '../../base/datatext';
 import { buscar } from './seletor';
 
 type Controle = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;

@@ -1,4 +1,4 @@
-import { DIV_HTML_SEM_CONEXAO, MENSAGEM_SEM_CONEXAO } from '../../core/base/settings';
+import { DIV_HTML_SEM_CONEXAO, MENSAGEM_SEM_CONEXAO } from '../../base/settings';
 import { type Alvo, conjuntoDe } from '../conjunto/conjunto';
 import { TopAlert } from './top-alert';
 

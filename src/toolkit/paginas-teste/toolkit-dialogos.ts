@@ -1,6 +1,6 @@
 // The toolkit's test page: buttons that open each dialog, a panel, the overlay,
 // and a list binder; the browser tests reach the toolkit through window.__toolkit.
-import { iniciarTela } from '../../core/iniciar-tela';
+import { iniciarTela } from '../../services/iniciar-tela';
 import {
   Alert,
   fecharTopo,

@@ -1,4 +1,4 @@
-import { empty } from '../../core/base/formtext';
+import { empty } from '../../base/formtext';
 
 /**
  * The shared functions a template may call, by their full dotted name.

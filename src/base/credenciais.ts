@@ -1,0 +1,183 @@
+import { plataforma } from '../platform';
+import { CHAVES, ENTRADAS_PROTEGIDAS, lerChave, PREFERENCIA_USUARIO_CRED_ANTIGA, removerChave } from './chaves';
+import { decode, encode } from './datatext';
+
+/**
+ * The customer's credentials, kept only in the platform's protected storage.
+ *
+ * The credentials value is what every API request carries as "Authorization":
+ * Base64 of the record text `{login:"..",senha:"..",firebase:..}` written by
+ * the data-text writer, one byte per character (ISO-8859-1).
+ */
+
+export interface RegistroCredenciais {
+  login: string;
+  senha: string;
+  /** The push token of the login: empty in browser mode, null when the push service gave none. */
+  firebase: string | null;
+}
+
+export type ResultadoGravacao =
+  | { ok: true }
+  /** The login or password holds a character that has no ISO-8859-1 byte; nothing was written. */
+  | { ok: false; motivo: 'caractere-invalido'; mensagem: string }
+  /** The protected storage refused the write. */
+  | { ok: false; motivo: 'armazenamento'; mensagem: string };
+
+export const MENSAGEM_CARACTERE_INVALIDO = 'O usuário ou a senha contém caracteres que não são aceitos.';
+
+/** The record with its fields in the order the value is written. */
+function normalizar(r: RegistroCredenciais): RegistroCredenciais {
+  return {
+    login: String(r.login ?? ''),
+    senha: String(r.senha ?? ''),
+    firebase: r.firebase === undefined || r.firebase === null ? null : String(r.firebase),
+  };
+}
+
+function soLatin1(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0xff) return false;
+  return true;
+}
+
+/** Base64 of a text whose characters are all ISO-8859-1; null when one is not. */
+function base64Latin1(texto: string): string | null {
+  return soLatin1(texto) ? btoa(texto) : null;
+}
+
+/**
+ * The credentials value of a record, or null when a field holds a character
+ * outside ISO-8859-1 (such a value would send the server a different password).
+ */
+export function valorDasCredenciais(registro: RegistroCredenciais): string | null {
+  return base64Latin1(encode(normalizar(registro)));
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The record a credentials value holds, or null when the value does not decode to one. */
+export function credenciaisDoValor(valor: string | null | undefined): RegistroCredenciais | null {
+  if (!valor || !BASE64.test(valor)) return null;
+  let texto: string;
+  try {
+    texto = atob(valor);
+  } catch {
+    return null;
+  }
+  const r = decode(texto);
+  if (!r || typeof r !== 'object' || Array.isArray(r)) return null;
+  const { login, senha, firebase } = r as Record<string, unknown>;
+  if (typeof login !== 'string' || typeof senha !== 'string') return null;
+  return { login, senha, firebase: typeof firebase === 'string' ? firebase : null };
+}
+
+// The value is read on every request; the screen keeps the last one read or
+// written, and every write of this screen goes through this module.
+let lido: Promise<string | null> | null = null;
+let movimento: Promise<void> | null = null;
+
+async function lerDoArmazenamento(): Promise<string | null> {
+  if (movimento) await movimento;
+  try {
+    const v = await plataforma().protegido.get(ENTRADAS_PROTEGIDAS.USUARIO_CRED);
+    // a stored value that does not decode reads as no credentials, and never
+    // reaches a request header
+    return credenciaisDoValor(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored credentials value (the "Authorization" header), or null. */
+export function lerValorCredenciais(): Promise<string | null> {
+  lido ??= lerDoArmazenamento();
+  return lido;
+}
+
+/** The stored credentials record, or null when there is none or it does not decode. */
+export async function lerCredenciais(): Promise<RegistroCredenciais | null> {
+  return credenciaisDoValor(await lerValorCredenciais());
+}
+
+/** Writes the credentials value of a record, replacing the stored one. */
+export async function gravarCredenciais(registro: RegistroCredenciais): Promise<ResultadoGravacao> {
+  const valor = valorDasCredenciais(registro);
+  if (valor === null) return { ok: false, motivo: 'caractere-invalido', mensagem: MENSAGEM_CARACTERE_INVALIDO };
+  if (movimento) await movimento;
+  try {
+    await plataforma().protegido.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, valor);
+  } catch (e) {
+    lido = null;
+    return { ok: false, motivo: 'armazenamento', mensagem: e instanceof Error ? e.message : String(e) };
+  }
+  lido = Promise.resolve(valor);
+  return { ok: true };
+}
+
+/** Removes the credentials value (log-off). The backup stays. */
+export async function removerCredenciais(): Promise<void> {
+  if (movimento) await movimento;
+  lido = Promise.resolve(null);
+  try {
+    await plataforma().protegido.remove(ENTRADAS_PROTEGIDAS.USUARIO_CRED);
+  } catch {
+    // the next read goes back to the storage and finds whatever is left there
+    lido = null;
+  }
+}
+
+/** The backup's text: standard JSON with quoted names, fields login, senha, firebase. */
+export function textoBackup(registro: RegistroCredenciais): string {
+  return JSON.stringify(normalizar(registro));
+}
+
+/** Writes the credentials backup kept for a later version (never read by this one). Rejects when the storage fails. */
+export async function gravarBackupCredenciais(registro: RegistroCredenciais): Promise<void> {
+  await plataforma().protegido.set(ENTRADAS_PROTEGIDAS.BACKUP_USUARIO_CRED, textoBackup(registro));
+}
+
+/** True for the old record text kept in plain storage: "{...}" once trimmed and without line feeds. */
+export function eTextoDeRegistro(texto: string): boolean {
+  const limpo = texto.trim().replace(/\n/g, '');
+  return limpo.startsWith('{') && limpo.endsWith('}');
+}
+
+async function mover(): Promise<void> {
+  const p = plataforma();
+  const antigo = lerChave(CHAVES.USUARIO_CRED_ANTIGO);
+  if (antigo !== null) {
+    let valor: string | null = antigo;
+    if (eTextoDeRegistro(antigo)) valor = base64Latin1(antigo.trim().replace(/\n/g, ''));
+    try {
+      // a record that cannot be put into a value is dropped: the customer logs in again
+      if (valor !== null) await p.protegido.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, valor);
+    } finally {
+      // nothing of the credentials may stay in plain storage, whatever the write did
+      removerChave(CHAVES.USUARIO_CRED_ANTIGO);
+    }
+  }
+  const preferencia = await p.preferencias.get(PREFERENCIA_USUARIO_CRED_ANTIGA);
+  if (preferencia !== null && preferencia !== undefined) {
+    await p.protegido.set(ENTRADAS_PROTEGIDAS.BACKUP_USUARIO_CRED, preferencia);
+    await p.preferencias.remove(PREFERENCIA_USUARIO_CRED_ANTIGA);
+  }
+}
+
+/**
+ * Moves credentials left by earlier versions in plain storage into the
+ * protected storage. Every read and write of the credentials waits for it.
+ */
+export function moverCredenciaisAntigas(): Promise<void> {
+  lido = null;
+  const m = mover().catch((e: unknown) => {
+    console.warn('Falha ao mover as credenciais antigas', e instanceof Error ? e.message : e);
+  });
+  movimento = m;
+  return m;
+}
+
+/** Forgets what this screen read (tests start each case afresh). */
+export function esquecerCredenciaisLidas(): void {
+  lido = null;
+  movimento = null;
+}

@@ -1,0 +1,199 @@
+import { trim } from '../../base/formtext';
+import { APP_VERSAO_TEXTO } from '../../base/settings';
+import { simplePOSTRequestAction } from '../../base/transporte';
+import { temCidade } from '../../services/cidade';
+import { iniciarTela } from '../../services/iniciar-tela';
+import { iniciarLogin } from '../../services/inicio-app';
+import { abrirTela, definirBackButtonFunction, navegacao } from '../../services/navegacao';
+import { logar } from '../../services/sessao';
+import { listarCidades } from '../../services/suporte';
+import { Alert } from '../../toolkit/dialogos/alert';
+import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { iniciarPaineis, modal } from '../../toolkit/dialogos/modal';
+import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
+import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
+import { fecharTopo } from '../../toolkit/dialogos/topo';
+import { query } from '../../toolkit/query';
+import { checkForm } from '../../toolkit/validador/check-form';
+import './login.css';
+
+/**
+ * The `login` screen: it opens in its waiting look while the start sequence
+ * runs, and reveals the form only when nobody is logged in. Besides the form:
+ * the visitor entry, sign-up, password recovery, support by city and the
+ * hidden credits panel behind ten quick taps on the logo.
+ */
+
+const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
+
+/** Ends the waiting look and shows the form; the screen may scroll again. */
+export function exibirFormularioLogin(): void {
+  document.body.classList.remove('login-esperando');
+  $('login-conteudo').hidden = false;
+  $('login-espera').setAttribute('aria-busy', 'false');
+}
+
+/** No "/", backslash, ":" or white space. */
+const semEspeciais = (v: string) => !/[/\\:\s]/.test(v);
+const minimo3 = (v: string) => v.length >= 3;
+
+function ligarFormulario(): void {
+  const entrar = $<HTMLButtonElement>('entrar');
+  new checkForm({
+    form: '#form-login',
+    classDialog: 'formulario-aviso',
+    inputs: {
+      usuario: {
+        obrigatorio: { mensagem: '*O campo usuario é obrigatório' },
+        validavel: [
+          { acao: minimo3, mensagem: 'O usuário não pode ter menos que 3 caracteres' },
+          { acao: semEspeciais, mensagem: 'O usuário não pode conter caracteres especiais ou espaços' },
+        ],
+      },
+      senha: {
+        obrigatorio: { mensagem: '*O campo senha é obrigatório' },
+        validavel: [
+          { acao: minimo3, mensagem: 'A senha não pode ter menos que 3 caracteres' },
+          { acao: semEspeciais, mensagem: 'A senha não pode conter caracteres especiais ou espaços' },
+        ],
+      },
+    },
+    submeter: (form, ev) => {
+      ev.preventDefault();
+      const usuario = (form.elements.namedItem('usuario') as HTMLInputElement).value;
+      const senha = (form.elements.namedItem('senha') as HTMLInputElement).value;
+      teclaDesabilitada(entrar, true);
+      logar(
+        usuario,
+        senha,
+        (status) => {
+          teclaDesabilitada(entrar, false);
+          abrirTela(status === 1 ? 'pagina-inicial.html' : 'confirmacao-cadastro.html');
+        },
+        () => {
+          teclaDesabilitada(entrar, false);
+          new Alert('Usuário ou senha incorretos');
+        },
+        () => teclaDesabilitada(entrar, false),
+      );
+    },
+  });
+}
+
+const COR_ERRO = '#dc1818';
+const COR_SUCESSO = '#276527';
+
+/** The password recovery dialog. */
+function recuperarSenha(): void {
+  const conteudo = document.createElement('div');
+  conteudo.className = 'recuperar-conteudo';
+  const titulo = document.createElement('p');
+  titulo.textContent = 'Informe seu e-mail para que possamos recuperar seus dados de login';
+  const email = document.createElement('input');
+  email.type = 'email';
+  email.className = 'recuperar-email';
+  email.name = 'email';
+  email.autocomplete = 'email';
+  email.setAttribute('inputmode', 'email');
+  email.setAttribute('aria-label', 'E-mail');
+  email.placeholder = 'seuemail@exemplo.com';
+  const info = document.createElement('p');
+  info.className = 'recuperar-info';
+  info.setAttribute('aria-live', 'polite');
+  conteudo.append(titulo, email, info);
+
+  const escrever = (texto: string, cor: string) => {
+    info.textContent = texto;
+    info.style.color = cor;
+  };
+
+  new Alert(
+    conteudo,
+    {
+      Enviar: (d) => {
+        const enviar = d.botoes.nodes[0];
+        loadingIcon.add('recupera-senha');
+        teclaDesabilitada(enviar, true);
+        simplePOSTRequestAction(
+          '/RecuperarLogin',
+          (r) => {
+            loadingIcon.remove('recupera-senha');
+            teclaDesabilitada(enviar, false);
+            const codigo = Number(r);
+            if (r === null || Number.isNaN(codigo)) return;
+            if (codigo === 0) escrever('Informe um e-mail primeiro', COR_ERRO);
+            else if (codigo === 1) {
+              escrever('Os dados de login foram enviados ao seu e-mail', COR_SUCESSO);
+              setTimeout(() => d.fechar(), 4000);
+            } else if (codigo === 2) escrever('Este e-mail não corresponde a nenhum usuário cadastrado', COR_ERRO);
+          },
+          () => {
+            loadingIcon.remove('recupera-senha');
+            teclaDesabilitada(enviar, false);
+            avisoSemConexao();
+          },
+          { email: trim(email.value) },
+        );
+      },
+      Cancelar: (d) => d.fechar(),
+    },
+    null,
+    (d) => {
+      // "Enviar" is this dialog's main choice, though it comes first
+      d.container.nodes[0].classList.add('dialogo-recuperar');
+      setTimeout(() => email.focus(), 320);
+    },
+  );
+}
+
+/** Ten taps on the logo, each within 500 ms of the one before, open the credits. */
+function ligarCreditos(): void {
+  $('creditos-versao').textContent = `VERSÃO DO APP: ${APP_VERSAO_TEXTO}`;
+  let toques = 0;
+  let relogio: ReturnType<typeof setTimeout> | null = null;
+  $('login-logo').addEventListener('click', () => {
+    toques++;
+    if (relogio) clearTimeout(relogio);
+    relogio = setTimeout(() => {
+      toques = 0;
+    }, 500);
+    if (toques >= 10) modal('#modal-creditos').open();
+  });
+}
+
+let iniciado = false;
+
+iniciarTela({
+  pagina: 'login',
+  temFormularios: true,
+  paineis: () => iniciarPaineis(),
+  logica: (ctx) => {
+    const p = ctx.plataforma;
+    // the login screen's own back: go back when there is somewhere to go, else leave the app running
+    definirBackButtonFunction(() => {
+      if (fecharTopo()) return;
+      if (!p.noApp || navegacao.paginas.length > 1) navegacao.voltar();
+      else p.minimizarApp();
+    });
+
+    ligarFormulario();
+    ligarCreditos();
+    $('entrar-visitante').addEventListener('click', () =>
+      abrirTela(temCidade() ? 'pagina-inicial.html' : 'selecionar-cidade.html'),
+    );
+    $('criar-conta').addEventListener('click', () => abrirTela('cadastro-cliente.html'));
+    $('recuperar-senha').addEventListener('click', recuperarSenha);
+    $('suporte').addEventListener('click', () => {
+      const painel = modal('#modal-cidades');
+      painel.open();
+      listarCidades($('lista-suportes'), painel);
+    });
+
+    query.ready(() => {
+      // a page restored from the browser's cache is already past its start
+      if (iniciado) return;
+      iniciado = true;
+      iniciarLogin(exibirFormularioLogin);
+    });
+  },
+});

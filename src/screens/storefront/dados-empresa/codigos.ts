@@ -1,0 +1,61 @@
+import { abrirTela, enderecoTela } from '../../../services/navegacao';
+import { Alert } from '../../../toolkit/dialogos/alert';
+import { CODIGO_INSERIR } from '../item-cesta';
+import { estado, porId } from './estado';
+
+/** Shakes the basket button for a second: where the item went. */
+function balancarCesta(): void {
+  const b = porId('btn-minha-cesta');
+  b.classList.remove('balancando');
+  void b.offsetWidth;
+  b.classList.add('balancando');
+  setTimeout(() => b.classList.remove('balancando'), 1000);
+}
+
+function itemAdicionado(): void {
+  new Alert(
+    'Item adicionado a sua cesta!',
+    {
+      'Mais produtos': (d) => {
+        d.fechar();
+        balancarCesta();
+      },
+      Finalizar: () => abrirTela(enderecoTela('minha-cesta.html', { empresa: estado.idEmpresa })),
+    },
+    null,
+    (d) => {
+      d.botoes.foreach((b) => {
+        b.style.padding = '15px 13px';
+      });
+      const finalizar = d.botoes.nodes[1];
+      if (finalizar) finalizar.style.fontWeight = 'bold';
+    },
+  );
+}
+
+/**
+ * Acts on a reply code of "/InserirNoCarrinho". The market panel says nothing
+ * more for an added item (its count is the feedback) nor for code 3.
+ */
+export function aoCodigoInserir(codigo: number | null, origem: 'produto' | 'mercado', aoAdicionar?: () => void): void {
+  switch (codigo) {
+    case CODIGO_INSERIR.naoAdicionado:
+      new Alert('Não foi possivel adicionar o item a cesta, verifique sua conexão e seu login e tente novamente');
+      break;
+    case CODIGO_INSERIR.adicionado:
+      aoAdicionar?.();
+      if (origem === 'produto') itemAdicionado();
+      break;
+    case CODIGO_INSERIR.fechado:
+      new Alert('O estabelecimento está fechado no momento, não é possivel adiconar itens a cesta', {
+        Ok: (d) => d.fechar(),
+        Horários: () => abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa })),
+      });
+      break;
+    case CODIGO_INSERIR.complementosInvalidos:
+      if (origem === 'produto') new Alert('A quantidade de complementos fornecidos é inválida');
+      break;
+    default:
+      break;
+  }
+}

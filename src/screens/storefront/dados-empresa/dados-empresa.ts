@@ -1,0 +1,101 @@
+import { CHAVES, temChave } from '../../../base/chaves';
+import { NAVEGADOR_PAGINA_ANTERIOR, NO_APP } from '../../../base/settings';
+import { simpleRequestAction } from '../../../base/transporte';
+import { paraMonetario } from '../../../services/formatacao';
+import { iniciarTela } from '../../../services/iniciar-tela';
+import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
+import { exibeAlertAvisoCadastro } from '../../../services/sessao';
+import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { iniciarPaineis } from '../../../toolkit/dialogos/modal';
+import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { TouchRefresh } from '../../../widgets/pull-refresh';
+import { type DadosEstabelecimento, lerEstabelecimento, textoAvaliacao } from '../cardapio';
+import { definirImagem, enderecoImagem } from '../imagem';
+import '../loja.css';
+import './dados-empresa.css';
+import { atualizaCardapio, iniciarBarraSabores, ligarBuscaCardapio, selectPizzas } from './cardapio-tela';
+import { estado, porId } from './estado';
+import { iniciarMercado } from './mercado';
+import { iniciarPainelProduto } from './painel-produto';
+
+/**
+ * The menu screen: one establishment's header facts and its menu by category;
+ * every product row opens the way of choosing its kind asks for.
+ */
+
+const HOLDER = 'carregando-empresa';
+
+function ligar(id: string, fn: () => void): void {
+  porId(id).addEventListener('click', fn);
+}
+
+function cabecalho(e: DadosEstabelecimento): void {
+  estado.empresaSupermercado = e.supermercado;
+  porId('aval-empresa').textContent = textoAvaliacao(e.avalDb);
+  porId('fato-entrega').textContent = `R$${paraMonetario(e.empresa_entrega)}`;
+  porId('fato-tempo').textContent = `${e.tmp_entrega} min`;
+  porId('fato-minimo').textContent = paraMonetario(e.val_min);
+  porId('fato-cartao').textContent = e.aceita_cartao ? 'Sim' : 'Não';
+  porId('nome-empresa').textContent = e.empresa_nome;
+  definirImagem(porId('logo-empresa').querySelector('img') as HTMLImageElement, e.empresa_image);
+  if (e.empresa_banner.trim()) {
+    // the address is the server root's, quoted, so a reply cannot break out of the style value
+    const url = enderecoImagem(e.empresa_banner).replace(/["\\\n\r]/g, '');
+    porId('banner-empresa').style.backgroundImage = `url("${url}")`;
+  }
+}
+
+function carregarEmpresa(): void {
+  loadingIcon.add(HOLDER);
+  simpleRequestAction(
+    `/Estabelecimento/${encodeURIComponent(estado.idEmpresa)}`,
+    (r: unknown) => {
+      loadingIcon.remove(HOLDER);
+      const e = lerEstabelecimento(r);
+      if (!e) {
+        avisoSemConexao();
+        return;
+      }
+      cabecalho(e);
+      atualizaCardapio();
+    },
+    () => {
+      loadingIcon.remove(HOLDER);
+      avisoSemConexao();
+    },
+  );
+}
+
+function carregar(): void {
+  const dados = GET.dados;
+  estado.idEmpresa = (dados.id ?? '').trim();
+  estado.logado = temChave(CHAVES.ESTA_LOGADO);
+  // in browser mode an address product only counts when coming from the home screen
+  const produto = dados.produto ?? null;
+  estado.produtoEndereco = NO_APP || NAVEGADOR_PAGINA_ANTERIOR === 'pagina-inicial' ? produto : null;
+
+  iniciarPainelProduto(() => selectPizzas.clear());
+  iniciarMercado();
+  iniciarBarraSabores();
+
+  ligar('btn-voltar', () => navegacao.voltar());
+  ligar('btn-minha-cesta', () =>
+    estado.logado
+      ? abrirTela(enderecoTela('minha-cesta.html', { empresa: estado.idEmpresa }))
+      : exibeAlertAvisoCadastro(),
+  );
+  ligar('btn-info-empresa', () => abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa })));
+  ligar('btn-avaliacao', () => abrirTela(enderecoTela('info-empresa.html', { aval: 'true', id: estado.idEmpresa })));
+  ligar('logo-empresa', () => abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa })));
+
+  ligarBuscaCardapio();
+  carregarEmpresa();
+  new TouchRefresh(porId('dados-empresa'));
+}
+
+iniciarTela({
+  pagina: 'dados-empresa',
+  temFormularios: true,
+  paineis: () => iniciarPaineis(),
+  logica: carregar,
+});

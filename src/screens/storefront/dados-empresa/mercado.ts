@@ -1,0 +1,69 @@
+import { CHAVES, temChave } from '../../../base/chaves';
+import { simplePOSTRequestAction } from '../../../base/transporte';
+import { exibeAlertAvisoCadastro } from '../../../services/sessao';
+import { Alert } from '../../../toolkit/dialogos/alert';
+import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { camposMercado, lerCodigo } from '../item-cesta';
+import { ContadorMercado } from '../sabores';
+import { aoCodigoInserir } from './codigos';
+import { type LinhaProduto, porId } from './estado';
+
+/** The market panel at the foot of a supermarket's menu: taps count one product, "Adicionar" sends it. */
+
+const HOLDER = 'adicionando-mercado';
+const contador = new ContadorMercado();
+let timerMostrar: ReturnType<typeof setTimeout> | undefined;
+
+function mostrar(visivel: boolean): void {
+  const p = porId('painel-mercado');
+  p.classList.toggle('visivel', visivel);
+  p.setAttribute('aria-hidden', String(!visivel));
+}
+
+function zerar(): void {
+  clearTimeout(timerMostrar);
+  mostrar(false);
+  contador.zerar();
+  porId('mercado-qtd').textContent = '0x';
+  porId('mercado-nome').textContent = '...';
+}
+
+/** A tap on a product row of a supermarket. */
+export function contarToque(linha: LinhaProduto): void {
+  const { novo, qtd } = contador.tocar(linha.id);
+  if (novo) {
+    porId('mercado-nome').textContent = linha.nome;
+    // another product: the panel slides in anew
+    mostrar(false);
+    clearTimeout(timerMostrar);
+    timerMostrar = setTimeout(() => mostrar(true), 50);
+  }
+  porId('mercado-qtd').textContent = `${qtd}x`;
+}
+
+function adicionar(): void {
+  if (!temChave(CHAVES.ESTA_LOGADO)) {
+    exibeAlertAvisoCadastro();
+    return;
+  }
+  if (contador.idProdSupermercado === 0) return;
+  loadingIcon.add(HOLDER);
+  simplePOSTRequestAction(
+    '/InserirNoCarrinho',
+    (r: unknown) => {
+      loadingIcon.remove(HOLDER);
+      zerar();
+      aoCodigoInserir(lerCodigo(r), 'mercado');
+    },
+    () => {
+      loadingIcon.remove(HOLDER);
+      new Alert('Não foi possivel adicionar o item a cesta, verifique sua conexão e tente novamente');
+    },
+    camposMercado(contador.idProdSupermercado, contador.qtdProdSupermercado),
+  );
+}
+
+export function iniciarMercado(): void {
+  porId('btn-cancelar-mercado').addEventListener('click', zerar);
+  porId('btn-add-mercado').addEventListener('click', adicionar);
+}

@@ -1,0 +1,156 @@
+import { CHAVES, gravarChave, lerChave, removerChave, temChave } from '../../../base/chaves';
+import { toInt } from '../../../base/formtext';
+import { APP_VERSAO_ATUAL } from '../../../base/settings';
+import { simpleRequestAction } from '../../../base/transporte';
+import { plataforma } from '../../../platform';
+import { getCidadeUsuario } from '../../../services/cidade';
+import { iniciarTela } from '../../../services/iniciar-tela';
+import { abrirTela, definirBackButtonFunction, navegacao } from '../../../services/navegacao';
+import { exibeAlertAvisoCadastro, linkConversa } from '../../../services/sessao';
+import { Alert } from '../../../toolkit/dialogos/alert';
+import { dialogosNaTela } from '../../../toolkit/dialogos/camada';
+import { iniciarPaineis, modal } from '../../../toolkit/dialogos/modal';
+import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { fecharTopo } from '../../../toolkit/dialogos/topo';
+import { ContainerPullRefresh } from '../../../widgets/pull-refresh';
+import { texto } from '../estabelecimentos';
+import '../loja.css';
+import './pagina-inicial.css';
+import { carregarBanners } from './banners';
+import { listarCidades } from './cidades';
+import { atualizarEmpresas, ligarBusca, modelo } from './empresas';
+import { estado, porId } from './estado';
+import { callbacksLista } from './topo';
+
+/**
+ * The home screen: what the server offers in the customer's city (banners,
+ * promoted products, the establishments by segment) and the hub of the app
+ * (city, notifications, account, orders, support, leaving).
+ */
+
+function ligar(id: string, fn: () => void): void {
+  porId(id).addEventListener('click', fn);
+}
+
+/** Controls that differ between a visitor and a customer, decided once at load. */
+function ligarConta(): void {
+  const conta = porId('btn-conta');
+  if (estado.logado) {
+    conta.replaceChildren();
+    const i = document.createElement('i');
+    i.className = 'fa fa-user';
+    i.setAttribute('aria-hidden', 'true');
+    const s = document.createElement('span');
+    s.textContent = 'Minha conta';
+    conta.append(i, s);
+  }
+  ligar('btn-conta', () => abrirTela(estado.logado ? 'dados-cliente.html' : 'cadastro-cliente.html'));
+  ligar('btn-pedidos', () => (estado.logado ? abrirTela('meus-pedidos.html') : exibeAlertAvisoCadastro()));
+  ligar('btn-notificacoes', () => (estado.logado ? abrirTela('minhas-notificacoes.html') : exibeAlertAvisoCadastro()));
+}
+
+/** The home screen's own handling of the version reply (phone shell only). */
+function aoVersao(r: unknown): void {
+  if (typeof r !== 'object' || r === null) {
+    avisoSemConexao();
+    return;
+  }
+  const v = r as Record<string, unknown>;
+  const suporte = texto(v.suporte);
+  if (suporte) gravarChave(CHAVES.NUMERO_WPP_SUPORTE, suporte);
+  const android = plataforma().id === 'android';
+  const versao = Number(android ? v.versao : v.iosVersao);
+  if (Number.isFinite(versao) && versao > APP_VERSAO_ATUAL) {
+    new Alert(
+      'Uma nova versão do Comivo já está disponivel para download, para continuar usando baixe uma versão mais recente!',
+      {
+        Baixar: () => {
+          const link = texto(android ? v.link : v.iosLink);
+          if (/^https?:\/\//i.test(link)) plataforma().abrirExterno(link);
+        },
+        Cancelar: () => plataforma().fecharApp(),
+      },
+    );
+    return;
+  }
+  if (v.corrTelefone === false) {
+    new Alert(
+      'O formato do seu número de telefone no cadastro está incorreto, devido a algumas mudanças no aplicativo precisamos que você corrija seu cadastro, é bem rápido',
+      { 'Está bem': () => abrirTela('altera-conta-cliente.html?n_invalido=true') },
+    );
+  }
+}
+
+/**
+ * Back on the home screen: an open dialog or panel first; then a logged-in
+ * customer in the phone shell leaves the app (Android: to the background;
+ * elsewhere after a question); otherwise back in the history.
+ */
+function backButtonFunction(): void {
+  if (dialogosNaTela.length > 0) {
+    fecharTopo();
+    return;
+  }
+  const aberto = modal.instancias.modaisInst.find((c) => c.aberta);
+  if (aberto) {
+    aberto.close();
+    return;
+  }
+  const p = plataforma();
+  if (estado.logado && p.noApp) {
+    if (p.id === 'android') p.minimizarApp();
+    else
+      new Alert('Tem certeza que deseja sair?', {
+        Sim: () => p.fecharApp(),
+        Não: (d) => d.fechar(),
+      });
+    return;
+  }
+  navegacao.voltar();
+}
+
+/** The type slider spans the viewport down to the bottom bar's top, plus 2 px. */
+function dimensionarTipos(): void {
+  const barra = document.querySelector<HTMLElement>('.barra-loja');
+  porId('ct-tipos').style.height = `${window.innerHeight - (barra?.offsetHeight ?? 0) + 2}px`;
+}
+
+function carregar(): void {
+  estado.empresaIdGet = toInt(lerChave(CHAVES.ID_EMPR_PAGINA_INICIAL) ?? '0') || 0;
+  modelo.empresaIdGet = estado.empresaIdGet;
+  removerChave(CHAVES.ID_EMPR_PAGINA_INICIAL);
+  estado.logado = temChave(CHAVES.ESTA_LOGADO);
+
+  porId<HTMLInputElement>('campo-busca-empresas').value = '';
+  // the establishments are what the customer waits for: their request goes first, so that in
+  // browser mode (one request at a time) it does not queue behind the city name and the banners
+  ligarBusca();
+  atualizarEmpresas();
+  const cidade = getCidadeUsuario();
+  simpleRequestAction(`/NomeCidadeById/${encodeURIComponent(cidade)}`, (nome: unknown) => {
+    const t = texto(nome).trim();
+    if (t) porId('nome-cidade').textContent = t;
+  });
+  ligar('btn-cidade', listarCidades);
+  ligar('btn-suporte', () => plataforma().abrirExterno(linkConversa(lerChave(CHAVES.NUMERO_WPP_SUPORTE) ?? '')));
+  ligarConta();
+  if (plataforma().noApp) simpleRequestAction(`/VersaoApp/${encodeURIComponent(cidade)}`, aoVersao, avisoSemConexao);
+  carregarBanners();
+  definirBackButtonFunction(backButtonFunction);
+  ligar('btn-voltar', backButtonFunction);
+  // both measure the screen (the pull list its scroll offset, the slider the bottom bar), which
+  // forces a layout: done in the frame before the first paint instead of while the module runs,
+  // so the page finishes loading (and the browser-mode queue starts) that much sooner
+  requestAnimationFrame(() => {
+    new ContainerPullRefresh(porId('slide-destaques'), callbacksLista);
+    dimensionarTipos();
+  });
+  window.addEventListener('load', dimensionarTipos);
+  window.addEventListener('resize', dimensionarTipos);
+}
+
+iniciarTela({
+  pagina: 'pagina-inicial',
+  paineis: () => iniciarPaineis(),
+  logica: carregar,
+});

@@ -1,0 +1,96 @@
+import { CHAVES, gravarChave } from '../../../base/chaves';
+import { simplePOSTRequestAction } from '../../../base/transporte';
+import { getCidadeUsuario } from '../../../services/cidade';
+import { paraMonetario } from '../../../services/formatacao';
+import { abrirTela, enderecoTela } from '../../../services/navegacao';
+import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { LenticularSlider } from '../../../widgets/lenticular-slider';
+import { abreviarNome, idValido, numero, texto } from '../estabelecimentos';
+import { elTexto, novaImagem } from '../imagem';
+import { precoOferta } from '../item-cesta';
+import { porId } from './estado';
+
+export interface ProdutoPromovido {
+  id: number;
+  nome: string;
+  imagem: string;
+  valor: number;
+  promocao: number;
+  empresa: { id: number; nome: string };
+}
+
+/** The promoted products of a reply, or null when it is not a list; products without ids are left out. */
+export function lerPromovidos(resposta: unknown): ProdutoPromovido[] | null {
+  if (!Array.isArray(resposta)) return null;
+  const lista: ProdutoPromovido[] = [];
+  for (const p of resposta) {
+    if (typeof p !== 'object' || p === null) continue;
+    const r = p as Record<string, unknown>;
+    const e = (typeof r.empresa === 'object' && r.empresa !== null ? r.empresa : {}) as Record<string, unknown>;
+    const id = idValido(r.id);
+    const idEmpresa = idValido(e.id);
+    if (id === null || idEmpresa === null) continue;
+    lista.push({
+      id,
+      nome: texto(r.nome),
+      imagem: texto(r.imagem),
+      valor: numero(r.valor),
+      promocao: numero(r.promocao),
+      empresa: { id: idEmpresa, nome: texto(e.nome) },
+    });
+  }
+  return lista;
+}
+
+/** The strip's slider, held as `slidersProdutosMaisVendidos` of the establishment containers. */
+export let slidersProdutosMaisVendidos: LenticularSlider | null = null;
+
+function tile(p: ProdutoPromovido): HTMLElement {
+  const item = document.createElement('div');
+  item.className = 'item-lenticular-slide';
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'tile-promocao';
+  const foto = document.createElement('div');
+  foto.className = 'tile-promocao-foto';
+  // the picture covers the room above the text box, keeping its aspect ratio, at any size
+  foto.appendChild(novaImagem(p.imagem, '', ''));
+  const textos = document.createElement('div');
+  textos.className = 'tile-promocao-texto';
+  textos.append(
+    elTexto('span', 'tile-promocao-nome', abreviarNome(p.nome)),
+    elTexto('span', 'tile-promocao-empresa', p.empresa.nome),
+    elTexto('span', 'tile-promocao-preco', `R$ ${paraMonetario(precoOferta(p.valor, p.promocao))}`),
+  );
+  b.append(foto, textos);
+  b.addEventListener('click', () => {
+    gravarChave(CHAVES.ID_PROD_URL, p.id);
+    abrirTela(enderecoTela('dados-empresa.html', { id: p.empresa.id }));
+  });
+  item.appendChild(b);
+  return item;
+}
+
+/** Requests and lays out the promotions strip; an empty reply leaves it hidden. */
+export function preencherProdutosMaisVendidos(): void {
+  simplePOSTRequestAction(
+    '/ProdutosMaisPedidos',
+    (r: unknown) => {
+      const lista = lerPromovidos(r);
+      if (lista === null) {
+        avisoSemConexao();
+        return;
+      }
+      if (lista.length === 0) return;
+      const bloco = porId('bloco-promocoes');
+      bloco.classList.remove('oculto');
+      const faixa = porId('promocoes-faixa');
+      const itens = faixa.querySelector('.container-itens-lenticular') as HTMLElement;
+      itens.replaceChildren(...lista.map(tile));
+      slidersProdutosMaisVendidos = new LenticularSlider(faixa);
+      porId('btn-mais-promocoes').onclick = () => slidersProdutosMaisVendidos?.passeFrente();
+    },
+    () => avisoSemConexao(),
+    { cidade: getCidadeUsuario() },
+  );
+}
