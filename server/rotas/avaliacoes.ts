@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { AVALIAR_EMPRESA } from '../../src/rules/codigos/avaliacoes';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import { campo, campoId, json, limitado } from '../util';
 
@@ -61,11 +62,12 @@ export function rotasAvaliacoes(app: FastifyInstance, ctx: Contexto): void {
     const emp = estrela('av_empresa');
     const entregue = campo(req, 'pedido_entregue');
     const textoLivre = limitado((campo(req, 'texto') ?? '').trim(), MAX_TEXTO);
-    if (!c || !empresaExiste.get(empresa) || !app_ || !emp || textoLivre === null) return json(reply, 0);
-    if (entregue !== 'true' && entregue !== 'false') return json(reply, 0);
-    if (finalizados.get(c.id, empresa)!.n === 0) return json(reply, 2);
+    if (!c || !empresaExiste.get(empresa) || !app_ || !emp || textoLivre === null)
+      return json(reply, AVALIAR_EMPRESA.naoAvaliada);
+    if (entregue !== 'true' && entregue !== 'false') return json(reply, AVALIAR_EMPRESA.naoAvaliada);
+    if (finalizados.get(c.id, empresa)!.n === 0) return json(reply, AVALIAR_EMPRESA.semPedidoFinalizado);
     // rating again replaces the earlier rating, and the answer to it
     gravar.run(empresa, c.id, app_, emp, entregue === 'true' ? 1 : 0, textoLivre, config.agora());
-    return json(reply, 1);
+    return json(reply, AVALIAR_EMPRESA.avaliada);
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { INSERIR_NO_CARRINHO, ITEM_CARRINHO, REMOVER_CARRINHO } from '../../src/rules/codigos/carrinho';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import { type Banco, marcaDeDados } from '../db';
 import { MemoDeDados } from '../memo';
@@ -201,18 +202,19 @@ export function rotasCarrinho(
 
   app.post('/api/Inicio/InserirNoCarrinho', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, 0);
+    if (!c) return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
     const p = cardapio.produtoAtivo(Number(/^\d{1,9}$/.test(campo(req, 'produto') ?? '') ? campo(req, 'produto') : 0));
     const e = p ? empresas.buscar(p.empresa_id) : undefined;
-    if (!p || !e) return json(reply, 0);
+    if (!p || !e) return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
     const quantTexto = (campo(req, 'quant') ?? '').trim();
     const quant = /^\d{1,3}$/.test(quantTexto) ? Number(quantTexto) : 0;
     const observacoes = limitado((campo(req, 'observacoes') ?? '').trim(), MAX_OBSERVACAO);
     const segTexto = (campo(req, 'segSabor') ?? '').trim();
     const complcateg = lerListaIds(campo(req, 'complcateg'));
     const simples = lerListaIds(campo(req, 'complementos'));
-    if (quant < 1 || observacoes === null || complcateg === null || simples === null) return json(reply, 0);
-    if (segTexto !== '' && !/^\d{1,9}$/.test(segTexto)) return json(reply, 0);
+    if (quant < 1 || observacoes === null || complcateg === null || simples === null)
+      return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
+    if (segTexto !== '' && !/^\d{1,9}$/.test(segTexto)) return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
 
     // a second flavour: another pizza of the same category, never in a market
     let seg = null;
@@ -220,21 +222,21 @@ export function rotasCarrinho(
       seg = cardapio.produtoAtivo(Number(segTexto));
       const valido =
         seg && seg.id !== p.id && p.pizza && seg.pizza && seg.categoria_id === p.categoria_id && !e.supermercado;
-      if (!valido) return json(reply, 0);
+      if (!valido) return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
     }
-    if (!e.disponivel || !empresas.aberta(e)) return json(reply, 2);
+    if (!e.disponivel || !empresas.aberta(e)) return json(reply, INSERIR_NO_CARRINHO.fechado);
 
     const { grupos, simples: oferecidos } = cardapio.complementos(p);
     const idsDosGrupos = new Set(grupos.flatMap((g) => g.itens.map((i) => i.id)));
     const idsSimples = new Set(oferecidos.map((s) => s.id));
     // a choice this product does not offer is a forged request, not a count the customer got wrong
     if (!complcateg.every((id) => idsDosGrupos.has(id)) || !simples.every((id) => idsSimples.has(id))) {
-      return json(reply, 0);
+      return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
     }
     const escolhidos = new Set(complcateg);
     for (const g of grupos) {
       const n = g.itens.filter((i) => escolhidos.has(i.id)).length;
-      if (n < g.min || (g.max > 0 && n > g.max)) return json(reply, 3);
+      if (n < g.min || (g.max > 0 && n > g.max)) return json(reply, INSERIR_NO_CARRINHO.complementosInvalidos);
     }
 
     const todos = [...complcateg, ...simples].sort((a, b) => a - b);
@@ -264,7 +266,7 @@ export function rotasCarrinho(
       );
       for (const id of todos) inserirCompl.run(itemId, id);
     }).immediate();
-    return json(reply, 1);
+    return json(reply, INSERIR_NO_CARRINHO.adicionado);
   });
 
   /** The basket record of a customer at an establishment, or null when there is no live item. */
@@ -310,13 +312,13 @@ export function rotasCarrinho(
     return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
   });
 
-  /** The item of this customer, or why not: 0 refused (not theirs, or unknown), 2 gone from the basket. */
+  /** The item of this customer, or why not: refused (not theirs, or unknown), or gone from the basket (reload). */
   const itemVivo = (clienteId: number, id: number) => {
     const i = id > 0 ? itemDoCliente.get(id, clienteId) : undefined;
-    if (!i) return 0 as const;
-    if (i.removido || i.pedido_id !== null) return 2 as const;
+    if (!i) return ITEM_CARRINHO.recusado;
+    if (i.removido || i.pedido_id !== null) return ITEM_CARRINHO.recarregar;
     if (!cardapio.produtoAtivo(i.produto_id) || (i.seg_sabor_id && !cardapio.produtoAtivo(i.seg_sabor_id))) {
-      return 2 as const;
+      return ITEM_CARRINHO.recarregar;
     }
     return i;
   };
@@ -324,19 +326,19 @@ export function rotasCarrinho(
   app.get('/api/Inicio/QtdCarrinhoItem/:item/:sinal', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
     const sinal = param(req, 'sinal');
-    if (!c || (sinal !== 'mais' && sinal !== 'menos')) return json(reply, 0);
+    if (!c || (sinal !== 'mais' && sinal !== 'menos')) return json(reply, ITEM_CARRINHO.recusado);
     const i = itemVivo(c.id, paramId(req, 'item'));
     if (typeof i === 'number') return json(reply, i);
     const nova = sinal === 'mais' ? i.qtd + 1 : i.qtd - 1;
     // taking the last unit out is the removal's job
-    if (nova < 1 || nova > MAX_QTD) return json(reply, 0);
+    if (nova < 1 || nova > MAX_QTD) return json(reply, ITEM_CARRINHO.recusado);
     mudarQtd.run(nova, i.id);
-    return json(reply, 1);
+    return json(reply, ITEM_CARRINHO.feito);
   });
 
   app.get('/api/Inicio/RemoverItemCarrinho/:item', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, 0);
+    if (!c) return json(reply, ITEM_CARRINHO.recusado);
     const i = itemVivo(c.id, paramId(req, 'item'));
     if (typeof i === 'number') return json(reply, i);
     const restam = db.transaction(() => {
@@ -344,18 +346,18 @@ export function rotasCarrinho(
       return contarVivos.get(i.carrinho_id)!.n;
     })();
     // the last item gone: the basket is empty and the screen loads it again
-    return json(reply, restam === 0 ? 2 : 1);
+    return json(reply, restam === 0 ? ITEM_CARRINHO.recarregar : ITEM_CARRINHO.feito);
   });
 
   app.get('/api/Inicio/RemoverCarrinho/:empresa', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
     const cestaId = c ? cestas.idAberta(c.id, paramId(req, 'empresa')) : undefined;
-    if (cestaId === undefined) return json(reply, 0);
+    if (cestaId === undefined) return json(reply, REMOVER_CARRINHO.naoRemovido);
     db.transaction(() => {
       apagarComplementos.run(cestaId);
       apagarItens.run(cestaId);
       apagarCesta.run(cestaId);
     })();
-    return json(reply, 1);
+    return json(reply, REMOVER_CARRINHO.removido);
   });
 }

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { CADASTRAR_CARTAO, EXCLUIR_CARTAO } from '../../src/rules/codigos/cartoes';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import { bandeiraPorBin, type GatewayDemo, luhnValido } from '../gateway-demo';
 import { campo, json, param, paramId, texto } from '../util';
@@ -58,13 +59,16 @@ export function rotasCartoes(app: FastifyInstance, ctx: Contexto, gateway: Gatew
 
   app.get('/api/Inicio/ExcluirCartao/:id', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, 0);
-    return json(reply, excluir.run(paramId(req, 'id'), c.id).changes === 1 ? 1 : 0);
+    if (!c) return json(reply, EXCLUIR_CARTAO.naoExcluido);
+    return json(
+      reply,
+      excluir.run(paramId(req, 'id'), c.id).changes === 1 ? EXCLUIR_CARTAO.excluido : EXCLUIR_CARTAO.naoExcluido,
+    );
   });
 
   app.post('/api/Inicio/CadastrarCartao', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, 0);
+    if (!c) return json(reply, CADASTRAR_CARTAO.recusado);
     const numero = (campo(req, 'numero') ?? '').replace(/[\s.-]/g, '');
     const bandeiraDita = texto(req, 'bandeira').toLowerCase();
     const sessao = texto(req, 'sessaoID');
@@ -93,10 +97,10 @@ export function rotasCartoes(app: FastifyInstance, ctx: Contexto, gateway: Gatew
       (ano > hoje.getUTCFullYear() || (ano === hoje.getUTCFullYear() && mes >= hoje.getUTCMonth() + 1)) &&
       cpfValido(cpf) &&
       nascimentoValido(nascimento, agora);
-    if (!valido || quantos.get(c.id)!.n >= MAX_CARTOES) return json(reply, 0);
+    if (!valido || quantos.get(c.id)!.n >= MAX_CARTOES) return json(reply, CADASTRAR_CARTAO.recusado);
     const impressao = createHmac('sha256', ctx.segredo).update(`cartao:${numero}`).digest('hex');
-    if (mesmo.get(c.id, impressao)) return json(reply, 2);
+    if (mesmo.get(c.id, impressao)) return json(reply, CADASTRAR_CARTAO.jaCadastrado);
     inserir.run(c.id, bandeira, numero.slice(-4), nome.toUpperCase(), mes, ano, gateway.tokenizar(), impressao);
-    return json(reply, 1);
+    return json(reply, CADASTRAR_CARTAO.cadastrado);
   });
 }

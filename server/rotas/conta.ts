@@ -1,5 +1,13 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import {
+  ATUALIZAR_CONTA,
+  ATUALIZAR_SENHA,
+  NOVO_CADASTRO,
+  REALIZAR_LOGIN,
+  RECUPERAR_LOGIN,
+  REENVIAR_CONFIRMACAO,
+} from '../../src/rules/codigos/conta';
 import { hashSenha } from '../autenticacao';
 import { type Contexto, clienteLogado } from '../contexto';
 import { apenasDigitos, campo, json, param, texto } from '../util';
@@ -127,13 +135,13 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     });
   };
 
-  /** 0 may send, 2 a code went out less than a minute ago, 3 the hourly limit is reached. */
-  const limiteDeCodigos = (clienteId: number): 0 | 2 | 3 => {
+  /** Why no code may go out now (a code less than a minute ago, the hourly limit), or null when one may. */
+  const limiteDeCodigos = (clienteId: number) => {
     const agora = config.agora();
     const recentes = codigosRecentes.all(clienteId, agora - 3_600_000);
-    if (recentes.length >= CODIGOS_POR_HORA) return 3;
-    if (recentes.length && agora - recentes[0].criado_em < INTERVALO_REENVIO_MS) return 2;
-    return 0;
+    if (recentes.length >= CODIGOS_POR_HORA) return REENVIAR_CONFIRMACAO.limiteDaHora;
+    if (recentes.length && agora - recentes[0].criado_em < INTERVALO_REENVIO_MS) return REENVIAR_CONFIRMACAO.cedoDemais;
+    return null;
   };
 
   const lerEndereco = (req: Parameters<typeof texto>[0], nomes: [string, string, string, string, string]) => {
@@ -164,13 +172,13 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     const token = (campo(req, 'firebase') ?? '').trim().slice(0, 500);
     const firebase = token === 'null' || token === 'undefined' ? '' : token;
     const r = await auth.verificar(login, senha, auth.dispositivo(req));
-    if (!r.ok) return json(reply, { status: 0, cidade: 0, usuarioNovo: false });
+    if (!r.ok) return json(reply, { status: REALIZAR_LOGIN.recusado, cidade: 0, usuarioNovo: false });
     const c = r.cliente;
     const uuid = req.headers['device-uuid'];
     registrarLogin.run(c.id, typeof uuid === 'string' ? uuid.slice(0, 200) : null, firebase || null, config.agora());
     if (firebase) guardarToken.run(firebase, c.id);
     return json(reply, {
-      status: c.confirmado ? 1 : 2,
+      status: c.confirmado ? REALIZAR_LOGIN.logado : REALIZAR_LOGIN.aguardaConfirmacao,
       cidade: c.cidadeId,
       usuarioNovo: qtdPedidos.get(c.id)!.n === 0,
     });
@@ -178,12 +186,12 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
 
   app.post('/api/Inicio/RecuperarLogin', async (req, reply) => {
     const email = texto(req, 'email');
-    if (!email) return json(reply, 0);
+    if (!email) return json(reply, RECUPERAR_LOGIN.semEmail);
     const c = email.length <= 100 ? porEmail.get(email) : undefined;
-    if (!c) return json(reply, 2);
+    if (!c) return json(reply, RECUPERAR_LOGIN.emailDesconhecido);
     // one message a minute: a repeated tap is answered as sent without mailing again
     const feitaEm = (c.senha_temp_expira_em ?? 0) - VALIDADE_SENHA_TEMPORARIA_MS;
-    if (config.agora() - feitaEm < INTERVALO_REENVIO_MS) return json(reply, 1);
+    if (config.agora() - feitaEm < INTERVALO_REENVIO_MS) return json(reply, RECUPERAR_LOGIN.enviado);
     // a temporary password, valid for a while beside the current one, so nobody can lock a customer out by asking
     const temporaria = Array.from({ length: 10 }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[randomInt(0, 31)]).join('');
     senhaTemporaria.run(await hashSenha(temporaria), config.agora() + VALIDADE_SENHA_TEMPORARIA_MS, c.id);
@@ -193,7 +201,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
       login: c.login,
       texto: `Seu usuário no Comivo é ${c.login}. Entre com a senha temporária ${temporaria} (válida por 30 minutos) e troque-a em Minha conta.`,
     });
-    return json(reply, 1);
+    return json(reply, RECUPERAR_LOGIN.enviado);
   });
 
   app.post('/api/Inicio/NovoCadastro', async (req, reply) => {
@@ -211,9 +219,9 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
       loginValido(login) &&
       senhaValida(senha) &&
       end;
-    if (!valido) return json(reply, 0);
-    if (loginExiste.get(login)) return json(reply, 1);
-    if (porEmail.get(email)) return json(reply, 2);
+    if (!valido) return json(reply, NOVO_CADASTRO.naoCriado);
+    if (loginExiste.get(login)) return json(reply, NOVO_CADASTRO.loginEmUso);
+    if (porEmail.get(email)) return json(reply, NOVO_CADASTRO.emailEmUso);
     const hash = await hashSenha(senha);
     let id: number;
     try {
@@ -235,11 +243,11 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     } catch (e) {
       // two sign-ups raced for the same login or e-mail
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        return json(reply, loginExiste.get(login) ? 1 : 2);
+        return json(reply, loginExiste.get(login) ? NOVO_CADASTRO.loginEmUso : NOVO_CADASTRO.emailEmUso);
       throw e;
     }
     enviarCodigo(id);
-    return json(reply, 3);
+    return json(reply, NOVO_CADASTRO.criado);
   });
 
   app.get('/api/Inicio/ConfirmarCadastro/:codigo', async (req, reply) => {
@@ -264,11 +272,11 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
 
   app.get('/api/Inicio/ReenviarConfirmacaoCadastro', async (req, reply) => {
     const c = await clienteLogado(ctx, req);
-    if (!c || c.confirmado) return json(reply, 0);
+    if (!c || c.confirmado) return json(reply, REENVIAR_CONFIRMACAO.falhou);
     const limite = limiteDeCodigos(c.id);
-    if (limite) return json(reply, limite);
+    if (limite !== null) return json(reply, limite);
     enviarCodigo(c.id);
-    return json(reply, 1);
+    return json(reply, REENVIAR_CONFIRMACAO.enviado);
   });
 
   app.get('/api/Inicio/CorrigirNumeroCadastro/:numero', async (req, reply) => {
@@ -276,7 +284,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     const numero = param(req, 'numero');
     // only a registration still waiting for its code changes its number here
     if (!c || c.confirmado || !/^\d{10,13}$/.test(numero)) return json(reply, false);
-    if (limiteDeCodigos(c.id) === 3) return json(reply, false);
+    if (limiteDeCodigos(c.id) === REENVIAR_CONFIRMACAO.limiteDaHora) return json(reply, false);
     atualizarTelefone.run(numero, c.id);
     enviarCodigo(c.id);
     return json(reply, true);
@@ -305,12 +313,12 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
 
   app.post('/api/Inicio/AtualizaUsuarioLogado', async (req, reply) => {
     const c = await clienteLogado(ctx, req);
-    if (!c) return json(reply, 0);
+    if (!c) return json(reply, ATUALIZAR_CONTA.falhou);
     const telefone = apenasDigitos(texto(req, 'Telefone'));
     const email = texto(req, 'Email');
     const end = lerEndereco(req, ['Endereco', 'numero', 'Complemento', 'Cidade', 'Bairro']);
-    if (!telefoneValido(telefone) || !emailValido(email) || !end) return json(reply, 0);
-    if (emailDeOutro.get(email, c.id)) return json(reply, 2);
+    if (!telefoneValido(telefone) || !emailValido(email) || !end) return json(reply, ATUALIZAR_CONTA.falhou);
+    if (emailDeOutro.get(email, c.id)) return json(reply, ATUALIZAR_CONTA.emailEmUso);
     const mudouTelefone = conta.get(c.id)!.telefone !== telefone;
     try {
       atualizarConta.run(
@@ -325,22 +333,22 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
         c.id,
       );
     } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return json(reply, 2);
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return json(reply, ATUALIZAR_CONTA.emailEmUso);
       throw e;
     }
-    if (!mudouTelefone) return json(reply, 1);
+    if (!mudouTelefone) return json(reply, ATUALIZAR_CONTA.alterada);
     // a new number must be confirmed again before the next order
     enviarCodigo(c.id);
-    return json(reply, 3);
+    return json(reply, ATUALIZAR_CONTA.telefoneAlterado);
   });
 
   app.post('/api/Inicio/AtualizarSenhaUsuario', async (req, reply) => {
     const c = await clienteLogado(ctx, req);
     const senha = campo(req, 'senha') ?? '';
-    if (!c || !senhaValida(senha)) return json(reply, 0);
+    if (!c || !senhaValida(senha)) return json(reply, ATUALIZAR_SENHA.falhou);
     atualizarSenha.run(await hashSenha(senha), c.id);
     auth.esquecer(c.id);
-    return json(reply, 1);
+    return json(reply, ATUALIZAR_SENHA.alterada);
   });
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CADASTRAR_ENDERECO, EXCLUIR_ENDERECO } from '../../src/rules/codigos/enderecos';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { Banco } from '../db';
 import { json, paramId, texto } from '../util';
@@ -106,13 +107,16 @@ export function rotasEnderecos(app: FastifyInstance, ctx: Contexto, empresas: Em
 
   app.get('/api/Inicio/ExcluirEndereco/:id', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, 0);
-    return json(reply, excluir.run(paramId(req, 'id'), c.id).changes === 1 ? 1 : 0);
+    if (!c) return json(reply, EXCLUIR_ENDERECO.naoExcluido);
+    return json(
+      reply,
+      excluir.run(paramId(req, 'id'), c.id).changes === 1 ? EXCLUIR_ENDERECO.excluido : EXCLUIR_ENDERECO.naoExcluido,
+    );
   });
 
   app.post('/api/Inicio/CadastrarEndereco', async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, 0);
+    if (!c) return json(reply, CADASTRAR_ENDERECO.naoSalvo);
     const endereco = texto(req, 'endereco');
     const numero = texto(req, 'numero');
     const complemento = texto(req, 'complemento');
@@ -128,8 +132,8 @@ export function rotasEnderecos(app: FastifyInstance, ctx: Contexto, empresas: Em
       /^\d{1,9}$/.test(cidade) &&
       /^\d{1,9}$/.test(bairro) &&
       !!bairroDaCidade.get(Number(bairro), Number(cidade));
-    if (!valido || quantos.get(c.id)!.n >= MAX_ENDERECOS) return json(reply, 0);
+    if (!valido || quantos.get(c.id)!.n >= MAX_ENDERECOS) return json(reply, CADASTRAR_ENDERECO.naoSalvo);
     inserir.run(c.id, endereco, numero, complemento, Number(bairro), Number(cidade));
-    return json(reply, 1);
+    return json(reply, CADASTRAR_ENDERECO.salvo);
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CONFIRMAR_CARRINHO as CONFIRMACAO } from '../../src/rules/codigos/pedidos';
 import { calcularTotais } from '../../src/rules/totais';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { GatewayDemo } from '../gateway-demo';
@@ -9,22 +10,6 @@ import { type Enderecos, textoEndereco } from './enderecos';
 import type { Empresas } from './estabelecimentos';
 
 /** Placing an order from a basket, and the customer's orders. */
-
-/** Reply codes of the order confirmation. */
-export const CONFIRMACAO = {
-  falhou: 0,
-  feito: 1,
-  fechada: 2,
-  abaixoDoMinimo: 3,
-  /** The establishment does not offer this payment form. */
-  pagamentoNaoOferecido: 4,
-  /** The establishment does not offer this delivery mode. */
-  entregaNaoOferecida: 5,
-  bairroNaoAtendido: 6,
-  cidadeNaoAtendida: 7,
-  cupomInvalido: 8,
-  pagamentoRecusado: 9,
-} as const;
 
 export const PEDIDOS_POR_PAGINA = 5;
 const MAX_TROCO = 10_000;

@@ -12,6 +12,7 @@ import { serialize } from '../base/formtext';
 import { LINKS } from '../base/settings';
 import { simplePOSTRequestAction } from '../base/transporte';
 import { plataforma } from '../platform';
+import { REALIZAR_LOGIN } from '../rules/codigos/conta';
 import { Alert } from '../toolkit/dialogos/alert';
 import { loadingIcon } from '../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../toolkit/dialogos/sem-conexao';
@@ -139,7 +140,7 @@ export function sendRequisicaoLogin(
     '/RealizarLogin',
     async (r) => {
       const resposta = respostaLogin(r);
-      if (resposta.status !== 1 && resposta.status !== 2) {
+      if (resposta.status !== REALIZAR_LOGIN.logado && resposta.status !== REALIZAR_LOGIN.aguardaConfirmacao) {
         loadingIcon.remove('logando');
         onRefused();
         return;
@@ -189,11 +190,11 @@ export function verificaLoginJaExistente(
         topico('inscrever', 'usuario_antigo');
         topico('desinscrever', 'usuario_novo');
       }
-      if (resposta.status === 1) {
+      if (resposta.status === REALIZAR_LOGIN.logado) {
         if (!temCidade() && cidadeValida(resposta.cidade)) setCidadeUsuario(resposta.cidade);
         // a tapped push message that already opened its screen wins over the home screen
         if (!telaJaTrocada()) abrirTela('pagina-inicial.html');
-      } else if (resposta.status === 2) {
+      } else if (resposta.status === REALIZAR_LOGIN.aguardaConfirmacao) {
         if (!telaJaTrocada()) abrirTela('confirmacao-cadastro.html');
       } else {
         await logoff();

@@ -1,6 +1,7 @@
 import { trim } from '../../base/formtext';
 import { APP_VERSAO_TEXTO } from '../../base/settings';
 import { simplePOSTRequestAction } from '../../base/transporte';
+import { REALIZAR_LOGIN, RECUPERAR_LOGIN } from '../../rules/codigos/conta';
 import { temCidade } from '../../services/cidade';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { iniciarLogin } from '../../services/inicio-app';
@@ -68,7 +69,7 @@ function ligarFormulario(): void {
         senha,
         (status) => {
           teclaDesabilitada(entrar, false);
-          abrirTela(status === 1 ? 'pagina-inicial.html' : 'confirmacao-cadastro.html');
+          abrirTela(status === REALIZAR_LOGIN.logado ? 'pagina-inicial.html' : 'confirmacao-cadastro.html');
         },
         () => {
           teclaDesabilitada(entrar, false);
@@ -121,11 +122,12 @@ function recuperarSenha(): void {
             teclaDesabilitada(enviar, false);
             const codigo = Number(r);
             if (r === null || Number.isNaN(codigo)) return;
-            if (codigo === 0) escrever('Informe um e-mail primeiro', COR_ERRO);
-            else if (codigo === 1) {
+            if (codigo === RECUPERAR_LOGIN.semEmail) escrever('Informe um e-mail primeiro', COR_ERRO);
+            else if (codigo === RECUPERAR_LOGIN.enviado) {
               escrever('Os dados de login foram enviados ao seu e-mail', COR_SUCESSO);
               setTimeout(() => d.fechar(), 4000);
-            } else if (codigo === 2) escrever('Este e-mail não corresponde a nenhum usuário cadastrado', COR_ERRO);
+            } else if (codigo === RECUPERAR_LOGIN.emailDesconhecido)
+              escrever('Este e-mail não corresponde a nenhum usuário cadastrado', COR_ERRO);
           },
           () => {
             loadingIcon.remove('recupera-senha');

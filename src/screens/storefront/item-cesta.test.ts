@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { camposInserirNoCarrinho, lerCodigo, precoOferta, somarQuantidade } from './item-cesta';
+import { camposInserirNoCarrinho, precoOferta, somarQuantidade } from './item-cesta';
 
 describe('the fields sent to "/InserirNoCarrinho"', () => {
   it('sends the fields in order, with every tick of a field across its groups in display order', () => {
@@ -58,12 +58,4 @@ describe('quantity and offered price', () => {
     expect(precoOferta(20, undefined)).toBe(20);
     expect(precoOferta(20, 12.5)).toBe(12.5);
   });
-});
-
-it('reads reply codes and nothing else', () => {
-  expect(lerCodigo(1)).toBe(1);
-  expect(lerCodigo('3')).toBe(3);
-  expect(lerCodigo('<html>')).toBeNull();
-  expect(lerCodigo(null)).toBeNull();
-  expect(lerCodigo({ codigo: 1 })).toBeNull();
 });

@@ -60,21 +60,3 @@ export function somarQuantidade(q: number, passo: 1 | -1): number {
 export function precoOferta(valor: number, promocao: number | undefined): number {
   return promocao && promocao > 0 ? promocao : valor;
 }
-
-/** Reply codes of "/InserirNoCarrinho". */
-export const CODIGO_INSERIR = {
-  /** not added (connection or login) */
-  naoAdicionado: 0,
-  adicionado: 1,
-  /** the establishment is closed */
-  fechado: 2,
-  /** the number of complements is not valid */
-  complementosInvalidos: 3,
-} as const;
-
-/** The reply code of "/InserirNoCarrinho", or null when the reply is no code at all. */
-export function lerCodigo(resposta: unknown): number | null {
-  if (typeof resposta === 'number' && Number.isInteger(resposta)) return resposta;
-  if (typeof resposta === 'string' && /^\s*\d+\s*$/.test(resposta)) return Number(resposta);
-  return null;
-}

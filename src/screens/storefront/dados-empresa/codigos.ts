@@ -1,6 +1,6 @@
+import { INSERIR_NO_CARRINHO } from '../../../rules/codigos/carrinho';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
-import { CODIGO_INSERIR } from '../item-cesta';
 import { estado, porId } from './estado';
 
 /** Shakes the basket button for a second: where the item went. */
@@ -39,20 +39,20 @@ function itemAdicionado(): void {
  */
 export function aoCodigoInserir(codigo: number | null, origem: 'produto' | 'mercado', aoAdicionar?: () => void): void {
   switch (codigo) {
-    case CODIGO_INSERIR.naoAdicionado:
+    case INSERIR_NO_CARRINHO.naoAdicionado:
       new Alert('Não foi possivel adicionar o item a cesta, verifique sua conexão e seu login e tente novamente');
       break;
-    case CODIGO_INSERIR.adicionado:
+    case INSERIR_NO_CARRINHO.adicionado:
       aoAdicionar?.();
       if (origem === 'produto') itemAdicionado();
       break;
-    case CODIGO_INSERIR.fechado:
+    case INSERIR_NO_CARRINHO.fechado:
       new Alert('O estabelecimento está fechado no momento, não é possivel adiconar itens a cesta', {
         Ok: (d) => d.fechar(),
         Horários: () => abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa })),
       });
       break;
-    case CODIGO_INSERIR.complementosInvalidos:
+    case INSERIR_NO_CARRINHO.complementosInvalidos:
       if (origem === 'produto') new Alert('A quantidade de complementos fornecidos é inválida');
       break;
     default:

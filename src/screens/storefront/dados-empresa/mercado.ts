@@ -1,9 +1,10 @@
 import { CHAVES, temChave } from '../../../base/chaves';
 import { simplePOSTRequestAction } from '../../../base/transporte';
+import { lerCodigo } from '../../../rules/codigos/leitura';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
-import { camposMercado, lerCodigo } from '../item-cesta';
+import { camposMercado } from '../item-cesta';
 import { ContadorMercado } from '../sabores';
 import { aoCodigoInserir } from './codigos';
 import { type LinhaProduto, porId } from './estado';

@@ -1,6 +1,7 @@
 import { CHAVES, temChave } from '../../../base/chaves';
 import { DIV_HTML_SEM_CONEXAO } from '../../../base/settings';
 import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
+import { lerCodigo } from '../../../rules/codigos/leitura';
 import { paraMonetario } from '../../../services/formatacao';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
@@ -18,7 +19,7 @@ import {
   verificarPreenchimentoComplementos,
 } from '../complementos';
 import { definirImagem, elTexto, icone } from '../imagem';
-import { camposInserirNoCarrinho, lerCodigo, somarQuantidade } from '../item-cesta';
+import { camposInserirNoCarrinho, somarQuantidade } from '../item-cesta';
 import { aoCodigoInserir } from './codigos';
 import { type LinhaProduto, porId } from './estado';
 
