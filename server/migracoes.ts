@@ -3,8 +3,28 @@
  * that has shipped: add a new one.
  *
  * Times that the server reasons about (expiry, cool-downs, order dates) are
- * whole milliseconds since the epoch (`*_em` columns); money is REAL reais.
+ * whole milliseconds since the epoch (`*_em` columns); money is whole
+ * centavos in INTEGER columns (since migration 2). Rates are not money: a card
+ * fee by percentage (`empresa.taxa_cartao` with `taxa_cartao_porcentagem` 1)
+ * is a fraction of the subtotal, a percentage coupon's `valor` a percentage;
+ * the same columns hold centavos for fixed amounts.
  */
+
+/**
+ * Turns a REAL reais column into an INTEGER centavos column of the same name
+ * (new column, copy rounded to the centavo, drop, rename), checked to hold
+ * whole numbers only.
+ */
+function emCentavos(tabela: string, coluna: string, padrao: string | null): string {
+  const novo = `${coluna}_centavos`;
+  const nulo = padrao === null ? '' : ` NOT NULL DEFAULT ${padrao}`;
+  return `
+  ALTER TABLE ${tabela} ADD COLUMN ${novo} INTEGER${nulo} CHECK (typeof(${novo}) = 'integer');
+  UPDATE ${tabela} SET ${novo} = CAST(round(${coluna} * 100 + 1e-7) AS INTEGER);
+  ALTER TABLE ${tabela} DROP COLUMN ${coluna};
+  ALTER TABLE ${tabela} RENAME COLUMN ${novo} TO ${coluna};`;
+}
+
 export const MIGRACOES: string[] = [
   `
   CREATE TABLE configuracao (
@@ -373,4 +393,23 @@ export const MIGRACOES: string[] = [
   );
   CREATE INDEX avaliacao_empresa ON avaliacao(empresa_id, id);
   `,
+  // money in whole centavos
+  [
+    emCentavos('empresa', 'taxa_entrega', '0'),
+    emCentavos('empresa', 'entrega_gratis', '0'),
+    emCentavos('empresa', 'valor_minimo', '0'),
+    'UPDATE empresa SET taxa_cartao = round(taxa_cartao * 100) WHERE taxa_cartao_porcentagem = 0;',
+    emCentavos('taxa_bairro', 'valor', '0'),
+    emCentavos('produto', 'valor', '0'),
+    emCentavos('produto', 'promocao', '0'),
+    emCentavos('complemento', 'valor', '0'),
+    'UPDATE cupom SET valor = round(valor * 100) WHERE porcentagem = 0;',
+    emCentavos('pedido', 'troco', '0'),
+    emCentavos('pedido', 'subtotal', '0'),
+    emCentavos('pedido', 'entrega', '0'),
+    emCentavos('pedido', 'taxa_cartao', '0'),
+    emCentavos('pedido', 'valor_cupom', '0'),
+    emCentavos('pedido', 'total', '0'),
+    emCentavos('pedido_item', 'valor', '0'),
+  ].join('\n'),
 ];

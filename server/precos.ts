@@ -1,28 +1,10 @@
 import { momentoLocal } from './util';
 
 /**
- * Pricing and opening rules of the server, as pure functions. The order's
- * totals themselves come from the app's shared totals module.
+ * Opening rules of the server, as pure functions. Product prices and the
+ * order's totals come from the rules the app shares (src/rules/precos.ts,
+ * src/rules/totais.ts).
  */
-
-export interface PrecoProduto {
-  valor: number;
-  promocao: number;
-}
-
-/** A product's price: its promotional price when it has one. */
-export function precoProduto(p: PrecoProduto): number {
-  return p.promocao > 0 ? p.promocao : p.valor;
-}
-
-/**
- * The unit value of a basket item: a two-flavour pizza costs as its dearer
- * flavour (the way pizzerias price halves), plus every chosen complement.
- */
-export function valorUnitario(produto: PrecoProduto, segSabor: PrecoProduto | null, complementos: number[]): number {
-  const base = segSabor ? Math.max(precoProduto(produto), precoProduto(segSabor)) : precoProduto(produto);
-  return complementos.reduce((s, v) => s + v, base);
-}
 
 export interface Intervalo {
   dia: number;

@@ -1,11 +1,12 @@
 import { createHmac } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { centavosDeReais as cts } from '../src/rules/dinheiro';
+import { valorUnitario } from '../src/rules/precos';
 import { calcularTotais } from '../src/rules/totais';
 import { hashSenhaDemonstracao } from './autenticacao';
 import { abrirBanco, type Banco } from './db';
 import { PREFIXO_IMAGENS } from './imagens';
-import { valorUnitario } from './precos';
 import { normalizar } from './util';
 
 /**
@@ -26,6 +27,7 @@ import { normalizar } from './util';
  *   DESCONTO10 (10 %, already used by demo), BEMVINDO (20 %, held by demo), VENCIDO (expired).
  * - Cards for the demo gateway: 5105105105105100 (Mastercard) is accepted; a number ending in 0002
  *   (4000000000000002) is declined; CPF 52998224725 is valid.
+ * - Amounts below are written in reais for reading and stored as whole centavos.
  * - Confirmation codes are only in the server log; end-to-end tests plant one with
  *   `gravarCodigoConfirmacao(db, login, codigo)` from server/rotas/conta.ts.
  */
@@ -675,6 +677,12 @@ function semearDentro(db: Banco, agora: number): void {
     const endereco = `Rua ${e.nome.split(' ')[0]}, ${100 + e.id * 10} - Centro`;
     const mapa = e.id === 6 ? '' : mapaEmbed(lat + e.id / 1000, lon - e.id / 1000, endereco, e.nome);
     const valores = colunasEmpresa.map((c) => (e.extras && c in e.extras ? e.extras[c] : padraoEmpresa[c]) ?? null);
+    // money columns in centavos (a card fee by percentage is a fraction and stays one)
+    const porPorcentagem = valores[colunasEmpresa.indexOf('taxa_cartao_porcentagem')] === 1;
+    for (const c of ['taxa_entrega', 'entrega_gratis', 'valor_minimo', ...(porPorcentagem ? [] : ['taxa_cartao'])]) {
+      const i = colunasEmpresa.indexOf(c);
+      valores[i] = cts(Number(valores[i]));
+    }
     inserirEmpresa.run(e.id, e.nome, e.descricao, e.seg, e.cidade, logo, banner, mapa, e.id, ...valores);
     atende.run(e.id, e.cidade);
     for (const c of e.atende ?? []) atende.run(e.id, c);
@@ -694,7 +702,7 @@ function semearDentro(db: Banco, agora: number): void {
     [12, 6, 5, 1],
     [12, 7, 7, 1],
   ] as const) {
-    taxaBairro.run(emp, b, v, g);
+    taxaBairro.run(emp, b, cts(v), g);
   }
 
   // --- menus
@@ -719,15 +727,15 @@ function semearDentro(db: Banco, agora: number): void {
     (gs ?? []).forEach(([desc, min, max, itens], gi) => {
       const g = Number(grupo.run(cat, prod, desc, min, max, gi).lastInsertRowid);
       itens.forEach(([d, v], ii) => {
-        const cid = Number(complemento.run(g, null, null, d, v, ii).lastInsertRowid);
-        for (const p of donos) idsComplementos.set(`${p}:${d}`, { id: cid, valor: v });
+        const cid = Number(complemento.run(g, null, null, d, cts(v), ii).lastInsertRowid);
+        for (const p of donos) idsComplementos.set(`${p}:${d}`, { id: cid, valor: cts(v) });
       });
     });
   };
   const simplesDe = (cat: number | null, prod: number | null, ss: [string, number][] | undefined, donos: number[]) => {
     (ss ?? []).forEach(([d, v], i) => {
-      const cid = Number(complemento.run(null, cat, prod, d, v, i).lastInsertRowid);
-      for (const p of donos) idsComplementos.set(`${p}:${d}`, { id: cid, valor: v });
+      const cid = Number(complemento.run(null, cat, prod, d, cts(v), i).lastInsertRowid);
+      for (const p of donos) idsComplementos.set(`${p}:${d}`, { id: cid, valor: cts(v) });
     });
   };
   for (const [empresaTexto, cats] of Object.entries(CARDAPIOS)) {
@@ -746,8 +754,8 @@ function semearDentro(db: Banco, agora: number): void {
           normalizar(p.nome),
           p.receita ?? '',
           foto,
-          p.valor,
-          p.promocao ?? 0,
+          cts(p.valor),
+          cts(p.promocao ?? 0),
           (p.pizza ?? c.pizza) ? 1 : 0,
           p.entGratis ? 1 : 0,
           p.destaque ?? null,
@@ -756,8 +764,8 @@ function semearDentro(db: Banco, agora: number): void {
         precos.set(p.id, {
           nome: p.nome,
           receita: p.receita ?? '',
-          valor: p.valor,
-          promocao: p.promocao ?? 0,
+          valor: cts(p.valor),
+          promocao: cts(p.promocao ?? 0),
           entGratis: !!p.entGratis,
         });
         gruposDe(null, p.id, p.grupos, [p.id]);
@@ -864,8 +872,8 @@ function semearDentro(db: Banco, agora: number): void {
   );
   const futuro = Date.UTC(2099, 11, 31);
   cupom.run(1, 'DESCONTO10', 10, 1, null, futuro);
-  cupom.run(2, 'CINCOREAIS', 5, 0, 1, futuro);
-  cupom.run(3, 'NATAL30', 30, 0, null, futuro);
+  cupom.run(2, 'CINCOREAIS', cts(5), 0, 1, futuro);
+  cupom.run(3, 'NATAL30', cts(30), 0, null, futuro);
   cupom.run(4, 'VENCIDO', 15, 1, null, Date.UTC(2020, 0, 31));
   cupom.run(5, 'BEMVINDO', 20, 1, null, futuro);
   cupom.run(6, 'PIZZA15', 15, 1, 2, futuro);
@@ -1076,7 +1084,7 @@ function semearDentro(db: Banco, agora: number): void {
     const t = calcularTotais({
       subtotal,
       servico: e.taxa_entrega,
-      valorServicoPorBairro: p.taxa ?? null,
+      valorServicoPorBairro: p.taxa === undefined ? null : cts(p.taxa),
       entregaEndereco: p.modo === 1,
       produtoComEntregaGratis: itens.some((i) => i.prod.entGratis),
       permitidoEntregaGratis: true,
@@ -1098,7 +1106,7 @@ function semearDentro(db: Banco, agora: number): void {
       p.forma,
       p.modo === 1 ? p.endereco! : textoModo[p.modo],
       p.msg ?? '',
-      p.troco ?? 0,
+      cts(p.troco ?? 0),
       subtotal,
       t.entrega,
       t.taxaCartao,

@@ -112,8 +112,3 @@ export function dataHoraLocal(ms: number): string {
   const m = momentoLocal(ms);
   return `${m.data}T${m.hora}`;
 }
-
-/** An amount in whole cents: the service keeps money to the cent, so sums carry no binary-fraction noise. */
-export function centavos(valor: number): number {
-  return Math.round(valor * 100) / 100;
-}

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { INSERIR_NO_CARRINHO, ITEM_CARRINHO, REMOVER_CARRINHO } from '../../src/rules/codigos/carrinho';
+import { valorUnitario } from '../../src/rules/precos';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import { type Banco, marcaDeDados } from '../db';
 import { MemoDeDados } from '../memo';
-import { valorUnitario } from '../precos';
-import { campo, centavos, json, limitado, param, paramId } from '../util';
+import { campo, json, limitado, param, paramId } from '../util';
 import type { Cardapio } from './cardapio';
 import type { Enderecos } from './enderecos';
 import type { Empresas, LinhaEmpresa } from './estabelecimentos';
 
-/** The customer's basket at one establishment, priced from the database on every read. */
+/** The customer's basket at one establishment, priced from the database on every read (centavos). */
 
 export const MAX_QTD = 999;
 const MAX_OBSERVACAO = 500;
@@ -120,11 +120,11 @@ export class Cestas {
         complementos_item: compl.map((c) => c.descricao).join(', '),
         observacoes_item: l.observacoes,
         qtd: l.qtd,
-        valor: centavos(unit * l.qtd),
+        valor: unit * l.qtd,
         entGratis: l.p_gratis === 1,
       });
     }
-    return { id: carrinhoId, empresaId, itens, subtotal: centavos(itens.reduce((s, i) => s + i.valor, 0)), alterada };
+    return { id: carrinhoId, empresaId, itens, subtotal: itens.reduce((s, i) => s + i.valor, 0), alterada };
   }
 }
 

@@ -35,30 +35,30 @@ async function contextoCartao(empresa = 2) {
 
 describe('POST /ConfirmarCarrinho', () => {
   it('places the order priced from the database and empties the basket', async () => {
-    expect((await confirmar({ CodCarrinho: 1, troco: '150', Localizacao: '-22.9,-47.06' })).json()).toBe(1);
+    expect((await confirmar({ CodCarrinho: 1, troco: '15000', Localizacao: '-22.9,-47.06' })).json()).toBe(1);
     const p = ultimoPedido();
     // subtotal 105,20 reaches the threshold of 60 in a neighbourhood that allows it: free delivery
     expect(p).toMatchObject({
       cliente_id: 1,
       empresa_id: 1,
       processo: 1,
-      subtotal: 105.2,
+      subtotal: 10520,
       entrega: 0,
       taxa_cartao: 0,
       valor_cupom: 0,
-      total: 105.2,
-      troco: 150,
+      total: 10520,
+      troco: 15000,
       localizacao: '-22.9,-47.06',
       observacao: 'Rua das Palmeiras, 120, Centro, Vale Verde - Casa azul',
     });
     expect((await t.get('/MeuCarrinho/1', 'demo')).body).toBe('null');
     const lista = (await t.get('/MeusPedidos/1/1', 'demo')).json();
-    expect(lista.resultados[0]).toMatchObject({ id: p.id, processo: 1, empresa: 'Cantina da Nona', total: 105.2 });
+    expect(lista.resultados[0]).toMatchObject({ id: p.id, processo: 1, empresa: 'Cantina da Nona', total: 10520 });
   });
 
   it('never takes amounts from the request', async () => {
     await confirmar({ CodCarrinho: 1, total: 1, subtotal: 1, entrega: 0, valor: 0.01 });
-    expect(ultimoPedido().total).toBe(105.2);
+    expect(ultimoPedido().total).toBe(10520);
   });
 
   it('prices card fee, neighbourhood fee and coupon with the shared totals', async () => {
@@ -67,11 +67,11 @@ describe('POST /ConfirmarCarrinho', () => {
     // subtotal 45,40 to the extra address in Jardim das Flores (fee 6), card on delivery (5 %), coupon of 5
     expect((await confirmar({ CodCarrinho: 1, Endereco: 1, FormaDePagamento: 2, IDCupom: 2 })).json()).toBe(1);
     expect(ultimoPedido()).toMatchObject({
-      subtotal: 45.4,
-      entrega: 6,
-      taxa_cartao: 2.27,
-      valor_cupom: 5,
-      total: 48.67,
+      subtotal: 4540,
+      entrega: 600,
+      taxa_cartao: 227,
+      valor_cupom: 500,
+      total: 4867,
     });
     // the coupon is used: it is not listed again and a second use is refused
     expect((await t.post('/ResgatarCupom/', { texto: 'CINCOREAIS', empresa: 1 }, 'demo')).json()).toEqual([
@@ -80,7 +80,7 @@ describe('POST /ConfirmarCarrinho', () => {
   });
 
   it('pick-up and eating in send no delivery fee and no minimum', async () => {
-    t.db.prepare('UPDATE empresa SET valor_minimo = 500 WHERE id = 1').run();
+    t.db.prepare('UPDATE empresa SET valor_minimo = 50000 WHERE id = 1').run();
     expect((await confirmar({ CodCarrinho: 1, Entrega: 2 })).json()).toBe(1);
     expect(ultimoPedido()).toMatchObject({ entrega: 0, observacao: 'Eu vou pegar', modo_entrega: 2 });
   });
@@ -108,7 +108,7 @@ describe('POST /ConfirmarCarrinho', () => {
   });
 
   it('answers 2 for a closed establishment, 3 below the minimum, 5 for a delivery mode not offered', async () => {
-    t.db.prepare('UPDATE empresa SET valor_minimo = 500 WHERE id = 1').run();
+    t.db.prepare('UPDATE empresa SET valor_minimo = 50000 WHERE id = 1').run();
     expect((await confirmar({ CodCarrinho: 1 })).json()).toBe(3);
     expect((await confirmar({ CodCarrinho: 2, Entrega: 3 })).json()).toBe(5);
     t.db.prepare("UPDATE empresa SET modo_abertura = 'fechado' WHERE id = 1").run();
@@ -119,7 +119,12 @@ describe('POST /ConfirmarCarrinho', () => {
   it('charges a registered card through the gateway, and answers 9 when it is declined', async () => {
     const ctx = await contextoCartao();
     expect((await confirmar({ CodCarrinho: 2, FormaDePagamento: 3, CartaoID: 1, ...ctx })).json()).toBe(1);
-    expect(ultimoPedido()).toMatchObject({ cartao_id: 1, pagamento_status: 1, taxa_cartao: 2, total: 56 + 6 + 2 });
+    expect(ultimoPedido()).toMatchObject({
+      cartao_id: 1,
+      pagamento_status: 1,
+      taxa_cartao: 200,
+      total: 5600 + 600 + 200,
+    });
     const itens = (await t.get(`/ItensPedido/${ultimoPedido().id}`, 'demo')).json();
     expect(itens.statusPagamento).toEqual({ mensagem: 'Pagamento aprovado', status: 1 });
 
@@ -139,7 +144,7 @@ describe('POST /ConfirmarCarrinho', () => {
     await t.post('/ResgatarCupom/', { texto: 'NATAL30', empresa: 1 }, 'demo');
     t.db.prepare('DELETE FROM carrinho_item WHERE carrinho_id = 1 AND produto_id = 104').run();
     t.db.prepare('UPDATE carrinho_item SET qtd = 1 WHERE carrinho_id = 1').run();
-    t.db.prepare('UPDATE produto SET valor = 10 WHERE id = 101').run();
+    t.db.prepare('UPDATE produto SET valor = 1000 WHERE id = 101').run();
     t.db.prepare('UPDATE empresa SET valor_minimo = 0 WHERE id = 1').run();
     // 10 + 2 + 2,5 + 2 = 16,50 + 4 delivery, card fee 5 % = 0,825; coupon 30 covers it all
     expect((await confirmar({ CodCarrinho: 1, FormaDePagamento: 3, IDCupom: 3 })).json()).toBe(1);
@@ -210,7 +215,7 @@ describe('orders list and items', () => {
         complementos: 'Cheddar',
         observacoes: '',
         qtd: 1,
-        valor: 60,
+        valor: 6000,
       },
     ]);
     expect((await t.get('/ItensPedido/8', 'demo')).body).toBe('null');

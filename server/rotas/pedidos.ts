@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONFIRMAR_CARRINHO as CONFIRMACAO } from '../../src/rules/codigos/pedidos';
-import { calcularTotais } from '../../src/rules/totais';
+import { calcularTotais, entradaTotais } from '../../src/rules/totais';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { GatewayDemo } from '../gateway-demo';
-import { campo, campoId, centavos, dataHoraLocal, json, paramId, texto } from '../util';
+import { campo, campoId, dataHoraLocal, json, paramId, texto } from '../util';
 import type { Cestas } from './carrinho';
 import type { Cupons } from './cupons';
 import { type Enderecos, textoEndereco } from './enderecos';
@@ -12,12 +12,15 @@ import type { Empresas } from './estabelecimentos';
 /** Placing an order from a basket, and the customer's orders. */
 
 export const PEDIDOS_POR_PAGINA = 5;
-const MAX_TROCO = 10_000;
+/** The largest change the service takes: R$ 10.000,00. */
+const MAX_TROCO = 1_000_000;
 const TEXTO_MODO = { 2: 'Eu vou pegar', 3: 'Vou comer no estabelecimento' } as const;
 
+/** The change the customer asked for, sent as whole centavos; anything else is none. */
 function lerTroco(s: string): number {
-  const n = Number(s.replace(',', '.'));
-  return s !== '' && Number.isFinite(n) && n >= 0 && n <= MAX_TROCO ? n : 0;
+  if (!/^\d{1,9}$/.test(s)) return 0;
+  const n = Number(s);
+  return n <= MAX_TROCO ? n : 0;
 }
 
 function lerLocalizacao(s: string): string | null {
@@ -165,22 +168,29 @@ export function rotasPedidos(
       if (!cupom) return CONFIRMACAO.cupomInvalido;
     }
 
-    const totais = calcularTotais({
-      subtotal: leitura.subtotal,
-      servico: e.taxa_entrega,
-      valorServicoPorBairro: taxaBairro,
-      entregaEndereco: modo === 1,
-      produtoComEntregaGratis: leitura.itens.some((i) => i.entGratis),
-      permitidoEntregaGratis: permiteGratis,
-      entregaGratis: e.entrega_gratis,
-      selecionadaTaxaCartao: forma === 2 || forma === 3 ? e.taxa_cartao : 0,
-      taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
-      valorCupom: cupom?.valor ?? 0,
-      cupomPorcentagem: cupom?.porcentagem === 1,
-      temBairro: e.tem_bairro === 1,
-      temEnderecoSelecionado: true,
-    });
-    const total = centavos(totais.total);
+    // the same rule and the same inputs as the basket screen's preview
+    const totais = calcularTotais(
+      entradaTotais(
+        {
+          subtotal: leitura.subtotal,
+          servico: e.taxa_entrega,
+          temBairro: e.tem_bairro === 1,
+          entregaGratis: e.entrega_gratis,
+          taxaCartao: e.taxa_cartao,
+          taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
+          items: leitura.itens,
+        },
+        {
+          entrega: modo,
+          formaPagamento: forma,
+          cupom: cupom ? { valor: cupom.valor, porcentagem: cupom.porcentagem === 1 } : null,
+          valorServicoPorBairro: taxaBairro,
+          permitidoEntregaGratis: permiteGratis,
+          temEnderecoSelecionado: true,
+        },
+      ),
+    );
+    const total = totais.total;
 
     let cartaoId: number | null = null;
     let pagamento: { status: number; mensagem: string } | null = null;
@@ -207,9 +217,9 @@ export function rotasPedidos(
         observacao,
         forma === 1 ? lerTroco(texto(req, 'troco')) : 0,
         leitura.subtotal,
-        centavos(totais.entrega),
-        centavos(totais.taxaCartao),
-        centavos(totais.cupomUtilizado),
+        totais.entrega,
+        totais.taxaCartao,
+        totais.cupomUtilizado,
         total,
         cupom?.id ?? null,
         cartaoId,

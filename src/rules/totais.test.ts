@@ -8,9 +8,10 @@ import {
   valorServico,
 } from './totais';
 
+// amounts in centavos
 const base: EntradaTotais = {
-  subtotal: 50,
-  servico: 5,
+  subtotal: 5000,
+  servico: 500,
   valorServicoPorBairro: null,
   entregaEndereco: true,
   produtoComEntregaGratis: false,
@@ -29,37 +30,53 @@ describe('calcularTotais', () => {
   it.each<
     [string, Partial<EntradaTotais>, { entrega: number; total: number; cupomUtilizado?: number; taxaCartao?: number }]
   >([
-    ['threshold reached, neighbourhood allows it', { entregaGratis: 40 }, { entrega: 0, total: 50 }],
+    ['threshold reached, neighbourhood allows it', { entregaGratis: 4000 }, { entrega: 0, total: 5000 }],
     [
       'threshold reached, neighbourhood does not allow it',
-      { entregaGratis: 40, permitidoEntregaGratis: false },
-      { entrega: 5, total: 55 },
+      { entregaGratis: 4000, permitidoEntregaGratis: false },
+      { entrega: 500, total: 5500 },
     ],
-    ['subtotal equal to the threshold is free', { entregaGratis: 50 }, { entrega: 0, total: 50 }],
-    ['threshold 0 is never free', { entregaGratis: 0 }, { entrega: 5, total: 55 }],
-    ['threshold above the subtotal', { entregaGratis: 60 }, { entrega: 5, total: 55 }],
+    ['subtotal equal to the threshold is free', { entregaGratis: 5000 }, { entrega: 0, total: 5000 }],
+    // 0.01 + 2.11 in reais is 2.1199999999999997, below a threshold of 2.12
+    [
+      'a subtotal summed to the threshold is free',
+      { subtotal: 1 + 211, entregaGratis: 212 },
+      { entrega: 0, total: 212 },
+    ],
+    ['threshold 0 is never free', { entregaGratis: 0 }, { entrega: 500, total: 5500 }],
+    ['threshold above the subtotal', { entregaGratis: 6000 }, { entrega: 500, total: 5500 }],
     [
       'a free-delivery product',
       { produtoComEntregaGratis: true, permitidoEntregaGratis: false },
-      { entrega: 0, total: 50 },
+      { entrega: 0, total: 5000 },
     ],
-    ['pick-up has no delivery fee', { entregaEndereco: false }, { entrega: 0, total: 50 }],
-    ['the neighbourhood fee replaces the standard one', { valorServicoPorBairro: 8 }, { entrega: 8, total: 58 }],
+    ['pick-up has no delivery fee', { entregaEndereco: false }, { entrega: 0, total: 5000 }],
+    ['the neighbourhood fee replaces the standard one', { valorServicoPorBairro: 800 }, { entrega: 800, total: 5800 }],
     [
       'card fee as a fraction of the subtotal',
-      { subtotal: 100, selecionadaTaxaCartao: 0.05, taxaCartaoPorPorcentagem: true },
-      { entrega: 5, taxaCartao: 5, total: 110 },
+      { subtotal: 10000, selecionadaTaxaCartao: 0.05, taxaCartaoPorPorcentagem: true },
+      { entrega: 500, taxaCartao: 500, total: 11000 },
     ],
-    ['card fee as an amount', { selecionadaTaxaCartao: 2 }, { entrega: 5, taxaCartao: 2, total: 57 }],
+    [
+      'a fractional card fee is rounded to the centavo, halves up',
+      { subtotal: 1990, selecionadaTaxaCartao: 0.05, taxaCartaoPorPorcentagem: true, entregaEndereco: false },
+      { entrega: 0, taxaCartao: 100, total: 2090 },
+    ],
+    ['card fee as an amount', { selecionadaTaxaCartao: 200 }, { entrega: 500, taxaCartao: 200, total: 5700 }],
     [
       'a 10 % coupon on subtotal plus delivery',
-      { subtotal: 100, valorCupom: 10, cupomPorcentagem: true },
-      { entrega: 5, cupomUtilizado: 10.5, total: 94.5 },
+      { subtotal: 10000, valorCupom: 10, cupomPorcentagem: true },
+      { entrega: 500, cupomUtilizado: 1050, total: 9450 },
+    ],
+    [
+      'a 12.5 % coupon is rounded to the centavo',
+      { subtotal: 999, valorCupom: 12.5, cupomPorcentagem: true, entregaEndereco: false },
+      { entrega: 0, cupomUtilizado: 125, total: 874 },
     ],
     [
       'an amount coupon above the order makes it free and uses only the order',
-      { subtotal: 15, valorCupom: 30 },
-      { entrega: 5, cupomUtilizado: 20, total: 0 },
+      { subtotal: 1500, valorCupom: 3000 },
+      { entrega: 500, cupomUtilizado: 2000, total: 0 },
     ],
   ])('%s', (_caso, mudancas, esperado) => {
     expect(com(mudancas)).toMatchObject(esperado);
@@ -67,7 +84,7 @@ describe('calcularTotais', () => {
 
   it('asks for an address when the establishment charges by neighbourhood and none is selected', () => {
     const t = com({ temBairro: true, temEnderecoSelecionado: false, valorServicoPorBairro: 0 });
-    expect(t).toMatchObject({ selecioneEndereco: true, entrega: 0, total: 50 });
+    expect(t).toMatchObject({ selecioneEndereco: true, entrega: 0, total: 5000 });
     // not with a free-delivery product, nor for pick-up
     expect(
       com({ temBairro: true, temEnderecoSelecionado: false, produtoComEntregaGratis: true }).selecioneEndereco,
@@ -77,29 +94,53 @@ describe('calcularTotais', () => {
     );
   });
 
-  it('pedidoGratis exactly when the total is 0', () => {
-    expect(com({ subtotal: 15, valorCupom: 30 }).pedidoGratis).toBe(true);
-    expect(com({ valorCupom: 54.99 }).pedidoGratis).toBe(false);
+  it('without a selected address the coupon line takes the same base as the total (no fee in either)', () => {
+    // the standard fee would count in the coupon line but not in the total
+    const t = com({ temBairro: true, temEnderecoSelecionado: false, subtotal: 2000, valorCupom: 3000 });
+    expect(t).toMatchObject({ selecioneEndereco: true, total: 0, cupomUtilizado: 2000 });
+    const pct = com({ temBairro: true, temEnderecoSelecionado: false, valorCupom: 10, cupomPorcentagem: true });
+    expect(pct).toMatchObject({ cupomUtilizado: 500, total: 4500 });
   });
 
-  it('the total is never negative and the coupon used never exceeds its base', () => {
+  it('pedidoGratis exactly when the total is 0', () => {
+    expect(com({ subtotal: 1500, valorCupom: 3000 }).pedidoGratis).toBe(true);
+    expect(com({ valorCupom: 5499 }).pedidoGratis).toBe(false);
+    expect(com({ valorCupom: 5500 }).pedidoGratis).toBe(true);
+  });
+
+  it('every amount is whole centavos, the total is never negative and the coupon used never exceeds its base', () => {
+    const centavos = (max: number) => fc.integer({ min: 0, max });
     fc.assert(
       fc.property(
         fc.record({
-          subtotal: fc.double({ min: 0, max: 1000, noNaN: true }),
-          servico: fc.double({ min: 0, max: 50, noNaN: true }),
-          valorCupom: fc.double({ min: 0, max: 2000, noNaN: true }),
+          subtotal: centavos(200_000),
+          servico: centavos(5_000),
+          valorServicoPorBairro: fc.option(centavos(5_000)),
+          entregaEndereco: fc.boolean(),
+          produtoComEntregaGratis: fc.boolean(),
+          permitidoEntregaGratis: fc.boolean(),
+          entregaGratis: centavos(50_000),
+          taxaCartaoPorPorcentagem: fc.boolean(),
+          taxa: fc.oneof(centavos(1_000), fc.constantFrom(0.01, 0.025, 0.05, 0.1)),
           cupomPorcentagem: fc.boolean(),
-          entregaGratis: fc.double({ min: 0, max: 500, noNaN: true }),
-          selecionadaTaxaCartao: fc.double({ min: 0, max: 10, noNaN: true }),
+          cupom: centavos(200_000),
+          pct: fc.constantFrom(5, 10, 12.5, 15, 20, 33.3, 100),
+          temBairro: fc.boolean(),
+          temEnderecoSelecionado: fc.boolean(),
         }),
         (m) => {
-          const e = { ...base, ...m, valorCupom: m.cupomPorcentagem ? Math.min(m.valorCupom, 100) : m.valorCupom };
+          const e: EntradaTotais = {
+            ...m,
+            selecionadaTaxaCartao: m.taxaCartaoPorPorcentagem ? (m.taxa < 1 ? m.taxa : 0.05) : Math.round(m.taxa),
+            valorCupom: m.cupomPorcentagem ? m.pct : m.cupom,
+          };
           const t = calcularTotais(e);
           const b = e.subtotal + t.taxaCartao + t.entrega;
+          for (const v of [t.entrega, t.taxaCartao, t.cupomUtilizado, t.total]) expect(Number.isInteger(v)).toBe(true);
           expect(t.total).toBeGreaterThanOrEqual(0);
-          expect(t.cupomUtilizado).toBeLessThanOrEqual(b + 1e-9);
-          expect(t.total).toBeCloseTo(b - t.cupomUtilizado, 6);
+          expect(t.cupomUtilizado).toBeLessThanOrEqual(b);
+          expect(t.total).toBe(b - t.cupomUtilizado);
+          expect(t.pedidoGratis).toBe(t.total === 0);
         },
       ),
     );
@@ -110,13 +151,16 @@ describe('helpers', () => {
   it('a removed item (entGratis false) no longer makes delivery free', () => {
     expect(produtoComEntregaGratis([{ entGratis: false }, { entGratis: true }])).toBe(true);
     expect(produtoComEntregaGratis([{ entGratis: false }])).toBe(false);
-    expect(valorServico({ ...base, produtoComEntregaGratis: produtoComEntregaGratis([{ entGratis: false }]) })).toBe(5);
+    expect(valorServico({ ...base, produtoComEntregaGratis: produtoComEntregaGratis([{ entGratis: false }]) })).toBe(
+      500,
+    );
   });
 
   it('the fee label of an address entry follows the threshold and the free-delivery product', () => {
-    expect(taxaRotuloEndereco(6, true, { entregaGratis: 40, subtotal: 50, produtoComEntregaGratis: false })).toBe(0);
-    expect(taxaRotuloEndereco(6, false, { entregaGratis: 40, subtotal: 50, produtoComEntregaGratis: false })).toBe(6);
-    expect(taxaRotuloEndereco(6, false, { entregaGratis: 0, subtotal: 50, produtoComEntregaGratis: true })).toBe(0);
-    expect(taxaRotuloEndereco(6, true, { entregaGratis: 0, subtotal: 50, produtoComEntregaGratis: false })).toBe(6);
+    const c = { entregaGratis: 4000, subtotal: 5000, produtoComEntregaGratis: false };
+    expect(taxaRotuloEndereco(600, true, c)).toBe(0);
+    expect(taxaRotuloEndereco(600, false, c)).toBe(600);
+    expect(taxaRotuloEndereco(600, false, { ...c, entregaGratis: 0, produtoComEntregaGratis: true })).toBe(0);
+    expect(taxaRotuloEndereco(600, true, { ...c, entregaGratis: 0 })).toBe(600);
   });
 });

@@ -1,8 +1,12 @@
+import { aplicarFracao } from './dinheiro';
+
 /**
  * The order's amounts: delivery fee with its free-delivery rules, card fee,
  * coupon and total. One DOM-free module used by the checkout preview and by
  * the server when it prices a placed order, so the two never disagree.
- * Amounts are reais and are never rounded here.
+ * Every amount is whole centavos; a rate (card fee fraction, coupon
+ * percentage) yields an amount rounded to the centavo, halves up, before it
+ * takes part in any sum or comparison.
  */
 
 /** The choices and basket values the amounts depend on. */
@@ -21,11 +25,14 @@ export interface EntradaTotais {
   permitidoEntregaGratis: boolean;
   /** Free-delivery threshold; 0: none. */
   entregaGratis: number;
-  /** The card fee in force: the basket's `taxaCartao` while a card payment is chosen, else 0. */
+  /**
+   * The card fee in force: the basket's `taxaCartao` while a card payment is
+   * chosen, else 0. An amount in centavos, or a fraction of the subtotal.
+   */
   selecionadaTaxaCartao: number;
-  /** `selecionadaTaxaCartao` is a fraction of the subtotal (0.05 = 5 %) rather than an amount. */
+  /** `selecionadaTaxaCartao` is a fraction of the subtotal (0.05 = 5 %) rather than an amount in centavos. */
   taxaCartaoPorPorcentagem: boolean;
-  /** The chosen coupon's value: a percentage (10 = 10 %) or an amount; 0 without a coupon. */
+  /** The chosen coupon's value: a percentage (10 = 10 %) or an amount in centavos; 0 without a coupon. */
   valorCupom: number;
   cupomPorcentagem: boolean;
   /** The establishment charges by neighbourhood and delivers only where it has a fee. */
@@ -85,26 +92,26 @@ export function valorServico(
 export function valorTaxaCartao(
   e: Pick<EntradaTotais, 'selecionadaTaxaCartao' | 'taxaCartaoPorPorcentagem' | 'subtotal'>,
 ): number {
-  return e.taxaCartaoPorPorcentagem ? e.selecionadaTaxaCartao * e.subtotal : e.selecionadaTaxaCartao;
+  return e.taxaCartaoPorPorcentagem ? aplicarFracao(e.subtotal, e.selecionadaTaxaCartao) : e.selecionadaTaxaCartao;
 }
 
 /** The coupon's discount for a base amount (before it is capped by the base). */
 export function calcularValorCupom(e: Pick<EntradaTotais, 'valorCupom' | 'cupomPorcentagem'>, base: number): number {
-  return e.cupomPorcentagem ? (e.valorCupom / 100) * base : e.valorCupom;
+  return e.cupomPorcentagem ? aplicarFracao(base, e.valorCupom / 100) : e.valorCupom;
 }
 
 /** Every amount of the account lines. */
 export function calcularTotais(e: EntradaTotais): Totais {
   const taxaCartao = valorTaxaCartao(e);
   const entregaCheia = valorServico(e);
-  const base1 = e.subtotal + taxaCartao + entregaCheia;
-  const desconto1 = calcularValorCupom(e, base1);
-  const cupomUtilizado = desconto1 - Math.max(desconto1 - base1, 0);
-
   const selecioneEndereco = e.temBairro && !e.temEnderecoSelecionado && e.entregaEndereco && !e.produtoComEntregaGratis;
   const entrega = selecioneEndereco ? 0 : entregaCheia;
   const base = e.subtotal + taxaCartao + entrega;
-  const total = Math.max(base - calcularValorCupom(e, base), 0);
+  const desconto = calcularValorCupom(e, base);
+  const total = Math.max(base - desconto, 0);
+  // the coupon line is the part of the discount this same base uses: while an
+  // address is still to be chosen both leave the delivery fee out
+  const cupomUtilizado = Math.min(desconto, base);
   return { entrega, selecioneEndereco, taxaCartao, cupomUtilizado, total, pedidoGratis: total === 0 };
 }
 
@@ -121,4 +128,52 @@ export function taxaRotuloEndereco(
   if (e.produtoComEntregaGratis) return 0;
   if (permiteGratis && limiteAtingido(e.entregaGratis, e.subtotal)) return 0;
   return taxaDoEndereco;
+}
+
+/** What the totals read from the basket record. */
+export interface CestaTotais {
+  subtotal: number;
+  servico: number;
+  temBairro: boolean;
+  entregaGratis: number;
+  taxaCartao: number;
+  taxaCartaoPorPorcentagem: boolean;
+  items: readonly { entGratis?: boolean | null }[];
+}
+
+/** The customer's choices that touch an amount. */
+export interface EscolhaTotais {
+  /** Delivery mode: 1 to an address, 2 pick-up, 3 eat in. */
+  entrega: 1 | 2 | 3;
+  /** Payment form: 1 cash, 2 card on delivery, 3 online card, 4 PIX. */
+  formaPagamento: 1 | 2 | 3 | 4;
+  cupom: { valor: number; porcentagem: boolean } | null;
+  /** The chosen address's neighbourhood fee; null: the standard fee. */
+  valorServicoPorBairro: number | null;
+  permitidoEntregaGratis: boolean;
+  temEnderecoSelecionado: boolean;
+}
+
+/** Whether a payment form carries the card fee. */
+export function formaComTaxaCartao(forma: number): boolean {
+  return forma === 2 || forma === 3;
+}
+
+/** The totals' input from a basket and the choices made on it. */
+export function entradaTotais(c: CestaTotais, e: EscolhaTotais): EntradaTotais {
+  return {
+    subtotal: c.subtotal,
+    servico: c.servico,
+    valorServicoPorBairro: e.valorServicoPorBairro,
+    entregaEndereco: e.entrega === 1,
+    produtoComEntregaGratis: produtoComEntregaGratis(c.items),
+    permitidoEntregaGratis: e.permitidoEntregaGratis,
+    entregaGratis: c.entregaGratis,
+    selecionadaTaxaCartao: formaComTaxaCartao(e.formaPagamento) ? c.taxaCartao : 0,
+    taxaCartaoPorPorcentagem: c.taxaCartaoPorPorcentagem,
+    valorCupom: e.cupom?.valor ?? 0,
+    cupomPorcentagem: e.cupom?.porcentagem ?? false,
+    temBairro: c.temBairro,
+    temEnderecoSelecionado: e.temEnderecoSelecionado,
+  };
 }

@@ -4,8 +4,8 @@
  * row and the "PROMOÇÃO" category. DOM-free.
  */
 
+import { precoProduto } from '../../rules/precos';
 import { flag, idValido, numero, texto } from './estabelecimentos';
-import { precoOferta } from './item-cesta';
 
 export interface DadosEstabelecimento {
   supermercado: boolean;
@@ -102,7 +102,7 @@ export function ehPromocao(p: Pick<Produto, 'promocao'>): boolean {
 
 /** The price a row shows; `null` when it is 0 (the badge reads "Ver preço"). */
 export function precoLinha(p: Pick<Produto, 'valor' | 'promocao'>): number | null {
-  const preco = precoOferta(p.valor, p.promocao);
+  const preco = precoProduto(p);
   return preco > 0 ? preco : null;
 }
 

@@ -5,7 +5,7 @@
  * these functions decide.
  */
 
-/** One choice of a group: `valor` is its extra price in reais (0 = none). */
+/** One choice of a group: `valor` is its extra price in centavos (0 = none). */
 export interface Escolha {
   id: number;
   desc: string;

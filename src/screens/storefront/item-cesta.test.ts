@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { camposInserirNoCarrinho, precoOferta, somarQuantidade } from './item-cesta';
+import { camposInserirNoCarrinho, somarQuantidade } from './item-cesta';
 
 describe('the fields sent to "/InserirNoCarrinho"', () => {
   it('sends the fields in order, with every tick of a field across its groups in display order', () => {
@@ -51,11 +51,5 @@ describe('quantity and offered price', () => {
     [0, -1, 1],
   ] as const)('quantity %d with step %d gives %d', (q, passo, esperado) => {
     expect(somarQuantidade(q, passo)).toBe(esperado);
-  });
-
-  it('offers the promotional price only when it is above 0', () => {
-    expect(precoOferta(20, 0)).toBe(20);
-    expect(precoOferta(20, undefined)).toBe(20);
-    expect(precoOferta(20, 12.5)).toBe(12.5);
   });
 });

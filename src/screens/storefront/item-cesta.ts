@@ -55,8 +55,3 @@ export function quantidadeValida(q: number): number {
 export function somarQuantidade(q: number, passo: 1 | -1): number {
   return Math.max(1, quantidadeValida(q) + passo);
 }
-
-/** The price a product is offered at: the promotional one when it is not 0, else the full one. */
-export function precoOferta(valor: number, promocao: number | undefined): number {
-  return promocao && promocao > 0 ? promocao : valor;
-}

@@ -2,7 +2,7 @@ import { CHAVES, lerChave, removerChave } from '../../../base/chaves';
 import { trim } from '../../../base/formtext';
 import { DIV_HTML_SEM_CONEXAO } from '../../../base/settings';
 import { simplePOSTRequestAction } from '../../../base/transporte';
-import { paraMonetario } from '../../../services/formatacao';
+import { formatarCentavos } from '../../../rules/dinheiro';
 import {
   type CategoriaCardapio,
   categoriaPromocao,
@@ -97,10 +97,10 @@ function linhaProduto(p: Produto, naPromocao: boolean): LinhaProduto {
   if (receita) textos.appendChild(elTexto('span', 'linha-produto-receita', receita));
   const precoEl = elTexto('span', 'linha-produto-preco');
   const preco = precoLinha(p);
-  precoEl.appendChild(elTexto('span', 'preco-badge', preco === null ? 'Ver preço' : `R$ ${paraMonetario(preco)}`));
+  precoEl.appendChild(elTexto('span', 'preco-badge', preco === null ? 'Ver preço' : `R$ ${formatarCentavos(preco)}`));
   if (ehPromocao(p)) {
     el.classList.add('promovido');
-    if (p.valor > p.promocao) precoEl.appendChild(elTexto('span', 'preco-antigo', `R$ ${paraMonetario(p.valor)}`));
+    if (p.valor > p.promocao) precoEl.appendChild(elTexto('span', 'preco-antigo', `R$ ${formatarCentavos(p.valor)}`));
     precoEl.appendChild(elTexto('span', 'tag-promo', 'PROMO'));
   }
   textos.appendChild(precoEl);

@@ -1,7 +1,7 @@
 import { CHAVES, temChave } from '../../../base/chaves';
 import { NAVEGADOR_PAGINA_ANTERIOR, NO_APP } from '../../../base/settings';
 import { simpleRequestAction } from '../../../base/transporte';
-import { paraMonetario } from '../../../services/formatacao';
+import { formatarCentavos } from '../../../rules/dinheiro';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
@@ -32,9 +32,9 @@ function ligar(id: string, fn: () => void): void {
 function cabecalho(e: DadosEstabelecimento): void {
   estado.empresaSupermercado = e.supermercado;
   porId('aval-empresa').textContent = textoAvaliacao(e.avalDb);
-  porId('fato-entrega').textContent = `R$${paraMonetario(e.empresa_entrega)}`;
+  porId('fato-entrega').textContent = `R$${formatarCentavos(e.empresa_entrega)}`;
   porId('fato-tempo').textContent = `${e.tmp_entrega} min`;
-  porId('fato-minimo').textContent = paraMonetario(e.val_min);
+  porId('fato-minimo').textContent = formatarCentavos(e.val_min);
   porId('fato-cartao').textContent = e.aceita_cartao ? 'Sim' : 'Não';
   porId('nome-empresa').textContent = e.empresa_nome;
   definirImagem(porId('logo-empresa').querySelector('img') as HTMLImageElement, e.empresa_image);

@@ -2,7 +2,7 @@ import { CHAVES, temChave } from '../../../base/chaves';
 import { DIV_HTML_SEM_CONEXAO } from '../../../base/settings';
 import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
 import { lerCodigo } from '../../../rules/codigos/leitura';
-import { paraMonetario } from '../../../services/formatacao';
+import { formatarCentavos } from '../../../rules/dinheiro';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
@@ -89,7 +89,7 @@ function renderGrupo(grupo: Grupo): GrupoNaTela {
     const marca = elTexto('span', 'item-complemento-marca');
     marca.appendChild(icone('fa-check'));
     linha.append(caixa, elTexto('span', 'item-complemento-nome', item.desc));
-    if (item.valor > 0) linha.append(elTexto('span', 'item-complemento-preco', `R$ ${paraMonetario(item.valor)}`));
+    if (item.valor > 0) linha.append(elTexto('span', 'item-complemento-preco', `R$ ${formatarCentavos(item.valor)}`));
     linha.append(marca);
     caixa.addEventListener('change', () => {
       const marcados = caixas.filter((c) => c.checked).length;

@@ -2,8 +2,8 @@ import { CHAVES, gravarChave } from '../../../base/chaves';
 import { trim } from '../../../base/formtext';
 import { DIV_HTML_SEM_CONEXAO } from '../../../base/settings';
 import { simplePOSTRequestAction } from '../../../base/transporte';
+import { formatarCentavos } from '../../../rules/dinheiro';
 import { getCidadeUsuario } from '../../../services/cidade';
-import { paraMonetario } from '../../../services/formatacao';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
@@ -41,11 +41,11 @@ export const containersEmpresas = {
 };
 
 export function linhaEntregaGratis(e: Pick<Estabelecimento, 'entrega_gratis'>): string {
-  return e.entrega_gratis !== 0 ? `Entrega grátis a partir de ${paraMonetario(e.entrega_gratis)}` : '';
+  return e.entrega_gratis !== 0 ? `Entrega grátis a partir de ${formatarCentavos(e.entrega_gratis)}` : '';
 }
 
 export function linhaTaxa(e: Pick<Estabelecimento, 'empresa_entrega'>): string {
-  return `Taxa de entrega: ${e.empresa_entrega === 0 ? 'Grátis' : paraMonetario(e.empresa_entrega)}`;
+  return `Taxa de entrega: ${e.empresa_entrega === 0 ? 'Grátis' : formatarCentavos(e.empresa_entrega)}`;
 }
 
 function linha(e: Estabelecimento): HTMLElement {

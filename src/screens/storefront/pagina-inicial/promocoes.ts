@@ -1,13 +1,13 @@
 import { CHAVES, gravarChave } from '../../../base/chaves';
 import { simplePOSTRequestAction } from '../../../base/transporte';
+import { formatarCentavos } from '../../../rules/dinheiro';
+import { precoProduto } from '../../../rules/precos';
 import { getCidadeUsuario } from '../../../services/cidade';
-import { paraMonetario } from '../../../services/formatacao';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { LenticularSlider } from '../../../widgets/lenticular-slider';
 import { abreviarNome, idValido, numero, texto } from '../estabelecimentos';
 import { elTexto, novaImagem } from '../imagem';
-import { precoOferta } from '../item-cesta';
 import { porId } from './estado';
 
 export interface ProdutoPromovido {
@@ -60,7 +60,7 @@ function tile(p: ProdutoPromovido): HTMLElement {
   textos.append(
     elTexto('span', 'tile-promocao-nome', abreviarNome(p.nome)),
     elTexto('span', 'tile-promocao-empresa', p.empresa.nome),
-    elTexto('span', 'tile-promocao-preco', `R$ ${paraMonetario(precoOferta(p.valor, p.promocao))}`),
+    elTexto('span', 'tile-promocao-preco', `R$ ${formatarCentavos(precoProduto(p))}`),
   );
   b.append(foto, textos);
   b.addEventListener('click', () => {

@@ -1,0 +1,160 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { calcularTotais, entradaTotais } from '../../src/rules/totais';
+import { type AppTeste, criarAppTeste } from '../teste-apoio';
+
+/**
+ * The basket screen's preview and the placed order come from one totals rule:
+ * over random baskets, fees, coupons, delivery modes and payment forms, the
+ * total the app computes from the server's replies is the total the server
+ * stores, to the centavo.
+ */
+
+let t: AppTeste;
+beforeAll(async () => {
+  t = await criarAppTeste();
+});
+afterAll(() => t.fechar());
+
+const centavos = (max: number) => fc.integer({ min: 0, max });
+const caso = fc.record({
+  itens: fc.array(
+    fc.record({
+      produto: fc.constantFrom(105, 106, 108, 110, 111),
+      qtd: fc.integer({ min: 1, max: 9 }),
+      valor: fc.integer({ min: 1, max: 20_000 }),
+      promocao: fc.oneof(fc.constant(0), centavos(20_000)),
+      gratis: fc.boolean(),
+    }),
+    { minLength: 1, maxLength: 4 },
+  ),
+  servico: centavos(3_000),
+  entregaGratis: fc.oneof(fc.constant(0), centavos(60_000)),
+  taxaPorcentagem: fc.boolean(),
+  taxaCartao: centavos(1_000),
+  fracaoCartao: fc.constantFrom(0.01, 0.025, 0.05, 0.075),
+  temBairro: fc.boolean(),
+  bairros: fc.tuple(centavos(2_000), fc.boolean(), centavos(2_000), fc.boolean()),
+  extra: fc.boolean(),
+  entrega: fc.constantFrom(1, 2, 3) as fc.Arbitrary<1 | 2 | 3>,
+  forma: fc.constantFrom(1, 2, 4) as fc.Arbitrary<1 | 2 | 4>,
+  cupom: fc.option(
+    fc.record({ porcentagem: fc.boolean(), valor: centavos(40_000), pct: fc.integer({ min: 1, max: 100 }) }),
+  ),
+});
+
+describe('preview and placed order', () => {
+  it('agree to the centavo; the total is never negative and the coupon never exceeds its base', async () => {
+    let cupomId = 100;
+    await fc.assert(
+      fc.asyncProperty(caso, async (c) => {
+        const db = t.db;
+        db.prepare(
+          `UPDATE empresa SET taxa_entrega = ?, entrega_gratis = ?, taxa_cartao = ?, taxa_cartao_porcentagem = ?,
+             tem_bairro = ?, valor_minimo = 0, aceita_cartao = 1, aceita_pegar = 1, aceita_comer = 1, modo_abertura = 'aberto'
+           WHERE id = 1`,
+        ).run(
+          c.servico,
+          c.entregaGratis,
+          c.taxaPorcentagem ? c.fracaoCartao : c.taxaCartao,
+          c.taxaPorcentagem ? 1 : 0,
+          c.temBairro ? 1 : 0,
+        );
+        const [v1, g1, v2, g2] = c.bairros;
+        db.prepare('UPDATE taxa_bairro SET valor = ?, gratis = ? WHERE empresa_id = 1 AND bairro_id = 1').run(
+          v1,
+          g1 ? 1 : 0,
+        );
+        db.prepare('UPDATE taxa_bairro SET valor = ?, gratis = ? WHERE empresa_id = 1 AND bairro_id = 2').run(
+          v2,
+          g2 ? 1 : 0,
+        );
+        db.prepare(
+          'DELETE FROM carrinho_item_complemento WHERE item_id IN (SELECT i.id FROM carrinho_item i JOIN carrinho k ON k.id = i.carrinho_id WHERE k.cliente_id = 1 AND k.empresa_id = 1 AND k.pedido_id IS NULL)',
+        ).run();
+        db.prepare(
+          'DELETE FROM carrinho_item WHERE carrinho_id IN (SELECT id FROM carrinho WHERE cliente_id = 1 AND empresa_id = 1 AND pedido_id IS NULL)',
+        ).run();
+        db.prepare('DELETE FROM carrinho WHERE cliente_id = 1 AND empresa_id = 1 AND pedido_id IS NULL').run();
+        const cesta = Number(
+          db.prepare('INSERT INTO carrinho (cliente_id, empresa_id, criado_em) VALUES (1, 1, 0)').run().lastInsertRowid,
+        );
+        c.itens.forEach((i, ordem) => {
+          db.prepare('UPDATE produto SET valor = ?, promocao = ?, entrega_gratis = ? WHERE id = ?').run(
+            i.valor,
+            i.promocao,
+            i.gratis ? 1 : 0,
+            i.produto,
+          );
+          const versao = (db.prepare('SELECT versao FROM produto WHERE id = ?').get(i.produto) as { versao: number })
+            .versao;
+          db.prepare(
+            'INSERT INTO carrinho_item (carrinho_id, produto_id, qtd, observacoes, versao_produto, ordem) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(cesta, i.produto, i.qtd, '', versao, ordem);
+        });
+        let idCupom = '';
+        if (c.cupom) {
+          cupomId++;
+          const valor = c.cupom.porcentagem ? c.cupom.pct : c.cupom.valor;
+          db.prepare(
+            'INSERT INTO cupom (id, codigo, valor, porcentagem, empresa_id, valido_ate) VALUES (?, ?, ?, ?, 1, ?)',
+          ).run(cupomId, `PROP${cupomId}`, valor, c.cupom.porcentagem ? 1 : 0, Date.UTC(2099, 0, 1));
+          idCupom = String(cupomId);
+        }
+
+        // the preview, from the replies the basket screen reads
+        const carrinho = (await t.get('/MeuCarrinho/1', 'demo')).json();
+        const enderecos = (await t.get('/MeusEnderecos/1', 'demo')).json();
+        const cupons = idCupom
+          ? (await t.post('/ResgatarCupom/', { texto: `PROP${cupomId}`, empresa: 1 }, 'demo')).json()
+          : [];
+        const endereco = c.extra ? enderecos.find((a: { id: number }) => a.id === 1) : carrinho.endereco;
+        const cupom = cupons.find((u: { id: number }) => u.id === cupomId) ?? null;
+        const previa = calcularTotais(
+          entradaTotais(carrinho, {
+            entrega: c.entrega,
+            formaPagamento: c.forma,
+            cupom,
+            valorServicoPorBairro: endereco.taxa ? endereco.taxa.v : null,
+            permitidoEntregaGratis: endereco.taxa ? endereco.taxa.gratis : true,
+            temEnderecoSelecionado: true,
+          }),
+        );
+
+        const resposta = (
+          await t.post(
+            '/ConfirmarCarrinho',
+            {
+              CodCarrinho: carrinho.id,
+              Localizacao: '',
+              PagSeguroHash: '',
+              PagSeguroSessID: '',
+              Entrega: c.entrega,
+              FormaDePagamento: c.forma,
+              troco: '',
+              entregaProgamada: '',
+              ...(idCupom ? { IDCupom: idCupom } : {}),
+              ...(c.extra ? { Endereco: 1 } : {}),
+            },
+            'demo',
+          )
+        ).json();
+        expect(resposta).toBe(1);
+        const p = db.prepare('SELECT * FROM pedido WHERE carrinho_id = ?').get(cesta) as Record<string, number>;
+        expect(p).toMatchObject({
+          subtotal: carrinho.subtotal,
+          entrega: previa.entrega,
+          taxa_cartao: previa.taxaCartao,
+          valor_cupom: previa.cupomUtilizado,
+          total: previa.total,
+        });
+        for (const k of ['subtotal', 'entrega', 'taxa_cartao', 'valor_cupom', 'total', 'troco']) {
+          expect(Number.isInteger(p[k])).toBe(true);
+        }
+        expect(p.total).toBeGreaterThanOrEqual(0);
+        expect(p.valor_cupom).toBeLessThanOrEqual(p.subtotal + p.entrega + p.taxa_cartao);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
