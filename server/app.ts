@@ -84,6 +84,13 @@ export interface OpcoesApp {
   config?: Partial<ConfigServidor>;
 }
 
+const autenticacoes = new WeakMap<FastifyInstance, Autenticacao>();
+
+/** The logins of a server built by `criarApp` (tests look into its throttles). */
+export function autenticacaoDe(app: FastifyInstance): Autenticacao {
+  return autenticacoes.get(app)!;
+}
+
 /** Builds the reference server over an open database. */
 export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<FastifyInstance> {
   const config: ConfigServidor = { ...configPadrao(), ...parcial };
@@ -119,6 +126,7 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
     .valor;
   const ctx: Contexto = { db, config, auth: new Autenticacao(db, config), segredo };
+  autenticacoes.set(app, ctx.auth);
 
   rotasInicio(app, ctx);
   rotasErros(app, ctx);

@@ -3,14 +3,16 @@ import type { FastifyRequest } from 'fastify';
 import { decodificar, encode } from '../src/base/datatext';
 import type { ConfigServidor } from './config';
 import { type Banco, marcaDeDados } from './db';
+import { FilaLimitada, Freio, LimiteGlobal, MarcasComValidade } from './freio';
 import { MemoDeDados } from './memo';
 
 /**
  * Customers' logins. Every request of a customer carries the password (the
  * "Authorization" header is Base64 of the credentials record), so a verified
  * header is remembered for a short while under a keyed hash of it, never the
- * header itself. Repeated failures for one login or one device lead to a
- * cool-down during which nothing is verified and every login is refused.
+ * header itself. Failed logins are slowed down per login and device, per
+ * source address, per account and on the whole server (see `verificar`), in
+ * ways that never hold back a device the login already knows.
  */
 
 export interface Credenciais {
@@ -98,21 +100,20 @@ export function escreverCredenciais(login: string, senha: string, firebase: stri
 }
 
 // ---------------------------------------------------------------------------
-// Cool-down
+// Throttles
 
-/** Failures for one login within the window that start a cool-down. */
-export const FALHAS_POR_LOGIN = 5;
-/** Failures from one device within the window that start a cool-down. */
-export const FALHAS_POR_DISPOSITIVO = 10;
-export const JANELA_FALHAS_MS = 15 * 60_000;
-export const ESPERA_MS = 15 * 60_000;
+const PERMITIDOS = /^[A-Za-z0-9_.@áàâãéèêíïóôõöúçñÁÀÂÃÉÈÍÏÓÔÕÖÚÇÑ]+$/;
+
+/** The sign-up rules of a login: 3 to 20 letters, digits, "_", "." and "@". */
+export function loginValido(s: string): boolean {
+  return s.length >= 3 && s.length <= 20 && PERMITIDOS.test(s);
+}
+/** Passwords follow the same rules (sign-up, password change; temporary passwords are made within them). */
+export const senhaValida = loginValido;
 const VALIDADE_CACHE_MS = 60_000;
 const MAX_CACHE = 10_000;
-
-interface Contagem {
-  falhas: number[];
-  bloqueadoAte: number;
-}
+/** How long a device that logged in (or a header that verified) stays known. */
+const CONFIANCA_MS = 30 * 24 * 3_600_000;
 
 interface LinhaLogin {
   id: number;
@@ -123,25 +124,59 @@ interface LinhaLogin {
   cidade_id: number;
 }
 
+/** Where a login try comes from. */
+export interface Origem {
+  /** `dispositivo()` of the request. */
+  dispositivo: string;
+  /** The source address. */
+  endereco: string;
+  /** The keyed hash of the "Authorization" value, when the try is a request's header. */
+  cabecalho?: string;
+}
+
 export type ResultadoLogin = { ok: true; cliente: ClienteAutenticado } | { ok: false; motivo: 'senha' | 'espera' };
+
+const ESPERA: ResultadoLogin = { ok: false, motivo: 'espera' };
+const ERRADA: ResultadoLogin = { ok: false, motivo: 'senha' };
 
 export class Autenticacao {
   private readonly chave = randomBytes(32);
   private readonly cache = new Map<string, { clienteId: number; expira: number } | { falhou: true; expira: number }>();
-  private readonly contagens = new Map<string, Contagem>();
+  /** Failures per login and device: the owner's own typing mistakes. */
+  private readonly porPar;
+  /** Failures per source address, whatever the login and the "Device-UUID". */
+  private readonly porEndereco;
+  /** Failures per login from devices it does not know. */
+  private readonly porConta;
+  private readonly global;
+  /** Logins and devices that logged in, and headers that verified. */
+  private readonly conhecidos = new MarcasComValidade();
+  private readonly fila;
   private readonly porLogin;
   private readonly porId;
+  private readonly dispositivoRegistrado;
   private readonly estados;
 
   constructor(
     db: Banco,
     private readonly config: ConfigServidor,
   ) {
+    const l = config.limitesLogin;
+    const regra = { janelaMs: l.janelaMs, esperaInicialMs: l.esperaInicialMs, esperaMaximaMs: l.esperaMaximaMs };
+    this.porPar = new Freio({ ...regra, livres: l.porDispositivo });
+    this.porEndereco = new Freio({ ...regra, livres: l.porEndereco, esperaMaximaMs: l.esperaMaximaEnderecoMs });
+    this.porConta = new Freio({ ...regra, livres: l.porConta });
+    this.global = new LimiteGlobal(l.globalPorMinuto);
+    this.fila = new FilaLimitada(config.scryptSimultaneos, config.filaScrypt);
     this.porLogin = db.prepare<[string], LinhaLogin>(
       'SELECT id, senha_hash, senha_temp_hash, senha_temp_expira_em, confirmado, cidade_id FROM cliente WHERE login = ?',
     );
     this.porId = db.prepare<[number], { confirmado: number; cidade_id: number }>(
       'SELECT confirmado, cidade_id FROM cliente WHERE id = ?',
+    );
+    this.dispositivoRegistrado = db.prepare<[string, string], { n: number }>(
+      `SELECT 1 AS n FROM registro_login r JOIN cliente c ON c.id = r.cliente_id
+        WHERE r.dispositivo = ? AND c.login = ? LIMIT 1`,
     );
     // a customer's state is read again as soon as anything in the database changes
     this.estados = new MemoDeDados<ClienteAutenticado | null>(marcaDeDados(db));
@@ -154,56 +189,108 @@ export class Autenticacao {
     return uuid && uuid.length <= 200 ? `d:${uuid}` : `ip:${req.ip}`;
   }
 
-  private emEspera(chave: string, agora: number): boolean {
-    const c = this.contagens.get(chave);
-    return !!c && c.bloqueadoAte > agora;
+  /** Where a request comes from. */
+  origem(req: FastifyRequest): Origem {
+    return { dispositivo: this.dispositivo(req), endereco: req.ip };
   }
 
-  private contarFalha(chave: string, limite: number, agora: number): void {
-    const c = this.contagens.get(chave) ?? { falhas: [], bloqueadoAte: 0 };
-    c.falhas = c.falhas.filter((t) => agora - t < JANELA_FALHAS_MS);
-    c.falhas.push(agora);
-    if (c.falhas.length >= limite) {
-      c.bloqueadoAte = agora + ESPERA_MS;
-      c.falhas = [];
-    }
-    this.contagens.set(chave, c);
-    if (this.contagens.size > MAX_CACHE) {
-      for (const [k, v] of this.contagens)
-        if (v.bloqueadoAte <= agora && v.falhas.length === 0) this.contagens.delete(k);
-    }
+  /** A fixed-size key for any text: the tables never hold names or addresses themselves. */
+  private resumo(texto: string): string {
+    return createHmac('sha256', this.chave).update(texto).digest('base64').slice(0, 22);
   }
 
-  /** Checks a login and password, with the cool-down. */
-  async verificar(login: string, senha: string, dispositivo: string): Promise<ResultadoLogin> {
+  /** The login logged in from this device before (this run of the server, or a login recorded in the database). */
+  private conhecido(login: string, origem: Origem, par: string, agora: number): boolean {
+    if (origem.cabecalho && this.conhecidos.tem(origem.cabecalho, agora)) return true;
+    if (this.conhecidos.tem(par, agora)) return true;
+    if (!origem.dispositivo.startsWith('d:')) return false;
+    return !!this.dispositivoRegistrado.get(origem.dispositivo.slice(2), login);
+  }
+
+  /** Computes or checks a password hash in the bounded queue (null: the queue is full and the try is refused). */
+  private emFila<T>(tarefa: () => Promise<T>, modo: 'conhecido' | 'outro' | 'sem-recusa'): Promise<T | null> {
+    return this.fila.executar(tarefa, modo);
+  }
+
+  /** A new password hash, computed in turn with the logins. */
+  async hash(senha: string): Promise<string> {
+    return (await this.emFila(() => hashSenha(senha), 'sem-recusa'))!;
+  }
+
+  /**
+   * Checks a login and password. A try waits (is refused unchecked) while its
+   * login and device are in a wait; unless the device is known to the login,
+   * also while its address or the account is, or while the whole server has
+   * seen too many failures this minute.
+   */
+  async verificar(login: string, senha: string, origem: Origem): Promise<ResultadoLogin> {
     const agora = this.config.agora();
-    const chaveLogin = `l:${login.toLowerCase()}`;
-    if (this.emEspera(chaveLogin, agora) || this.emEspera(dispositivo, agora)) return { ok: false, motivo: 'espera' };
-    const linha = login.length <= 100 && senha.length <= 200 ? this.porLogin.get(login) : undefined;
-    let certo = false;
-    if (linha) {
-      certo = await conferirSenha(senha, linha.senha_hash);
-      if (!certo && linha.senha_temp_hash && (linha.senha_temp_expira_em ?? 0) > agora) {
-        certo = await conferirSenha(senha, linha.senha_temp_hash);
-      }
-    } else {
-      // the same work for an unknown login, so that timing does not tell which logins exist
-      await conferirSenha(senha, hashSenhaDemonstracao('\u0000'));
+    const endereco = this.resumo(`e:${origem.endereco}`);
+    // no account has a login or password outside the sign-up rules: such a try is refused before
+    // anything is kept under its name, and costs no hash
+    if (!loginValido(login) || !senhaValida(senha)) {
+      if (this.porEndereco.espera(endereco, agora) > 0) return ESPERA;
+      this.porEndereco.falhou(endereco, agora);
+      this.global.falhou(agora);
+      return ERRADA;
     }
+    const nome = login.toLowerCase();
+    const par = this.resumo(`p:${nome}\n${origem.dispositivo}`);
+    const conta = this.resumo(`c:${nome}`);
+    if (this.porPar.espera(par, agora) > 0) return ESPERA;
+    const conhecido = this.conhecido(nome, origem, par, agora);
+    if (
+      !conhecido &&
+      (this.porEndereco.espera(endereco, agora) > 0 ||
+        this.porConta.espera(conta, agora) > 0 ||
+        this.global.esgotado(agora))
+    ) {
+      return ESPERA;
+    }
+    const linha = this.porLogin.get(login);
+    const certo = await this.emFila(
+      async () => {
+        if (!linha) {
+          // the same work for an unknown login, so that timing does not tell which logins exist
+          await conferirSenha(senha, hashSenhaDemonstracao('\u0000'));
+          return false;
+        }
+        if (await conferirSenha(senha, linha.senha_hash)) return true;
+        return linha.senha_temp_hash && (linha.senha_temp_expira_em ?? 0) > agora
+          ? conferirSenha(senha, linha.senha_temp_hash)
+          : false;
+      },
+      conhecido ? 'conhecido' : 'outro',
+    );
+    if (certo === null) return ESPERA;
     if (!linha || !certo) {
-      this.contarFalha(chaveLogin, FALHAS_POR_LOGIN, agora);
-      this.contarFalha(dispositivo, FALHAS_POR_DISPOSITIVO, agora);
-      return { ok: false, motivo: 'senha' };
+      this.porPar.falhou(par, agora);
+      if (!conhecido) {
+        this.porEndereco.falhou(endereco, agora);
+        this.porConta.falhou(conta, agora);
+        this.global.falhou(agora);
+      }
+      return ERRADA;
     }
-    this.contagens.delete(chaveLogin);
+    this.porPar.esquecer(par);
+    this.conhecidos.marcar(par, agora + CONFIANCA_MS, agora);
+    if (origem.cabecalho) this.conhecidos.marcar(origem.cabecalho, agora + CONFIANCA_MS, agora);
     return { ok: true, cliente: { id: linha.id, confirmado: linha.confirmado === 1, cidadeId: linha.cidade_id } };
+  }
+
+  /** Entries held by the throttles and their key sizes (tests check that they stay bounded). */
+  memoria(): { entradas: number; maiorChave: number } {
+    const tabelas = [this.porPar, this.porEndereco, this.porConta];
+    let maiorChave = 0;
+    for (const t of tabelas) for (const k of t.chaves()) maiorChave = Math.max(maiorChave, k.length);
+    return { entradas: tabelas.reduce((n, t) => n + t.tamanho, 0) + this.conhecidos.tamanho, maiorChave };
   }
 
   private chaveCache(valor: string): string {
     return createHmac('sha256', this.chave).update(valor).digest('base64');
   }
 
-  /** The customer of a request's "Authorization", or null (no header, a wrong one, or a cool-down). */
+  /** The customer of a request's "Authorization", or null (no header, a wrong one, or a wait). */
   async doPedido(req: FastifyRequest): Promise<ClienteAutenticado | null> {
     const valor = req.headers.authorization;
     if (!valor) return null;
@@ -216,7 +303,7 @@ export class Autenticacao {
     }
     const cred = lerCredenciais(valor);
     if (!cred) return null;
-    const r = await this.verificar(cred.login, cred.senha, this.dispositivo(req));
+    const r = await this.verificar(cred.login, cred.senha, { ...this.origem(req), cabecalho: chave });
     if (!r.ok) {
       // a stale header repeated by every request of a screen counts as one failure
       if (r.motivo === 'senha') this.lembrar(chave, { falhou: true, expira: agora + VALIDADE_CACHE_MS });

@@ -37,6 +37,55 @@ export interface ConfigServidor {
    * which is the only place a confirmation code ever appears.
    */
   enviarMensagem: (m: MensagemEnviada) => void;
+  /** How failed logins are slowed down (see server/autenticacao.ts). */
+  limitesLogin: LimitesLogin;
+  /**
+   * Password hashes computed at once, and login attempts that may wait for
+   * one. Each takes a thread of the pool that also reads files, so a flood of
+   * logins must never hold all of them (see server/main.ts for the pool size).
+   */
+  scryptSimultaneos: number;
+  filaScrypt: number;
+}
+
+/**
+ * Budgets of failed logins. Each budget is a number of failures that cost
+ * nothing; past it every further failure makes the next try under the same
+ * key wait twice as long as the one before. A key's failures are forgotten
+ * after `janelaMs` without a new one.
+ */
+export interface LimitesLogin {
+  /** Failures for one login from one device (its "Device-UUID", or its address without one). */
+  porDispositivo: number;
+  /** Failures from one source address, any login and any device. */
+  porEndereco: number;
+  /**
+   * Failures for one login from devices that never logged in to it. A device
+   * that did (or a header that verified) is never held back by this budget,
+   * by the address's or by the global one, so nobody can lock the owner out.
+   */
+  porConta: number;
+  /** Failed logins per minute on the whole server past which only known devices are verified. */
+  globalPorMinuto: number;
+  janelaMs: number;
+  esperaInicialMs: number;
+  /** The longest wait of a login on one device and of a whole account. */
+  esperaMaximaMs: number;
+  /** The longest wait of a source address (many customers may share one). */
+  esperaMaximaEnderecoMs: number;
+}
+
+export function limitesLoginPadrao(): LimitesLogin {
+  return {
+    porDispositivo: 5,
+    porEndereco: 50,
+    porConta: 100,
+    globalPorMinuto: 600,
+    janelaMs: 15 * 60_000,
+    esperaInicialMs: 1000,
+    esperaMaximaMs: 15 * 60_000,
+    esperaMaximaEnderecoMs: 60_000,
+  };
 }
 
 const raiz = resolve(import.meta.dirname, '..');
@@ -55,5 +104,8 @@ export function configPadrao(): ConfigServidor {
     enviarMensagem: (m) => {
       console.info(`[mensagem ${m.canal}] para ${m.para} (${m.login}): ${m.texto}`);
     },
+    limitesLogin: limitesLoginPadrao(),
+    scryptSimultaneos: 2,
+    filaScrypt: 16,
   };
 }

@@ -412,4 +412,8 @@ export const MIGRACOES: string[] = [
     emCentavos('pedido', 'total', '0'),
     emCentavos('pedido_item', 'valor', '0'),
   ].join('\n'),
+  `
+  -- the login throttles ask whether a device ever logged in to a login
+  CREATE INDEX registro_login_dispositivo ON registro_login(dispositivo);
+  `,
 ];

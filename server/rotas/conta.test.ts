@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  ESPERA_MS,
-  escreverCredenciais,
-  FALHAS_POR_DISPOSITIVO,
-  FALHAS_POR_LOGIN,
-  lerCredenciais,
-} from '../autenticacao';
-import { type AppTeste, criarAppTeste } from '../teste-apoio';
+import { autenticacaoDe } from '../app';
+import { escreverCredenciais, lerCredenciais } from '../autenticacao';
+import { type ConfigServidor, limitesLoginPadrao } from '../config';
+import { type AppTeste, credenciais, criarAppTeste } from '../teste-apoio';
 import { gravarCodigoConfirmacao, MASCARA_SENHA } from './conta';
 
 let t: AppTeste;
@@ -15,16 +11,24 @@ beforeEach(async () => {
 });
 afterEach(() => t.fechar());
 
-const entrar = (login: string, senha: string, dispositivo?: string) =>
+const entrar = (login: string, senha: string, dispositivo?: string, endereco = '127.0.0.1') =>
   t.app.inject({
     method: 'POST',
     url: '/api/Inicio/RealizarLogin',
+    remoteAddress: endereco,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(dispositivo ? { 'device-uuid': dispositivo } : {}),
     },
     payload: new URLSearchParams({ login, senha, firebase: '' }).toString(),
   });
+const status = async (r: ReturnType<typeof entrar>) => (await r).json().status as number;
+
+/** A server with other login budgets (the rest as by default). */
+async function comLimites(limites: Partial<ConfigServidor['limitesLogin']>): Promise<void> {
+  await t.fechar();
+  t = await criarAppTeste({ limitesLogin: { ...limitesLoginPadrao(), ...limites } });
+}
 
 describe('POST /RealizarLogin', () => {
   it.each([
@@ -52,32 +56,116 @@ describe('POST /RealizarLogin', () => {
     });
   });
 
-  it('after repeated failures for one login refuses even the right password until the cool-down ends', async () => {
-    for (let i = 0; i < FALHAS_POR_LOGIN; i++) {
-      expect((await entrar('demo', `errada${i}`, `aparelho-${i}`)).json().status).toBe(0);
+  it('a right header already verified keeps working while someone else fails on the login', async () => {
+    expect((await t.get('/MinhaConta', 'demo')).json().cliente_login).toBe('demo');
+    for (let i = 0; i < 5; i++) await entrar('demo', `errada${i}`);
+    expect((await t.get('/MinhaConta', 'demo')).json().cliente_login).toBe('demo');
+  });
+});
+
+describe('login throttles', () => {
+  it('failures from other devices never lock the owner out: not the known phone, its header, nor a new device', async () => {
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.5'))).toBe(1);
+    const cabecalho = { authorization: credenciais('demo'), 'device-uuid': 'telefone-ana' };
+    const conta = () =>
+      t.app.inject({ method: 'GET', url: '/api/Inicio/MinhaConta', remoteAddress: '10.0.0.5', headers: cabecalho });
+    expect((await conta()).json().cliente_login).toBe('demo');
+    // an attacker: five tries from five devices, then twenty more from one
+    for (let i = 0; i < 5; i++) expect(await status(entrar('demo', `errada${i}`, `mau-${i}`, '10.9.9.9'))).toBe(0);
+    expect(await status(entrar('demo', 'demo123', 'tablet-novo-da-ana', '10.0.0.6'))).toBe(1);
+    for (let i = 0; i < 20; i++) await entrar('demo', `errada${i}`, 'mau-0', '10.9.9.9');
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.5'))).toBe(1);
+    // the header is verified again after the cache's minute, and still works
+    t.avancar(61_000);
+    expect((await conta()).json().cliente_login).toBe('demo');
+  });
+
+  it('past the free failures, each one doubles the wait of its login and device; tries in a wait are not checked', async () => {
+    for (let i = 0; i < 5; i++) await entrar('demo', `errada${i}`, 'aparelho');
+    expect(await status(entrar('demo', 'errada', 'aparelho'))).toBe(0);
+    // a wait of 1 s: even the right password is not checked, and the try does not renew the wait
+    expect(await status(entrar('demo', 'demo123', 'aparelho'))).toBe(0);
+    t.avancar(1001);
+    expect(await status(entrar('demo', 'errada', 'aparelho'))).toBe(0);
+    t.avancar(1001);
+    expect(await status(entrar('demo', 'demo123', 'aparelho'))).toBe(0);
+    t.avancar(1000);
+    expect(await status(entrar('demo', 'demo123', 'aparelho'))).toBe(1);
+    // another device of the same login, and another login on this device, were never held back
+    expect(await status(entrar('demo2', 'demo123', 'aparelho'))).toBe(1);
+  });
+
+  it('a new Device-UUID per try gains nothing: the address has its own budget, the owner keeps the known device', async () => {
+    await comLimites({ porEndereco: 8 });
+    expect(await status(entrar('demo2', 'demo123', 'telefone-bruno', '10.1.1.1'))).toBe(1);
+    for (let i = 0; i < 8; i++) await entrar(`usuario${i}`, 'demo123', `aparelho-${i}`, '10.1.1.1');
+    // the ninth try from that address waits, right password or not
+    expect(await status(entrar('demo', 'demo123', 'aparelho-novo', '10.1.1.1'))).toBe(0);
+    expect(await status(entrar('demo2', 'demo123', 'telefone-bruno', '10.1.1.1'))).toBe(1);
+    expect(await status(entrar('demo', 'demo123', 'aparelho-novo', '10.2.2.2'))).toBe(1);
+    // without a Device-UUID the device is the address: a neighbour known to the login is not held back either
+    await comLimites({ porEndereco: 3 });
+    expect(await status(entrar('demo', 'demo123', undefined, '10.3.3.3'))).toBe(1);
+    for (let i = 0; i < 6; i++) await entrar(`vizinho${i}`, 'xyz', undefined, '10.3.3.3');
+    expect(await status(entrar('demo', 'demo123', undefined, '10.3.3.3'))).toBe(1);
+    expect(await status(entrar('demo2', 'demo123', undefined, '10.3.3.3'))).toBe(0);
+  });
+
+  it('a device recorded at a login in the database is known after a restart', async () => {
+    await comLimites({ porEndereco: 1, porConta: 1 });
+    t.db
+      .prepare("INSERT INTO registro_login (cliente_id, dispositivo, firebase, em) VALUES (1, 'telefone-ana', NULL, 0)")
+      .run();
+    for (let i = 0; i < 3; i++) await entrar('demo', `errada${i}`, `mau-${i}`);
+    expect(await status(entrar('demo', 'demo123', 'outro'))).toBe(0);
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana'))).toBe(1);
+  });
+
+  it('failures spread over many addresses and logins meet the global limit; known devices still log in', async () => {
+    await comLimites({ globalPorMinuto: 10 });
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.1'))).toBe(1);
+    for (let i = 0; i < 10; i++) await entrar(`nome${i}`, 'xyz', `d${i}`, `10.5.0.${i}`);
+    expect(await status(entrar('demo2', 'demo123', 'novo', '10.6.0.1'))).toBe(0);
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.1'))).toBe(1);
+    t.avancar(60_001);
+    expect(await status(entrar('demo2', 'demo123', 'novo', '10.6.0.1'))).toBe(1);
+  });
+
+  it('the account budget holds back only devices the login does not know', async () => {
+    await comLimites({ porConta: 6 });
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.1'))).toBe(1);
+    for (let i = 0; i < 6; i++) await entrar('demo', 'errada', `mau-${i}`, `10.7.0.${i}`);
+    expect(await status(entrar('demo', 'demo123', 'estranho', '10.8.0.1'))).toBe(0);
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.1'))).toBe(1);
+  });
+
+  it.each([
+    ['a name past 20 characters', 'x'.repeat(21), 'demo123'],
+    ['a name with a space', 'de mo', 'demo123'],
+    ['a name of two characters', 'de', 'demo123'],
+    ['a password past 20 characters', 'demo', 'd'.repeat(21)],
+    ['a password with a slash', 'demo', 'demo/123'],
+  ])('%s is refused without a hash and without being kept', async (_caso, login, senha) => {
+    const antes = autenticacaoDe(t.app).memoria().entradas;
+    expect(await status(entrar(login, senha, 'aparelho'))).toBe(0);
+    // only the address's count
+    expect(autenticacaoDe(t.app).memoria().entradas - antes).toBeLessThanOrEqual(1);
+  });
+
+  it('failures keep bounded memory: huge names keep nothing, keys are fixed-size, every entry expires', async () => {
+    const auth = autenticacaoDe(t.app);
+    for (let i = 0; i < 3000; i++) {
+      await entrar(`${i}-${'n'.repeat(60_000)}`, 'x', `aparelho-${i}-${'d'.repeat(150)}`, '10.100.0.1');
     }
-    const durante = await entrar('demo', 'demo123', 'outro-aparelho');
-    expect(durante.statusCode).toBe(200);
-    expect(durante.json()).toEqual({ status: 0, cidade: 0, usuarioNovo: false });
-    // the header of every request is refused too during the cool-down
-    expect((await t.get('/MinhaConta', 'demo')).json()).toBeNull();
-    // another login is not affected
-    expect((await entrar('demo2', 'demo123', 'outro-aparelho')).json().status).toBe(1);
-    t.avancar(ESPERA_MS + 1000);
-    expect((await entrar('demo', 'demo123', 'outro-aparelho')).json().status).toBe(1);
-  });
-
-  it('after repeated failures from one device refuses every login from it', async () => {
-    for (let i = 0; i < FALHAS_POR_DISPOSITIVO; i++) await entrar(`usuario${i}`, 'x', 'aparelho-mau');
-    expect((await entrar('demo', 'demo123', 'aparelho-mau')).json().status).toBe(0);
-    expect((await entrar('demo', 'demo123', 'aparelho-bom')).json().status).toBe(1);
-  });
-
-  it('a right header already verified keeps working during a cool-down started by someone else', async () => {
-    expect((await t.get('/MinhaConta', 'demo')).json().cliente_login).toBe('demo');
-    for (let i = 0; i < FALHAS_POR_LOGIN; i++) await entrar('demo', `errada${i}`);
-    expect((await t.get('/MinhaConta', 'demo')).json().cliente_login).toBe('demo');
-  });
+    // the address's count alone
+    expect(auth.memoria().entradas).toBe(1);
+    for (let i = 0; i < 40; i++) await entrar(`nome${i}`, 'abc', `aparelho-${'d'.repeat(190)}-${i}`, '10.200.0.1');
+    expect(auth.memoria().maiorChave).toBeLessThanOrEqual(22);
+    t.avancar(limitesLoginPadrao().janelaMs + 120_000);
+    await entrar('outro', 'abc', 'aparelho', '10.201.0.1');
+    await entrar('outro', 'abc', 'aparelho', '10.201.0.2');
+    expect(auth.memoria().entradas).toBeLessThanOrEqual(4);
+  }, 60_000);
 });
 
 describe('the Authorization header', () => {

@@ -8,7 +8,7 @@ import {
   RECUPERAR_LOGIN,
   REENVIAR_CONFIRMACAO,
 } from '../../src/rules/codigos/conta';
-import { hashSenha } from '../autenticacao';
+import { loginValido, senhaValida } from '../autenticacao';
 import { type Contexto, clienteLogado } from '../contexto';
 import { apenasDigitos, campo, json, param, texto } from '../util';
 
@@ -22,12 +22,7 @@ const VALIDADE_SENHA_TEMPORARIA_MS = 30 * 60_000;
 /** What the account reply draws the password mask from: the password itself is never known to the server. */
 export const MASCARA_SENHA = '********';
 
-const PERMITIDOS = /^[A-Za-z0-9_.@áàâãéèêíïóôõöúçñÁÀÂÃÉÈÍÏÓÔÕÖÚÇÑ]+$/;
-
-export function loginValido(s: string): boolean {
-  return s.length >= 3 && s.length <= 20 && PERMITIDOS.test(s);
-}
-export const senhaValida = loginValido;
+export { loginValido, senhaValida };
 
 const emailValido = (s: string) => s.length <= 50 && /@.*\./.test(s) && !/\s/.test(s);
 const telefoneValido = (d: string) => d.length >= 10 && d.length <= 11;
@@ -171,7 +166,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     // a phone without a push token may send the field empty or as the word null
     const token = (campo(req, 'firebase') ?? '').trim().slice(0, 500);
     const firebase = token === 'null' || token === 'undefined' ? '' : token;
-    const r = await auth.verificar(login, senha, auth.dispositivo(req));
+    const r = await auth.verificar(login, senha, auth.origem(req));
     if (!r.ok) return json(reply, { status: REALIZAR_LOGIN.recusado, cidade: 0, usuarioNovo: false });
     const c = r.cliente;
     const uuid = req.headers['device-uuid'];
@@ -194,7 +189,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     if (config.agora() - feitaEm < INTERVALO_REENVIO_MS) return json(reply, RECUPERAR_LOGIN.enviado);
     // a temporary password, valid for a while beside the current one, so nobody can lock a customer out by asking
     const temporaria = Array.from({ length: 10 }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[randomInt(0, 31)]).join('');
-    senhaTemporaria.run(await hashSenha(temporaria), config.agora() + VALIDADE_SENHA_TEMPORARIA_MS, c.id);
+    senhaTemporaria.run(await auth.hash(temporaria), config.agora() + VALIDADE_SENHA_TEMPORARIA_MS, c.id);
     config.enviarMensagem({
       canal: 'email',
       para: email,
@@ -222,7 +217,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     if (!valido) return json(reply, NOVO_CADASTRO.naoCriado);
     if (loginExiste.get(login)) return json(reply, NOVO_CADASTRO.loginEmUso);
     if (porEmail.get(email)) return json(reply, NOVO_CADASTRO.emailEmUso);
-    const hash = await hashSenha(senha);
+    const hash = await auth.hash(senha);
     let id: number;
     try {
       id = Number(
@@ -346,7 +341,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     const c = await clienteLogado(ctx, req);
     const senha = campo(req, 'senha') ?? '';
     if (!c || !senhaValida(senha)) return json(reply, ATUALIZAR_SENHA.falhou);
-    atualizarSenha.run(await hashSenha(senha), c.id);
+    atualizarSenha.run(await auth.hash(senha), c.id);
     auth.esquecer(c.id);
     return json(reply, ATUALIZAR_SENHA.alterada);
   });

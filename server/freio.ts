@@ -1,0 +1,159 @@
+/**
+ * Bounded bookkeeping of failed logins. Every table here is keyed on a
+ * fixed-size hash and every entry expires, so no amount of failures (nor of
+ * distinct names) makes them hold more than their cap.
+ */
+
+interface Registro {
+  falhas: number;
+  /** Before this instant the next try under the key is refused without being checked. */
+  liberaEm: number;
+  expira: number;
+}
+
+export interface RegraFreio {
+  /** Failures that cost nothing. */
+  livres: number;
+  /** A key's failures are forgotten this long after its last one. */
+  janelaMs: number;
+  esperaInicialMs: number;
+  esperaMaximaMs: number;
+}
+
+/** Intervals between sweeps of expired entries. */
+const VARREDURA_MS = 60_000;
+
+/** Failures per key with growing waits: past the free ones, each failure doubles the wait before the next try. */
+export class Freio {
+  private readonly registros = new Map<string, Registro>();
+  private varridoEm = 0;
+
+  constructor(
+    private readonly regra: RegraFreio,
+    private readonly maximo = 50_000,
+  ) {}
+
+  /** How long a try under the key must still wait (0: it may be checked now). */
+  espera(chave: string, agora: number): number {
+    const r = this.registros.get(chave);
+    return r && r.expira > agora ? Math.max(0, r.liberaEm - agora) : 0;
+  }
+
+  falhou(chave: string, agora: number): void {
+    this.varrer(agora);
+    const antes = this.registros.get(chave);
+    const r = antes && antes.expira > agora ? antes : { falhas: 0, liberaEm: 0, expira: 0 };
+    // kept in the order of the last failure, so the oldest go first when the table is full
+    this.registros.delete(chave);
+    r.falhas++;
+    const alem = r.falhas - this.regra.livres;
+    if (alem >= 0) {
+      r.liberaEm = agora + Math.min(this.regra.esperaInicialMs * 2 ** Math.min(alem, 40), this.regra.esperaMaximaMs);
+    }
+    r.expira = Math.max(agora + this.regra.janelaMs, r.liberaEm);
+    this.registros.set(chave, r);
+    while (this.registros.size > this.maximo) this.registros.delete(this.registros.keys().next().value as string);
+  }
+
+  esquecer(chave: string): void {
+    this.registros.delete(chave);
+  }
+
+  private varrer(agora: number): void {
+    if (agora - this.varridoEm < VARREDURA_MS) return;
+    this.varridoEm = agora;
+    for (const [k, r] of this.registros) if (r.expira <= agora) this.registros.delete(k);
+  }
+
+  get tamanho(): number {
+    return this.registros.size;
+  }
+
+  *chaves(): Iterable<string> {
+    yield* this.registros.keys();
+  }
+}
+
+/** Failures per minute on the whole server: the instants of the last `limite` ones, in a ring. */
+export class LimiteGlobal {
+  private readonly instantes: number[];
+  private proximo = 0;
+  private cheio = false;
+
+  constructor(limite: number) {
+    this.instantes = new Array(Math.max(1, limite)).fill(0);
+  }
+
+  esgotado(agora: number): boolean {
+    // the oldest of the last `limite` failures is less than a minute old
+    return this.cheio && agora - this.instantes[this.proximo] < 60_000;
+  }
+
+  falhou(agora: number): void {
+    this.instantes[this.proximo] = agora;
+    this.proximo = (this.proximo + 1) % this.instantes.length;
+    if (this.proximo === 0) this.cheio = true;
+  }
+}
+
+/** Keys remembered until an expiry, at most `maximo` of them (the oldest go first). */
+export class MarcasComValidade {
+  private readonly marcas = new Map<string, number>();
+  private varridoEm = 0;
+
+  constructor(private readonly maximo = 100_000) {}
+
+  tem(chave: string, agora: number): boolean {
+    return (this.marcas.get(chave) ?? 0) > agora;
+  }
+
+  marcar(chave: string, ate: number, agora: number): void {
+    if (agora - this.varridoEm >= VARREDURA_MS) {
+      this.varridoEm = agora;
+      for (const [k, v] of this.marcas) if (v <= agora) this.marcas.delete(k);
+    }
+    this.marcas.delete(chave);
+    this.marcas.set(chave, ate);
+    while (this.marcas.size > this.maximo) this.marcas.delete(this.marcas.keys().next().value as string);
+  }
+
+  get tamanho(): number {
+    return this.marcas.size;
+  }
+}
+
+/**
+ * At most `simultaneos` tasks at once; the others wait in turn, known
+ * customers before everybody else. A try from nobody known is refused (null)
+ * when `maximoEspera` such tries are already waiting.
+ */
+export class FilaLimitada {
+  private emCurso = 0;
+  private readonly conhecidos: (() => void)[] = [];
+  private readonly outros: (() => void)[] = [];
+
+  constructor(
+    private readonly simultaneos: number,
+    private readonly maximoEspera: number,
+  ) {}
+
+  async executar<T>(tarefa: () => Promise<T>, modo: 'conhecido' | 'outro' | 'sem-recusa'): Promise<T | null> {
+    if (this.emCurso < this.simultaneos) this.emCurso++;
+    else {
+      if (modo === 'outro' && this.outros.length >= this.maximoEspera) return null;
+      // a freed slot is handed over to the next in line, so emCurso stays as it is
+      await new Promise<void>((ok) => (modo === 'conhecido' ? this.conhecidos : this.outros).push(ok));
+    }
+    try {
+      return await tarefa();
+    } finally {
+      const proximo = this.conhecidos.shift() ?? this.outros.shift();
+      if (proximo) proximo();
+      else this.emCurso--;
+    }
+  }
+
+  get esperando(): number {
+    return this.conhecidos.length + this.outros.length;
+  }
+}
