@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import Fastify from 'fastify';
 import { criarApp } from '../server/app';
 import { escreverCredenciais } from '../server/autenticacao';
 import { abrirBanco } from '../server/db';
+import { tamanhoDoPool } from '../server/hilos';
 import { semear } from '../server/seed';
 
 // Load of the reference server on loopback, each endpoint against a bare Fastify
@@ -75,3 +77,100 @@ try {
   db.close();
   rmSync(pasta, { recursive: true, force: true });
 }
+
+// ---------------------------------------------------------------------------
+// Login flood: a static file and a known customer's login, p99 during a
+// 200-connection flood of failing logins (random names and devices) against the
+// same without it. The server and the flood run in processes of their own, so
+// neither this process's event loop nor the flood's weighs on the measure.
+
+function filho(arquivo: string, args: string[], env: Record<string, string> = {}): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, arquivo), ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+function primeiraLinha(p: ChildProcess): Promise<string> {
+  return new Promise((ok, erro) => {
+    let texto = '';
+    p.stdout!.on('data', (d: Buffer) => {
+      texto += d.toString();
+      const i = texto.indexOf('\n');
+      if (i >= 0) ok(texto.slice(0, i));
+    });
+    p.once('exit', (codigo) => erro(new Error(`${arquivoDe(p)} saiu com ${codigo}`)));
+  });
+}
+const arquivoDe = (p: ChildProcess) => p.spawnargs.at(-1);
+
+interface Inundacao {
+  cenario: string;
+  estatico: [number, number];
+  login: [number, number];
+  erros: number;
+  tentativas: string;
+}
+
+async function medirInundacao(cenario: string, env: Record<string, string>): Promise<Inundacao> {
+  const servidor = filho('servidor-filho.ts', [], env);
+  try {
+    const endereco = await primeiraLinha(servidor);
+    const dispositivo = 'bench-telefone-ana';
+    const login = {
+      url: `${endereco}/api/Inicio/RealizarLogin`,
+      method: 'POST' as const,
+      connections: 2,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'device-uuid': dispositivo },
+      body: 'login=demo&senha=demo123&firebase=',
+    };
+    // the customer's phone has logged in before
+    await fetch(login.url, { method: 'POST', headers: login.headers, body: login.body });
+    const estatico = { url: `${endereco}/index.html`, connections: CONEXOES };
+    const e0 = await autocannon({ ...estatico, duration: DURACAO });
+    const l0 = await autocannon({ ...login, duration: DURACAO });
+    const inundacao = filho('inundacao.ts', [endereco, String(2 * DURACAO + 2)]);
+    const resumo = primeiraLinha(inundacao);
+    await new Promise((ok) => setTimeout(ok, 1500));
+    const e1 = await autocannon({ ...estatico, duration: DURACAO });
+    const l1 = await autocannon({ ...login, duration: DURACAO });
+    const { tentativas, porSegundo } = JSON.parse(await resumo) as { tentativas: number; porSegundo: number };
+    return {
+      cenario,
+      estatico: [e1.latency.p99, e0.latency.p99],
+      login: [l1.latency.p99, l0.latency.p99],
+      erros: e0.errors + e0.non2xx + e1.errors + e1.non2xx + l0.errors + l0.non2xx + l1.errors + l1.non2xx,
+      tentativas: `${tentativas} tries, ${Math.round(porSegundo)}/s`,
+    };
+  } finally {
+    servidor.kill('SIGTERM');
+  }
+}
+
+const METAS = { estatico: 5, login: 5 };
+const cenarios = [
+  await medirInundacao('default budgets', {}),
+  await medirInundacao('no address/global budget (every try hashed)', { BENCH_SEM_LIMITES: '1' }),
+];
+console.log(
+  `\nlogin flood: 200 connections of failing logins; static file ${CONEXOES} connections, known customer's login 2;` +
+    ` ${DURACAO} s each; thread pool ${tamanhoDoPool()}; p99 in ms, during the flood (ours) vs without it (baseline)`,
+);
+console.table(
+  cenarios.flatMap((c) =>
+    (['estatico', 'login'] as const).map((m) => {
+      const [nosso, base] = c[m];
+      const razao = nosso / Math.max(base, 1);
+      return {
+        measure: `${m === 'estatico' ? 'static file p99' : "known customer's login p99"}, ${c.cenario}`,
+        ours: nosso,
+        baseline: base,
+        ratio: Number(razao.toFixed(2)),
+        goal: `ratio <= ${METAS[m]}`,
+        met: razao <= METAS[m] && c.erros === 0 ? 'yes' : 'NO',
+      };
+    }),
+  ),
+);
+for (const c of cenarios)
+  console.log(`${c.cenario}: flood ${c.tentativas}; errors in the measured requests: ${c.erros}`);

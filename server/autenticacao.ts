@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { setTimeout as esperar } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 import { decodificar, encode } from '../src/base/datatext';
 import type { ConfigServidor } from './config';
@@ -224,6 +225,16 @@ export class Autenticacao {
    * seen too many failures this minute.
    */
   async verificar(login: string, senha: string, origem: Origem): Promise<ResultadoLogin> {
+    const inicio = performance.now();
+    const r = await this.conferir(login, senha, origem);
+    if (!r.ok) {
+      const falta = this.config.pausaFalhaMs - (performance.now() - inicio);
+      if (falta > 0) await esperar(falta);
+    }
+    return r;
+  }
+
+  private async conferir(login: string, senha: string, origem: Origem): Promise<ResultadoLogin> {
     const agora = this.config.agora();
     const endereco = this.resumo(`e:${origem.endereco}`);
     // no account has a login or password outside the sign-up rules: such a try is refused before
@@ -284,6 +295,11 @@ export class Autenticacao {
     let maiorChave = 0;
     for (const t of tabelas) for (const k of t.chaves()) maiorChave = Math.max(maiorChave, k.length);
     return { entradas: tabelas.reduce((n, t) => n + t.tamanho, 0) + this.conhecidos.tamanho, maiorChave };
+  }
+
+  /** The most password hashes seen running at once and waiting at once. */
+  picosDaFila(): { emCurso: number; espera: number } {
+    return this.fila.picos();
   }
 
   private chaveCache(valor: string): string {

@@ -46,6 +46,13 @@ export interface ConfigServidor {
    */
   scryptSimultaneos: number;
   filaScrypt: number;
+  /**
+   * A failed login is answered no sooner than this after it arrived (real
+   * time), whether it was checked or refused unchecked: a flood's connections
+   * then make a try a second each, instead of thousands a second of cheap
+   * refusals that would keep the server busy.
+   */
+  pausaFalhaMs: number;
 }
 
 /**
@@ -107,5 +114,6 @@ export function configPadrao(): ConfigServidor {
     limitesLogin: limitesLoginPadrao(),
     scryptSimultaneos: 2,
     filaScrypt: 16,
+    pausaFalhaMs: 1000,
   };
 }

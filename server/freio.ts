@@ -129,6 +129,8 @@ export class MarcasComValidade {
  */
 export class FilaLimitada {
   private emCurso = 0;
+  private picoEmCurso = 0;
+  private picoEspera = 0;
   private readonly conhecidos: (() => void)[] = [];
   private readonly outros: (() => void)[] = [];
 
@@ -138,11 +140,13 @@ export class FilaLimitada {
   ) {}
 
   async executar<T>(tarefa: () => Promise<T>, modo: 'conhecido' | 'outro' | 'sem-recusa'): Promise<T | null> {
-    if (this.emCurso < this.simultaneos) this.emCurso++;
+    if (this.emCurso < this.simultaneos) this.picoEmCurso = Math.max(this.picoEmCurso, ++this.emCurso);
     else {
       if (modo === 'outro' && this.outros.length >= this.maximoEspera) return null;
       // a freed slot is handed over to the next in line, so emCurso stays as it is
-      await new Promise<void>((ok) => (modo === 'conhecido' ? this.conhecidos : this.outros).push(ok));
+      const espera = new Promise<void>((ok) => (modo === 'conhecido' ? this.conhecidos : this.outros).push(ok));
+      this.picoEspera = Math.max(this.picoEspera, this.esperando);
+      await espera;
     }
     try {
       return await tarefa();
@@ -155,5 +159,10 @@ export class FilaLimitada {
 
   get esperando(): number {
     return this.conhecidos.length + this.outros.length;
+  }
+
+  /** The most tasks seen running at once and waiting at once. */
+  picos(): { emCurso: number; espera: number } {
+    return { emCurso: this.picoEmCurso, espera: this.picoEspera };
   }
 }

@@ -1,3 +1,5 @@
+// first: sets the thread pool's size before anything starts the pool
+import './hilos';
 import { existsSync } from 'node:fs';
 import { criarApp } from './app';
 import { abrirBanco } from './db';

@@ -48,6 +48,8 @@ export async function criarAppTeste(config: Partial<ConfigServidor> = {}): Promi
       pastaUploads: mkdtempSync(join(tmpdir(), 'comivo-uploads-')),
       agora: () => Date.now() + deslocamento,
       enviarMensagem: (m) => mensagens.push(m),
+      // failed logins answer at once here; the pause has its own test
+      pausaFalhaMs: 0,
       ...config,
     },
   });

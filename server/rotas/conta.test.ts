@@ -168,6 +168,45 @@ describe('login throttles', () => {
   }, 60_000);
 });
 
+describe('password hashes under a login flood', () => {
+  it('run two at a time with a short queue: excess tries are refused, a known device goes first', async () => {
+    await t.fechar();
+    t = await criarAppTeste({
+      scryptSimultaneos: 2,
+      filaScrypt: 4,
+      limitesLogin: { ...limitesLoginPadrao(), porEndereco: 10_000, globalPorMinuto: 10_000 },
+    });
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana'))).toBe(1);
+    const ordem: string[] = [];
+    const inundacao = Array.from({ length: 40 }, (_, i) =>
+      entrar(`intruso${i}`, 'abc', `aparelho-${i}`, `10.9.${i}.1`).then(() => ordem.push(`intruso${i}`)),
+    );
+    const dono = entrar('demo', 'demo123', 'telefone-ana').then(async (r) => {
+      ordem.push('dono');
+      return (await r).json().status;
+    });
+    expect(await dono).toBe(1);
+    await Promise.all(inundacao);
+    // the owner's login waited only for the hashes already running, not for the queue before it
+    expect(ordem.length - 1 - ordem.indexOf('dono')).toBeGreaterThanOrEqual(4);
+    // two hashes at a time; waiting: the four the queue holds and the owner
+    expect(autenticacaoDe(t.app).picosDaFila()).toEqual({ emCurso: 2, espera: 5 });
+  });
+
+  it('a failed login, checked or refused unchecked, answers only after the pause; a right one at once', async () => {
+    await t.fechar();
+    t = await criarAppTeste({ pausaFalhaMs: 300 });
+    const tempo = async (login: string, senha: string) => {
+      const inicio = performance.now();
+      await entrar(login, senha, 'aparelho');
+      return performance.now() - inicio;
+    };
+    expect(await tempo('demo', 'errada')).toBeGreaterThanOrEqual(295);
+    expect(await tempo('x'.repeat(5000), 'errada')).toBeGreaterThanOrEqual(295);
+    expect(await tempo('demo', 'demo123')).toBeLessThan(295);
+  });
+});
+
 describe('the Authorization header', () => {
   const conta = (authorization: string) =>
     t.app.inject({ method: 'GET', url: '/api/Inicio/MinhaConta', headers: { authorization } });

@@ -1,0 +1,41 @@
+// first: the thread pool takes the size a server process gets
+import '../server/hilos';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { criarApp } from '../server/app';
+import { limitesLoginPadrao } from '../server/config';
+import { abrirBanco } from '../server/db';
+import { semear } from '../server/seed';
+
+// The reference server in a process of its own, for the flood measure (its
+// own event loop and thread pool, as in production). Prints its address.
+// BENCH_SEM_LIMITES=1: no address, account or global budget, so every try of
+// a flood reaches the password queue (an attacker spread over many addresses).
+const pasta = mkdtempSync(join(tmpdir(), 'comivo-bench-filho-'));
+const www = join(pasta, 'www');
+mkdirSync(www);
+writeFileSync(join(www, 'index.html'), `<!doctype html><title>Comivo</title>${'<p>Comivo</p>'.repeat(1500)}`);
+const db = abrirBanco(join(pasta, 'comivo.db'));
+semear(db);
+const semLimites = process.env.BENCH_SEM_LIMITES === '1';
+const app = await criarApp({
+  db,
+  config: {
+    pastaWww: www,
+    pastaUploads: join(pasta, 'uploads'),
+    limitesLogin: semLimites
+      ? { ...limitesLoginPadrao(), porEndereco: 1e9, porConta: 1e9, globalPorMinuto: 1e6 }
+      : limitesLoginPadrao(),
+  },
+});
+const url = await app.listen({ port: 0, host: '127.0.0.1' });
+process.stdout.write(`${url}\n`);
+const fechar = async () => {
+  await app.close();
+  db.close();
+  rmSync(pasta, { recursive: true, force: true });
+  process.exit(0);
+};
+process.once('SIGTERM', fechar);
+process.once('SIGINT', fechar);
