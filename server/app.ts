@@ -96,7 +96,18 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   const config: ConfigServidor = { ...configPadrao(), ...parcial };
   // the shared data-text reader reads "Authorization" values; a hostile one is refused, not worth a log line
   definirDiagnostico(() => {});
-  const app = Fastify({ logger: config.log, bodyLimit: 64 * 1024 });
+  const { rede } = config;
+  const app = Fastify({
+    logger: config.log,
+    bodyLimit: 64 * 1024,
+    // a client that sends its request slowly, or nothing at all, is dropped
+    requestTimeout: rede.requisicaoMs,
+    connectionTimeout: rede.ociosaMs,
+    keepAliveTimeout: rede.keepAliveMs,
+    http: { headersTimeout: rede.cabecalhosMs, connectionsCheckingInterval: rede.verificacaoMs },
+  });
+  // past the cap, a new connection is closed at once instead of taking a file descriptor
+  app.server.maxConnections = rede.maxConexoes;
 
   await app.register(formbody);
 

@@ -53,6 +53,27 @@ export interface ConfigServidor {
    * refusals that would keep the server busy.
    */
   pausaFalhaMs: number;
+  /** What a connection may hold of the server (see server/app.ts). */
+  rede: LimitesRede;
+}
+
+/**
+ * Connections that stall are dropped, and the server holds at most
+ * `maxConexoes` at once, so stalled clients never use up its file
+ * descriptors while others wait to be served.
+ */
+export interface LimitesRede {
+  /** A request must arrive whole, body included, within this. */
+  requisicaoMs: number;
+  /** Its headers within this. */
+  cabecalhosMs: number;
+  /** A connection where nothing moves for this long is closed. */
+  ociosaMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  maxConexoes: number;
+  /** How often the request and header times are checked. */
+  verificacaoMs: number;
 }
 
 /**
@@ -115,5 +136,13 @@ export function configPadrao(): ConfigServidor {
     scryptSimultaneos: 2,
     filaScrypt: 16,
     pausaFalhaMs: 1000,
+    rede: {
+      requisicaoMs: 30_000,
+      cabecalhosMs: 10_000,
+      ociosaMs: 30_000,
+      keepAliveMs: 5_000,
+      maxConexoes: 4_000,
+      verificacaoMs: 1_000,
+    },
   };
 }
