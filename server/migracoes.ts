@@ -415,5 +415,7 @@ export const MIGRACOES: string[] = [
   `
   -- the login throttles ask whether a device ever logged in to a login
   CREATE INDEX registro_login_dispositivo ON registro_login(dispositivo);
+  -- codes sent are counted per phone number too
+  CREATE INDEX codigo_confirmacao_telefone ON codigo_confirmacao(telefone, criado_em);
   `,
 ];

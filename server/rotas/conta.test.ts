@@ -173,7 +173,7 @@ describe('password hashes under a login flood', () => {
     await t.fechar();
     t = await criarAppTeste({
       scryptSimultaneos: 2,
-      filaScrypt: 4,
+      filaScrypt: 8,
       limitesLogin: { ...limitesLoginPadrao(), porEndereco: 10_000, globalPorMinuto: 10_000 },
     });
     expect(await status(entrar('demo', 'demo123', 'telefone-ana'))).toBe(1);
@@ -188,9 +188,10 @@ describe('password hashes under a login flood', () => {
     expect(await dono).toBe(1);
     await Promise.all(inundacao);
     // the owner's login waited only for the hashes already running, not for the queue before it
-    expect(ordem.length - 1 - ordem.indexOf('dono')).toBeGreaterThanOrEqual(4);
-    // two hashes at a time; waiting: the four the queue holds and the owner
-    expect(autenticacaoDe(t.app).picosDaFila()).toEqual({ emCurso: 2, espera: 5 });
+    // (of the eight queued, one may start beside it and end first)
+    expect(ordem.length - 1 - ordem.indexOf('dono')).toBeGreaterThanOrEqual(7);
+    // two hashes at a time; waiting: the eight the queue holds and the owner
+    expect(autenticacaoDe(t.app).picosDaFila()).toEqual({ emCurso: 2, espera: 9 });
   });
 
   it('a failed login, checked or refused unchecked, answers only after the pause; a right one at once', async () => {
@@ -310,6 +311,50 @@ describe('sign-up and confirmation', () => {
     const outro = codigoEnviado();
     t.avancar(16 * 60_000);
     expect((await t.get(`/ConfirmarCadastro/${outro}`, 'novo')).json()).toBe(false);
+  });
+
+  it('codes cannot be farmed: alternating numbers sends at most three an hour, and a new code brings no new tries', async () => {
+    const mudanca = (Telefone: string) => ({
+      Telefone,
+      Email: 'novo.cliente@exemplo.com.br',
+      Endereco: 'Rua Nova',
+      numero: '1',
+      Cidade: 1,
+      Bairro: 3,
+      Complemento: 'Apto 1',
+    });
+    const respostas: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      respostas.push(
+        (await t.post('/AtualizaUsuarioLogado', mudanca(i % 2 ? '19911112222' : '19933334444'), 'novo')).json(),
+      );
+    }
+    expect(respostas.slice(0, 3)).toEqual([3, 3, 3]);
+    // then a new number is refused (0), and naming the current one again is a plain save (1)
+    expect(new Set(respostas.slice(3))).toEqual(new Set([0, 1]));
+    expect(t.mensagens.filter((m) => m.login === 'novo')).toHaveLength(3);
+    expect((await t.get('/CorrigirNumeroCadastro/19955556666', 'novo')).json()).toBe(false);
+    expect((await t.get('/ReenviarConfirmacaoCadastro', 'novo')).json()).toBe(3);
+    expect(t.mensagens.filter((m) => m.login === 'novo')).toHaveLength(3);
+    // an hour on: three wrong tries on one code, two on the next, and the right one of the next is refused
+    t.avancar(3_600_001);
+    await t.get('/ReenviarConfirmacaoCadastro', 'novo');
+    for (let i = 0; i < 3; i++) await t.get('/ConfirmarCadastro/ZZZZ99', 'novo');
+    t.avancar(61_000);
+    await t.get('/ReenviarConfirmacaoCadastro', 'novo');
+    const codigo = codigoEnviado();
+    for (let i = 0; i < 2; i++) await t.get('/ConfirmarCadastro/ZZZZ99', 'novo');
+    expect((await t.get(`/ConfirmarCadastro/${codigo}`, 'novo')).json()).toBe(false);
+  });
+
+  it('sign-ups naming one phone number send it three codes an hour; the accounts are made', async () => {
+    const respostas: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const r = await t.post('/NovoCadastro', { ...cadastro, Login: `eva${i}`, Email: `eva${i}@exemplo.com` });
+      respostas.push(r.json());
+    }
+    expect(respostas).toEqual(Array(10).fill(3));
+    expect(t.mensagens.filter((m) => m.para === '19988881234')).toHaveLength(3);
   });
 
   it('ReenviarConfirmacaoCadastro: 1, then 2 within a minute, then 3 after three codes in an hour', async () => {

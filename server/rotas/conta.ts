@@ -15,9 +15,15 @@ import { apenasDigitos, campo, json, param, texto } from '../util';
 /** Login, password recovery, sign-up, the confirmation code and the account. */
 
 const VALIDADE_CODIGO_MS = 15 * 60_000;
-const TENTATIVAS_POR_CODIGO = 5;
+/**
+ * Wrong codes an account may type in an hour, over all its codes: a new code
+ * brings no fresh tries, so asking for codes again never speeds up guessing.
+ */
+const TENTATIVAS_POR_HORA = 5;
 const INTERVALO_REENVIO_MS = 60_000;
+/** Codes per hour, for an account and for a phone number, whatever path sends them. */
 const CODIGOS_POR_HORA = 3;
+const HORA_MS = 3_600_000;
 const VALIDADE_SENHA_TEMPORARIA_MS = 30 * 60_000;
 /** What the account reply draws the password mask from: the password itself is never known to the server. */
 export const MASCARA_SENHA = '********';
@@ -84,9 +90,15 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
   const inserirCodigo = db.prepare(
     'INSERT INTO codigo_confirmacao (cliente_id, codigo_hash, telefone, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)',
   );
-  const codigoValido = db.prepare<[number, number], { id: number; codigo_hash: string; tentativas: number }>(
-    `SELECT id, codigo_hash, tentativas FROM codigo_confirmacao
+  const codigosDoTelefone = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM codigo_confirmacao WHERE telefone = ? AND criado_em > ?',
+  );
+  const codigoValido = db.prepare<[number, number], { id: number; codigo_hash: string }>(
+    `SELECT id, codigo_hash FROM codigo_confirmacao
       WHERE cliente_id = ? AND usado = 0 AND expira_em > ? ORDER BY criado_em DESC LIMIT 1`,
+  );
+  const tentativasDaHora = db.prepare<[number, number], { n: number }>(
+    'SELECT coalesce(sum(tentativas), 0) AS n FROM codigo_confirmacao WHERE cliente_id = ? AND criado_em > ?',
   );
   const tentativa = db.prepare('UPDATE codigo_confirmacao SET tentativas = tentativas + 1 WHERE id = ?');
   const usarCodigo = db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE id = ?');
@@ -130,11 +142,17 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     });
   };
 
-  /** Why no code may go out now (a code less than a minute ago, the hourly limit), or null when one may. */
-  const limiteDeCodigos = (clienteId: number) => {
+  /**
+   * Why no code may go out now (a code less than a minute ago, the hourly limit of the account or of
+   * the phone number), or null when one may.
+   */
+  const limiteDeCodigos = (clienteId: number, telefone: string) => {
     const agora = config.agora();
-    const recentes = codigosRecentes.all(clienteId, agora - 3_600_000);
+    const recentes = codigosRecentes.all(clienteId, agora - HORA_MS);
     if (recentes.length >= CODIGOS_POR_HORA) return REENVIAR_CONFIRMACAO.limiteDaHora;
+    if (codigosDoTelefone.get(telefone, agora - HORA_MS)!.n >= CODIGOS_POR_HORA) {
+      return REENVIAR_CONFIRMACAO.limiteDaHora;
+    }
     if (recentes.length && agora - recentes[0].criado_em < INTERVALO_REENVIO_MS) return REENVIAR_CONFIRMACAO.cedoDemais;
     return null;
   };
@@ -241,7 +259,8 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
         return json(reply, loginExiste.get(login) ? NOVO_CADASTRO.loginEmUso : NOVO_CADASTRO.emailEmUso);
       throw e;
     }
-    enviarCodigo(id);
+    // the account is made either way; a number that had its codes this hour gets one when asked again later
+    if (limiteDeCodigos(id, telefone) !== REENVIAR_CONFIRMACAO.limiteDaHora) enviarCodigo(id);
     return json(reply, NOVO_CADASTRO.criado);
   });
 
@@ -251,8 +270,9 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     if (c.confirmado) return json(reply, true);
     const codigo = param(req, 'codigo').trim();
     if (!/^[A-Za-z0-9]{1,20}$/.test(codigo)) return json(reply, false);
-    const atual = codigoValido.get(c.id, config.agora());
-    if (!atual || atual.tentativas >= TENTATIVAS_POR_CODIGO) return json(reply, false);
+    const agora = config.agora();
+    const atual = codigoValido.get(c.id, agora);
+    if (!atual || tentativasDaHora.get(c.id, agora - HORA_MS)!.n >= TENTATIVAS_POR_HORA) return json(reply, false);
     const certo = timingSafeEqual(Buffer.from(atual.codigo_hash, 'hex'), hashCodigo(c.id, codigo));
     if (!certo) {
       tentativa.run(atual.id);
@@ -268,7 +288,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
   app.get('/api/Inicio/ReenviarConfirmacaoCadastro', async (req, reply) => {
     const c = await clienteLogado(ctx, req);
     if (!c || c.confirmado) return json(reply, REENVIAR_CONFIRMACAO.falhou);
-    const limite = limiteDeCodigos(c.id);
+    const limite = limiteDeCodigos(c.id, conta.get(c.id)!.telefone);
     if (limite !== null) return json(reply, limite);
     enviarCodigo(c.id);
     return json(reply, REENVIAR_CONFIRMACAO.enviado);
@@ -279,7 +299,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     const numero = param(req, 'numero');
     // only a registration still waiting for its code changes its number here
     if (!c || c.confirmado || !/^\d{10,13}$/.test(numero)) return json(reply, false);
-    if (limiteDeCodigos(c.id) === REENVIAR_CONFIRMACAO.limiteDaHora) return json(reply, false);
+    if (limiteDeCodigos(c.id, numero) === REENVIAR_CONFIRMACAO.limiteDaHora) return json(reply, false);
     atualizarTelefone.run(numero, c.id);
     enviarCodigo(c.id);
     return json(reply, true);
@@ -315,6 +335,10 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     if (!telefoneValido(telefone) || !emailValido(email) || !end) return json(reply, ATUALIZAR_CONTA.falhou);
     if (emailDeOutro.get(email, c.id)) return json(reply, ATUALIZAR_CONTA.emailEmUso);
     const mudouTelefone = conta.get(c.id)!.telefone !== telefone;
+    // a new number needs a code: with none left this hour (for the account or the number) nothing changes
+    if (mudouTelefone && limiteDeCodigos(c.id, telefone) === REENVIAR_CONFIRMACAO.limiteDaHora) {
+      return json(reply, ATUALIZAR_CONTA.falhou);
+    }
     try {
       atualizarConta.run(
         telefone,
