@@ -256,6 +256,19 @@ describe('password recovery', () => {
   });
 });
 
+describe('password recovery under concurrent requests', () => {
+  it('twenty at once for one e-mail send one mail with one temporary password', async () => {
+    const respostas = await Promise.all(
+      Array.from({ length: 20 }, () => t.post('/RecuperarLogin', { email: 'ana.souza@exemplo.com.br' })),
+    );
+    expect(respostas.map((r) => r.json())).toEqual(Array(20).fill(1));
+    const mails = t.mensagens.filter((m) => m.canal === 'email');
+    expect(mails).toHaveLength(1);
+    const temporaria = /senha temporária (\w+)/.exec(mails[0].texto)![1];
+    expect((await entrar('demo', temporaria)).json().status).toBe(1);
+  });
+});
+
 const cadastro = {
   Nome: 'Eva Rocha',
   Email: 'eva@exemplo.com',

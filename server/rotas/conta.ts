@@ -53,7 +53,15 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     'SELECT id, login, senha_temp_expira_em FROM cliente WHERE email = ?',
   );
   const loginExiste = db.prepare<[string], { id: number }>('SELECT id FROM cliente WHERE login = ?');
-  const senhaTemporaria = db.prepare('UPDATE cliente SET senha_temp_hash = ?, senha_temp_expira_em = ? WHERE id = ?');
+  const senhaTemporaria = db.prepare(
+    'UPDATE cliente SET senha_temp_hash = ? WHERE senha_temp_expira_em = ? AND id = ?',
+  );
+  // claims a recovery when the last one was made before the given expiry's minute; the older temporary
+  // password is dropped, as the one being made replaces it
+  const reservarRecuperacao = db.prepare(
+    `UPDATE cliente SET senha_temp_hash = NULL, senha_temp_expira_em = ?
+      WHERE id = ? AND coalesce(senha_temp_expira_em, 0) <= ?`,
+  );
   const bairroDaCidade = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM bairro WHERE id = ? AND cidade_id = ?',
   );
@@ -202,12 +210,18 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     if (!email) return json(reply, RECUPERAR_LOGIN.semEmail);
     const c = email.length <= 100 ? porEmail.get(email) : undefined;
     if (!c) return json(reply, RECUPERAR_LOGIN.emailDesconhecido);
-    // one message a minute: a repeated tap is answered as sent without mailing again
-    const feitaEm = (c.senha_temp_expira_em ?? 0) - VALIDADE_SENHA_TEMPORARIA_MS;
-    if (config.agora() - feitaEm < INTERVALO_REENVIO_MS) return json(reply, RECUPERAR_LOGIN.enviado);
+    // one message a minute: a repeated tap is answered as sent without mailing again. The check and the
+    // claim of this minute are one statement, so concurrent requests cannot all pass it before one writes.
+    const agora = config.agora();
+    const expira = agora + VALIDADE_SENHA_TEMPORARIA_MS;
+    if (
+      reservarRecuperacao.run(expira, c.id, agora - INTERVALO_REENVIO_MS + VALIDADE_SENHA_TEMPORARIA_MS).changes !== 1
+    ) {
+      return json(reply, RECUPERAR_LOGIN.enviado);
+    }
     // a temporary password, valid for a while beside the current one, so nobody can lock a customer out by asking
     const temporaria = Array.from({ length: 10 }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[randomInt(0, 31)]).join('');
-    senhaTemporaria.run(await auth.hash(temporaria), config.agora() + VALIDADE_SENHA_TEMPORARIA_MS, c.id);
+    senhaTemporaria.run(await auth.hash(temporaria), expira, c.id);
     config.enviarMensagem({
       canal: 'email',
       para: email,
