@@ -135,14 +135,23 @@ export interface Origem {
   cabecalho?: string;
 }
 
-export type ResultadoLogin = { ok: true; cliente: ClienteAutenticado } | { ok: false; motivo: 'senha' | 'espera' };
+export type ResultadoLogin =
+  | { ok: true; cliente: ClienteAutenticado /** the account's password hash when it was verified */; marca: string }
+  | { ok: false; motivo: 'senha' | 'espera' };
 
 const ESPERA: ResultadoLogin = { ok: false, motivo: 'espera' };
 const ERRADA: ResultadoLogin = { ok: false, motivo: 'senha' };
 
 export class Autenticacao {
   private readonly chave = randomBytes(32);
-  private readonly cache = new Map<string, { clienteId: number; expira: number } | { falhou: true; expira: number }>();
+  /**
+   * Verified headers keep the customer's id with the password hash they were verified against: ids of
+   * removed customers may be given again, and a new account under an old id has another hash.
+   */
+  private readonly cache = new Map<
+    string,
+    { clienteId: number; marca: string; expira: number } | { falhou: true; expira: number }
+  >();
   /** Failures per login and device: the owner's own typing mistakes. */
   private readonly porPar;
   /** Failures per source address, whatever the login and the "Device-UUID". */
@@ -172,8 +181,8 @@ export class Autenticacao {
     this.porLogin = db.prepare<[string], LinhaLogin>(
       'SELECT id, senha_hash, senha_temp_hash, senha_temp_expira_em, confirmado, cidade_id FROM cliente WHERE login = ?',
     );
-    this.porId = db.prepare<[number], { confirmado: number; cidade_id: number }>(
-      'SELECT confirmado, cidade_id FROM cliente WHERE id = ?',
+    this.porId = db.prepare<[number], { confirmado: number; cidade_id: number; senha_hash: string }>(
+      'SELECT confirmado, cidade_id, senha_hash FROM cliente WHERE id = ?',
     );
     this.dispositivoRegistrado = db.prepare<[string, string], { n: number }>(
       `SELECT 1 AS n FROM registro_login r JOIN cliente c ON c.id = r.cliente_id
@@ -286,7 +295,11 @@ export class Autenticacao {
     this.porPar.esquecer(par);
     this.conhecidos.marcar(par, agora + CONFIANCA_MS, agora);
     if (origem.cabecalho) this.conhecidos.marcar(origem.cabecalho, agora + CONFIANCA_MS, agora);
-    return { ok: true, cliente: { id: linha.id, confirmado: linha.confirmado === 1, cidadeId: linha.cidade_id } };
+    return {
+      ok: true,
+      cliente: { id: linha.id, confirmado: linha.confirmado === 1, cidadeId: linha.cidade_id },
+      marca: linha.senha_hash,
+    };
   }
 
   /** Entries held by the throttles and their key sizes (tests check that they stay bounded). */
@@ -315,7 +328,7 @@ export class Autenticacao {
     const guardado = this.cache.get(chave);
     if (guardado && guardado.expira > agora) {
       if ('falhou' in guardado) return null;
-      return this.atual(guardado.clienteId);
+      return this.atual(guardado.clienteId, guardado.marca);
     }
     const cred = lerCredenciais(valor);
     if (!cred) return null;
@@ -325,18 +338,22 @@ export class Autenticacao {
       if (r.motivo === 'senha') this.lembrar(chave, { falhou: true, expira: agora + VALIDADE_CACHE_MS });
       return null;
     }
-    this.lembrar(chave, { clienteId: r.cliente.id, expira: agora + VALIDADE_CACHE_MS });
+    this.lembrar(chave, { clienteId: r.cliente.id, marca: r.marca, expira: agora + VALIDADE_CACHE_MS });
     return r.cliente;
   }
 
-  private atual(id: number): ClienteAutenticado | null {
-    return this.estados.obter(String(id), () => {
+  /** The customer's state now, or null when the id is gone or is another account's (another password hash). */
+  private atual(id: number, marca: string): ClienteAutenticado | null {
+    return this.estados.obter(`${id}:${marca}`, () => {
       const l = this.porId.get(id);
-      return l ? { id, confirmado: l.confirmado === 1, cidadeId: l.cidade_id } : null;
+      return l && l.senha_hash === marca ? { id, confirmado: l.confirmado === 1, cidadeId: l.cidade_id } : null;
     });
   }
 
-  private lembrar(chave: string, v: { clienteId: number; expira: number } | { falhou: true; expira: number }): void {
+  private lembrar(
+    chave: string,
+    v: { clienteId: number; marca: string; expira: number } | { falhou: true; expira: number },
+  ): void {
     if (this.cache.size >= MAX_CACHE) {
       const agora = this.config.agora();
       for (const [k, e] of this.cache) if (e.expira <= agora) this.cache.delete(k);

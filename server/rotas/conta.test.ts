@@ -440,6 +440,23 @@ describe('account', () => {
     expect((await t.post('/AtualizarSenhaUsuario', { senha: 'outra' })).json()).toBe(0);
   });
 
+  it('the cached header of a removed customer does not open a new account given the same id', async () => {
+    expect((await t.post('/NovoCadastro', cadastro)).json()).toBe(3);
+    const { id } = t.db.prepare("SELECT id FROM cliente WHERE login = 'eva.rocha'").get() as { id: number };
+    expect((await t.get('/MinhaConta', 'eva.rocha', 'segredo1')).json().cliente_login).toBe('eva.rocha');
+    t.db.transaction(() => {
+      for (const tabela of ['codigo_confirmacao', 'registro_login', 'endereco']) {
+        t.db.prepare(`DELETE FROM ${tabela} WHERE cliente_id = ?`).run(id);
+      }
+      t.db.prepare('DELETE FROM cliente WHERE id = ?').run(id);
+    })();
+    const outro = { ...cadastro, Login: 'ivo.reis', Email: 'ivo@exemplo.com', Nome: 'Ivo Reis' };
+    expect((await t.post('/NovoCadastro', outro)).json()).toBe(3);
+    expect(t.db.prepare("SELECT id FROM cliente WHERE login = 'ivo.reis'").get()).toEqual({ id });
+    expect((await t.get('/MinhaConta', 'eva.rocha', 'segredo1')).body).toBe('null');
+    expect((await t.get('/MinhaConta', 'ivo.reis', 'segredo1')).json().cliente_login).toBe('ivo.reis');
+  });
+
   it('a planted code confirms the account (the helper end-to-end tests use)', async () => {
     gravarCodigoConfirmacao(t.db, 'novo', '424242');
     expect((await t.get('/ConfirmarCadastro/424242', 'novo')).json()).toBe(true);
