@@ -10,7 +10,7 @@ import { logar } from '../../services/sessao';
 import { listarCidades } from '../../services/suporte';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
-import { iniciarPaineis, modal } from '../../toolkit/dialogos/modal';
+import { modal } from '../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { fecharTopo } from '../../toolkit/dialogos/topo';
@@ -168,7 +168,6 @@ let iniciado = false;
 iniciarTela({
   pagina: 'login',
   temFormularios: true,
-  paineis: () => iniciarPaineis(),
   logica: (ctx) => {
     const p = ctx.plataforma;
     // the login screen's own back: go back when there is somewhere to go, else leave the app running

@@ -9,7 +9,7 @@ import { abrirTela, definirBackButtonFunction, navegacao } from '../../../servic
 import { exibeAlertAvisoCadastro, linkConversa } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { dialogosNaTela } from '../../../toolkit/dialogos/camada';
-import { iniciarPaineis, modal } from '../../../toolkit/dialogos/modal';
+import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { fecharTopo } from '../../../toolkit/dialogos/topo';
 import { ContainerPullRefresh } from '../../../widgets/pull-refresh';
@@ -151,6 +151,5 @@ function carregar(): void {
 
 iniciarTela({
   pagina: 'pagina-inicial',
-  paineis: () => iniciarPaineis(),
   logica: carregar,
 });
