@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ETAPAS, registrarAoPronto, registrarPasso } from '../base/etapas';
 import { iniciarPaineis, modal } from '../toolkit/dialogos/modal';
-import { iniciarTela, paginaDoEndereco } from './iniciar-tela';
+import { iniciarTela } from './iniciar-tela';
 
 describe('screen start', () => {
   it('runs shared steps by stage order, then the page panels and logic, and the ready steps last', async () => {
@@ -74,14 +74,5 @@ describe('screen start', () => {
     expect(ETAPAS.indexOf('historico')).toBeLessThan(ETAPAS.indexOf('insets'));
     expect(ETAPAS.indexOf('insets')).toBeLessThan(ETAPAS.indexOf('paineis'));
     expect(ETAPAS.at(-1)).toBe('logica');
-  });
-
-  it.each([
-    ['/pagina-inicial.html', 'pagina-inicial'],
-    ['/app/www/dados-empresa.html', 'dados-empresa'],
-    ['/arquivo.v2.html', 'arquivo.v2'],
-    ['/', ''],
-  ])('page name of %s is %s', (caminho, nome) => {
-    expect(paginaDoEndereco(caminho)).toBe(nome);
   });
 });

@@ -39,13 +39,6 @@ export interface OpcoesTela {
   logica: (ctx: ContextoTela) => void;
 }
 
-/** Page name from an address: last path segment up to its last ".". */
-export function paginaDoEndereco(caminho: string): string {
-  const ultimo = caminho.split('/').pop() ?? '';
-  const ponto = ultimo.lastIndexOf('.');
-  return ponto > 0 ? ultimo.slice(0, ponto) : ultimo;
-}
-
 function executar(etapa: Etapa, ctx: ContextoTela): void {
   for (const passo of etapasRegistradas(etapa)) {
     if (etapa === 'validador' && !ctx.temFormularios) continue;
