@@ -1,6 +1,7 @@
 import JSON5 from 'json5';
 import { decode, encode } from '../src/base/datatext';
 import { serialize, unserialize } from '../src/base/formtext';
+import { imprimirTabela } from './tabela';
 
 // Base services against baselines measured in the same run:
 //   decode (standard JSON reply)  vs JSON.parse        goal: at most 1.5x its time
@@ -178,16 +179,16 @@ const linhas: Linha[] = [
 ];
 
 const fmt = (ns: number) => (ns >= 1e6 ? `${(ns / 1e6).toFixed(2)} ms` : `${(ns / 1e3).toFixed(2)} µs`);
-console.table(
+imprimirTabela(
   linhas.map((l) => {
     const razao = l.nosso / l.referencia;
     return {
-      case: l.caso,
-      ours: fmt(l.nosso),
-      baseline: `${l.base}: ${fmt(l.referencia)}`,
-      ratio: `${razao.toFixed(2)}x`,
-      goal: l.meta,
-      met: l.ok(razao) ? 'yes' : 'NO',
+      medida: l.caso,
+      nosso: fmt(l.nosso),
+      base: `${l.base}: ${fmt(l.referencia)}`,
+      razao,
+      meta: l.meta,
+      atingida: l.ok(razao),
     };
   }),
 );

@@ -18,6 +18,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
+import { imprimirTabela, type LinhaBench } from './tabela';
 
 const raiz = resolve(import.meta.dirname, '..');
 const RODADAS = Number(process.env.RODADAS ?? 15);
@@ -122,15 +123,16 @@ construirSeNecessario('teste', 'dist/teste');
 construirSeNecessario('phone', 'dist/phone');
 
 const browser = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
-const linhas: Record<string, string | number>[] = [];
+const linhas: LinhaBench[] = [];
 for (const modo of ['navegador', 'emulado'] as const) {
   const t = await tempos(browser, modo);
   linhas.push({
-    medida: `home screen rows (${modo === 'navegador' ? 'browser mode' : 'phone shell'}), ms`,
-    app: Math.round(t.app),
-    baseline: Math.round(t.crua),
-    razao: Number((t.app / t.crua).toFixed(2)),
-    meta: '<= 1.3x',
+    medida: `home screen rows (${modo === 'navegador' ? 'browser mode' : 'phone shell'})`,
+    nosso: `${Math.round(t.app)} ms`,
+    base: `bare page: ${Math.round(t.crua)} ms`,
+    razao: t.app / t.crua,
+    meta: 'ratio <= 1.3',
+    atingida: t.app / t.crua <= 1.3,
   });
 }
 await browser.close();
@@ -141,13 +143,15 @@ for (const [build, pasta] of [
 ] as const) {
   for (const pagina of ['pagina-inicial', 'dados-empresa']) {
     const arquivos = jsDaPagina(resolve(raiz, pasta), pagina);
+    const kb = kbGzip(arquivos);
     linhas.push({
-      medida: `${pagina} JS gzip (${build}), KB`,
-      app: Number(kbGzip(arquivos).toFixed(1)),
-      baseline: 40,
-      razao: Number((kbGzip(arquivos) / 40).toFixed(2)),
+      medida: `${pagina} JS gzip (${build})`,
+      nosso: `${kb.toFixed(1)} KB`,
+      base: 'budget: 40 KB',
+      razao: kb / 40,
       meta: '<= 40 KB',
+      atingida: kb <= 40,
     });
   }
 }
-console.table(linhas);
+imprimirTabela(linhas);

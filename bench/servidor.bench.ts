@@ -9,6 +9,7 @@ import { escreverCredenciais } from '../server/autenticacao';
 import { abrirBanco } from '../server/db';
 import { tamanhoDoPool } from '../server/hilos';
 import { semear } from '../server/seed';
+import { imprimirTabela } from './tabela';
 
 // Load of the reference server on loopback, each endpoint against a bare Fastify
 // route answering a constant, measured in the same run (bounded runs of a few seconds).
@@ -60,17 +61,18 @@ try {
     p99: Math.max(antes.p99, depois.p99),
     erros: 0,
   };
-  const linhas = [antes, depois, ...medidas].map((m) => ({
-    endpoint: m.nome,
-    'req/s': Math.round(m.rps),
-    'p99 ms': m.p99,
-    'x baseline': Number((m.rps / linhaDeBase.rps).toFixed(2)),
-    erros: m.erros,
-  }));
-  console.log(`${CONEXOES} connections, ${DURACAO} s each, loopback; goal: at least 0.5x the baseline`);
-  console.table(linhas);
-  const abaixo = medidas.filter((m) => m.rps / linhaDeBase.rps < 0.5 || m.erros > 0);
-  if (abaixo.length) console.log(`below the goal or with errors: ${abaixo.map((m) => m.nome).join(', ')}`);
+  imprimirTabela(
+    medidas.map((m) => ({
+      medida: m.nome,
+      nosso: `${Math.round(m.rps)} req/s, p99 ${m.p99} ms, ${m.erros} errors`,
+      base: `bare Fastify route: ${Math.round(linhaDeBase.rps)} req/s`,
+      razao: m.rps / linhaDeBase.rps,
+      meta: 'ratio >= 0.5, no errors',
+      atingida: m.rps / linhaDeBase.rps >= 0.5 && m.erros === 0,
+    })),
+    `${CONEXOES} connections, ${DURACAO} s each, loopback; the baseline is the mean of ` +
+      `${Math.round(antes.rps)} req/s before and ${Math.round(depois.rps)} req/s after the endpoints`,
+  );
 } finally {
   await app.close();
   await base.close();

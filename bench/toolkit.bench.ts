@@ -7,6 +7,7 @@ import Handlebars from 'handlebars';
 import { paraMonetario } from '../src/services/formatacao';
 import { registrarFuncaoTemplate } from '../src/toolkit/template/funcoes';
 import { compilarTemplate, desfazerEntidades, escopoCom } from '../src/toolkit/template/template';
+import { imprimirTabela } from './tabela';
 
 // The list binder's template fill against Handlebars, measured in the same run:
 //   fill a 1,000-row basket-like template   vs the same template compiled once by Handlebars
@@ -174,40 +175,42 @@ const soBase = await tamanhoBundle(false);
 const chunk = tamanhoChunkCompartilhado();
 
 const fmt = (ns: number) => `${(ns / 1e6).toFixed(2)} ms`;
-console.table([
-  {
-    case: 'fill a 1,000-row basket template',
-    ours: fmt(oNosso),
-    baseline: `Handlebars (compiled once): ${fmt(oDeles)}`,
-    ratio: `${razao.toFixed(2)}x`,
-    goal: 'ratio <= 1.0',
-    met: razao <= 1 ? 'yes' : 'NO',
-  },
-]);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-console.table([
+const ORCAMENTO = 25 * 1024;
+imprimirTabela([
   {
-    case: 'base services + toolkit (minified)',
-    raw: kb(baseToolkit.bruto),
-    gzip: kb(baseToolkit.gz),
-    goal: 'gzip < 25 KB',
-    met: baseToolkit.gz < 25 * 1024 ? 'yes' : 'NO',
+    medida: 'fill a 1,000-row basket template',
+    nosso: fmt(oNosso),
+    base: `Handlebars (compiled once): ${fmt(oDeles)}`,
+    razao,
+    meta: 'ratio <= 1.0',
+    atingida: razao <= 1,
   },
   {
-    case: "the toolkit's share of it",
-    raw: kb(baseToolkit.bruto - soBase.bruto),
-    gzip: kb(baseToolkit.gz - soBase.gz),
-    goal: '',
-    met: '',
+    medida: 'base services + toolkit, minified, gzip',
+    nosso: `${kb(baseToolkit.gz)} (raw ${kb(baseToolkit.bruto)})`,
+    base: `budget: ${kb(ORCAMENTO)}`,
+    razao: baseToolkit.gz / ORCAMENTO,
+    meta: '< 25 KB',
+    atingida: baseToolkit.gz < ORCAMENTO,
+  },
+  {
+    medida: "the toolkit's share of it, gzip",
+    nosso: `${kb(baseToolkit.gz - soBase.gz)} (raw ${kb(baseToolkit.bruto - soBase.bruto)})`,
+    base: `the whole: ${kb(baseToolkit.gz)}`,
+    razao: (baseToolkit.gz - soBase.gz) / baseToolkit.gz,
+    meta: '',
+    atingida: null,
   },
   ...(chunk
     ? [
         {
-          case: `shared start chunk of a screen (${chunk.arquivo}, with app services)`,
-          raw: kb(chunk.bruto),
-          gzip: kb(chunk.gz),
-          goal: '',
-          met: '',
+          medida: `shared start chunk of a screen (${chunk.arquivo}, with app services), gzip`,
+          nosso: `${kb(chunk.gz)} (raw ${kb(chunk.bruto)})`,
+          base: `budget of base services + toolkit: ${kb(ORCAMENTO)}`,
+          razao: chunk.gz / ORCAMENTO,
+          meta: '',
+          atingida: null,
         },
       ]
     : []),

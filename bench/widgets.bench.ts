@@ -18,6 +18,7 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { build, type UserConfig } from 'vite';
 import { garantirChromium } from '../scripts/chromium';
 import configurar from '../vite.config';
+import { imprimirTabela, type LinhaBench } from './tabela';
 
 const raiz = resolve(import.meta.dirname, '..');
 const DURACAO_MS = 2000;
@@ -206,7 +207,7 @@ async function main(): Promise<void> {
   await construirPaginas(pasta);
   const servidor = await servir(pasta);
   const navegador = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
-  const linhas: string[][] = [];
+  const linhas: LinhaBench[] = [];
   try {
     for (const c of CENARIOS) {
       const ctx = await navegador.newContext({
@@ -235,17 +236,17 @@ async function main(): Promise<void> {
       await ctx.close();
 
       const porSegundo = (m: Medida) => (m.quadros * 1000) / m.duracaoMs;
-      linhas.push([
-        c.nome,
-        porSegundo(medida).toFixed(1),
-        (porSegundo(medida) / 60).toFixed(3),
-        porSegundo(base).toFixed(1),
-        (porSegundo(medida) / porSegundo(base)).toFixed(3),
-        String(medida.toques),
-        String(medida.movidos),
-        String(medida.tarefasLongas),
-        medida.maiorTarefaMs.toFixed(0),
-      ]);
+      const fps = porSegundo(medida);
+      linhas.push({
+        medida: `${c.nome} (CPU ${LENTIDAO}x slower)`,
+        nosso:
+          `${fps.toFixed(1)} frames/s (idle ${porSegundo(base).toFixed(1)}); ${medida.toques} moves in, ` +
+          `${medida.movidos} frames moved; ${medida.tarefasLongas} long tasks (longest ${medida.maiorTarefaMs.toFixed(0)} ms)`,
+        base: '60 frames/s',
+        razao: fps / 60,
+        meta: 'ratio >= 0.95, no long task',
+        atingida: fps / 60 >= 0.95 && medida.tarefasLongas === 0,
+      });
     }
   } finally {
     await navegador.close();
@@ -253,22 +254,7 @@ async function main(): Promise<void> {
     rmSync(pasta, { recursive: true, force: true });
   }
 
-  const cab = [
-    'drag (CPU 4x slower)',
-    'frames/s',
-    'vs 60/s',
-    'idle frames/s',
-    'vs idle',
-    'moves in',
-    'frames moved',
-    'long tasks',
-    'longest ms',
-  ];
-  const larg = cab.map((h, i) => Math.max(h.length, ...linhas.map((l) => l[i].length)));
-  const fmt = (l: string[]) => l.map((v, i) => (i === 0 ? v.padEnd(larg[i]) : v.padStart(larg[i]))).join('  ');
-  console.log(`Two-second drags, ${MOVIMENTOS_POR_S} touch moves a second (goals: vs 60/s ≥ 0.95, long tasks 0)`);
-  console.log(fmt(cab));
-  for (const l of linhas) console.log(fmt(l));
+  imprimirTabela(linhas, `Two-second drags, ${MOVIMENTOS_POR_S} touch moves a second`);
 }
 
 await main();

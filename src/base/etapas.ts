@@ -6,11 +6,9 @@ import type { Plataforma } from '../platform';
 export const ETAPAS = [
   /** settings in force, browser-mode page bookkeeping, the error hook */
   'configuracao',
-  /** element toolkit with the transport */
+  /** the toolkit: list binders declared by the markup */
   'toolkit',
-  /** the message dialog */
-  'dialogo',
-  /** the form validator (only on pages with forms) */
+  /** the form validator takes the page's forms over from the browser (only on pages with forms) */
   'validador',
   /** shared script: credentials moved out of the old plain places */
   'credenciais',
@@ -20,9 +18,9 @@ export const ETAPAS = [
   'historico',
   /** shared script: the stored safe-area insets */
   'insets',
-  /** the page's own panels and widgets */
+  /** the panels declared by the markup, then the page's own panels and widgets */
   'paineis',
-  /** the screen's own logic */
+  /** shared steps of the logic stage, then the screen's own logic */
   'logica',
 ] as const;
 export type Etapa = (typeof ETAPAS)[number];

@@ -112,6 +112,7 @@ describe('browser-mode page bookkeeping', () => {
   it.each([
     ['/pagina-inicial.html', 'pagina-inicial'],
     ['/app/dados-empresa.html?id=3', 'dados-empresa'],
+    ['/app/www/minha-cesta.html#topo', 'minha-cesta'],
     ['/a/b.c.html', 'b.c'],
     ['/', ''],
   ])('the page name of %s is %j', (c, n) => {

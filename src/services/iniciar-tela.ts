@@ -10,36 +10,33 @@ export type { ContextoTela, Etapa } from '../base/etapas';
 export { registrarAoPronto, registrarPasso } from '../base/etapas';
 
 /**
- * The one start every screen runs, in a fixed order:
+ * The one start every screen runs, stage by stage (ETAPAS in ../base/etapas.ts):
  *
- *   1. settings and the error hook
- *   2. toolkit and transport
- *   3. the message dialog
- *   4. the form validator, where the page has forms
- *   5. the shared script: credentials moved out of plain storage, loading
- *      overlay, history load steps and back handling, stored safe-area insets
- *   6. the page's own panels and widgets
- *   7. the screen's own logic
+ *   configuracao  settings in force, browser-mode page bookkeeping, the error hook
+ *   toolkit       the list binders declared by the markup
+ *   validador     the page's forms judged by the validator, not the browser
+ *                 (only with `temFormularios`)
+ *   credenciais   credentials moved out of plain storage, their first read started
+ *   carregamento  the loading overlay
+ *   historico     navigation history load steps, back handling, log-off buttons
+ *   insets        the stored safe-area insets
+ *   paineis       the panels declared by the markup, then the page's `paineis`
+ *   logica        the page's `logica`
  *
- * and, when the platform reports ready, the device-ready handler.
- * Shared steps are registered by the modules that own them (`registrarPasso`),
- * so this file stays the single place that fixes their order.
+ * and, when the platform reports ready, the device-ready handler. Shared steps
+ * are registered by the modules that own them (`registrarPasso`), so this file
+ * and etapas.ts stay the single place that fixes their order. The page's panels
+ * are wired by the start: a screen's `paineis` holds only what is its own.
  */
 
 export interface OpcoesTela {
   pagina: string;
+  /** The page has forms for the validator: the browser's own validation is turned off on them. */
   temFormularios?: boolean;
-  /** The page's panels and widgets. */
+  /** The page's own panels and widgets, after the markup's panels are wired. */
   paineis?: (ctx: ContextoTela) => void;
   /** The screen's own logic. */
   logica: (ctx: ContextoTela) => void;
-}
-
-/** Page name from an address: last path segment up to its last ".". */
-export function paginaDoEndereco(caminho: string): string {
-  const ultimo = caminho.split('/').pop() ?? '';
-  const ponto = ultimo.lastIndexOf('.');
-  return ponto > 0 ? ultimo.slice(0, ponto) : ultimo;
 }
 
 function executar(etapa: Etapa, ctx: ContextoTela): void {
@@ -57,9 +54,10 @@ export function iniciarTela(opcoes: OpcoesTela): ContextoTela {
     temFormularios: opcoes.temFormularios ?? false,
   };
   for (const etapa of ETAPAS) {
+    // a stage's shared steps run before what the page brings to it
+    executar(etapa, ctx);
     if (etapa === 'paineis') opcoes.paineis?.(ctx);
     else if (etapa === 'logica') opcoes.logica(ctx);
-    else executar(etapa, ctx);
   }
   ctx.plataforma.aoPronto(() => {
     for (const passo of etapasRegistradas('pronto')) passo(ctx);

@@ -3,6 +3,7 @@ import { lerCredenciais } from '../base/credenciais';
 import { APP_VERSAO_ATUAL, MENSAGEM_SEM_CONEXAO } from '../base/settings';
 import { simplePOSTRequestAction, simpleRequestAction } from '../base/transporte';
 import { plataforma } from '../platform';
+import { decidirVersao, type RespostaVersao, respostaVersao } from '../rules/versao';
 import { Alert } from '../toolkit/dialogos/alert';
 import { getCidadeUsuario, idDaBusca, setCidadeUsuario } from './cidade';
 import { backupTokenParaProxVersao, linkConversa, obterTokenPush, verificaLoginJaExistente } from './sessao';
@@ -12,16 +13,6 @@ import { backupTokenParaProxVersao, linkConversa, obterTokenPush, verificaLoginJ
  * a name, the version gate, the notification channels, and then either the
  * automatic login with the stored credentials or the login form.
  */
-
-/** The version reply as the gate reads it. */
-export interface RespostaVersao {
-  suporte: string;
-  versao: number;
-  iosVersao: number;
-  link: string;
-  iosLink: string;
-  bloqueio: { message: string } | null;
-}
 
 /** The notification channels the phone shell creates once. */
 export const CANAIS_NOTIFICACAO = [
@@ -35,42 +26,6 @@ export const TEXTO_NOVA_VERSAO =
 
 /** How long after the version reply the stored credentials are read. */
 const ESPERA_CREDENCIAIS = 100;
-
-function numero(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) return Number(v);
-  return null;
-}
-
-/**
- * Reads a version reply; null for anything that is not one (null, a text, a
- * record without the version numbers), which the gate treats as no server.
- */
-export function respostaVersao(r: unknown): RespostaVersao | null {
-  if (!r || typeof r !== 'object' || Array.isArray(r)) return null;
-  const o = r as Record<string, unknown>;
-  const versao = numero(o.versao);
-  const iosVersao = numero(o.iosVersao);
-  if (versao === null || iosVersao === null) return null;
-  const b = o.blocked;
-  let bloqueio: RespostaVersao['bloqueio'] = null;
-  if (b !== null && b !== undefined && b !== false) {
-    const m = typeof b === 'object' ? (b as { message?: unknown }).message : b;
-    bloqueio = { message: m === null || m === undefined ? '' : String(m) };
-  }
-  const texto = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-  return { suporte: texto(o.suporte), versao, iosVersao, link: texto(o.link), iosLink: texto(o.iosLink), bloqueio };
-}
-
-/** What the gate decides for a reply on this platform. */
-export type DecisaoVersao = 'bloqueado' | 'atualizar' | 'seguir';
-
-export function decidirVersao(r: RespostaVersao, noApp: boolean, android: boolean): DecisaoVersao {
-  if (r.bloqueio) return 'bloqueado';
-  const ultima = android ? r.versao : r.iosVersao;
-  if (noApp && ultima > APP_VERSAO_ATUAL) return 'atualizar';
-  return 'seguir';
-}
 
 function criarCanais(): void {
   const p = plataforma();
@@ -100,10 +55,37 @@ function semServidor(recomecar: () => void): void {
   });
 }
 
+/**
+ * Shows what the version gate decides for a reply on this build: the blocked
+ * notice (which closes the app or calls support) or the update question.
+ * Tells whether it showed one, in which case the screen goes no further.
+ */
+export function mostrarPortaoVersao(v: RespostaVersao): boolean {
+  const p = plataforma();
+  const decisao = decidirVersao(v, { noApp: p.noApp, android: p.id === 'android', versaoAtual: APP_VERSAO_ATUAL });
+  if (decisao.tipo === 'bloqueado') {
+    new Alert(decisao.mensagem, {
+      Ok: () => p.fecharApp(),
+      'Falar com suporte': () => p.abrirExterno(linkConversa(v.suporte)),
+    });
+    return true;
+  }
+  if (decisao.tipo === 'atualizar') {
+    const { link } = decisao;
+    new Alert(TEXTO_NOVA_VERSAO, {
+      Baixar: () => {
+        if (link) p.abrirExterno(link);
+      },
+      Cancelar: () => p.fecharApp(),
+    });
+    return true;
+  }
+  return false;
+}
+
 /** The version gate and what follows it. */
 export function iniciarApp(exibirFormulario: () => void): void {
   const p = plataforma();
-  const android = p.id === 'android';
   simpleRequestAction(
     `/VersaoApp/${encodeURIComponent(getCidadeUsuario())}`,
     (r) => {
@@ -113,21 +95,7 @@ export function iniciarApp(exibirFormulario: () => void): void {
         return;
       }
       gravarChave(CHAVES.NUMERO_WPP_SUPORTE, v.suporte);
-      const decisao = decidirVersao(v, p.noApp, android);
-      if (decisao === 'bloqueado') {
-        new Alert(v.bloqueio?.message ?? '', {
-          Ok: () => p.fecharApp(),
-          'Falar com suporte': () => p.abrirExterno(linkConversa(v.suporte)),
-        });
-        return;
-      }
-      if (decisao === 'atualizar') {
-        new Alert(TEXTO_NOVA_VERSAO, {
-          Baixar: () => p.abrirExterno(android ? v.link : v.iosLink),
-          Cancelar: () => p.fecharApp(),
-        });
-        return;
-      }
+      if (mostrarPortaoVersao(v)) return;
       setTimeout(() => {
         void lerCredenciais().then((registro) => {
           if (!temChave(CHAVES.ESTA_LOGADO) || !registro) {

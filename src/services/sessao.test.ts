@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { definirPlataforma, type Plataforma } from '../platform';
 import { criarPlataformaNavegador } from '../platform/browser';
-import { decidirVersao, respostaVersao } from './inicio-app';
 import { linkConversa, obterTokenPush, respostaLogin } from './sessao';
 
 afterEach(() => definirPlataforma(null));
@@ -64,33 +63,6 @@ describe('replies', () => {
     [[1], { status: 0 }],
   ])('login reply %j', (r, esperado) => {
     expect(respostaLogin(r)).toEqual(expect.objectContaining(esperado));
-  });
-
-  const versao = { suporte: '551100', versao: 81, iosVersao: 81, link: 'a', iosLink: 'i', blocked: null };
-  it.each([
-    [null, null],
-    ['<html><body>erro</body></html>', null],
-    [{ suporte: '551100' }, null],
-    [{ ...versao, versao: 'x' }, null],
-    [versao, { suporte: '551100', versao: 81, iosVersao: 81, link: 'a', iosLink: 'i', bloqueio: null }],
-    [{ ...versao, blocked: { message: 'Parado' } }, expect.objectContaining({ bloqueio: { message: 'Parado' } })],
-    [{ ...versao, versao: '82' }, expect.objectContaining({ versao: 82 })],
-  ])('version reply %j', (r, esperado) => {
-    expect(respostaVersao(r)).toEqual(esperado);
-  });
-
-  it.each([
-    // [reply, in the phone shell, on Android, decision]
-    [{ versao: 81, iosVersao: 81 }, true, true, 'seguir'],
-    [{ versao: 82, iosVersao: 81 }, true, true, 'atualizar'],
-    [{ versao: 82, iosVersao: 81 }, true, false, 'seguir'],
-    [{ versao: 81, iosVersao: 90 }, true, false, 'atualizar'],
-    [{ versao: 82, iosVersao: 82 }, false, false, 'seguir'],
-    [{ versao: 82, iosVersao: 82, blocked: { message: 'x' } }, true, true, 'bloqueado'],
-    [{ versao: 81, iosVersao: 81, blocked: { message: 'x' } }, false, false, 'bloqueado'],
-  ] as const)('version gate %j (app %s, android %s) decides %s', (r, noApp, android, decisao) => {
-    const v = respostaVersao({ suporte: '1', link: '', iosLink: '', ...r });
-    expect(v && decidirVersao(v, noApp, android)).toBe(decisao);
   });
 
   it('the click-to-chat link carries the language and the number', () => {

@@ -35,7 +35,7 @@ let pedida = false;
  * makes it the customer's city and opens the chat with its support number
  * (or the general one when the city has none).
  */
-export function listarCidades(lista: HTMLElement, painel: ControladorModal): void {
+export function listarSuportes(lista: HTMLElement, painel: ControladorModal): void {
   if (pedida) return;
   pedida = true;
   loadingIcon.add('carregando-cidades');

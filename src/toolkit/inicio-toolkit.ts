@@ -1,14 +1,18 @@
-// Registers the toolkit's shared steps of a screen's start (see ../core/iniciar-tela.ts):
-// the message dialog's look, the loading overlay, the page's panels and list binders.
+// Registers the toolkit's shared steps of a screen's start (see ../services/iniciar-tela.ts):
+// the list binders declared by the markup, the validator's hold on the page's forms,
+// the loading overlay, and the page's panels.
 import { registrarPasso } from '../base/etapas';
 import { loadingIcon } from './dialogos/carregamento';
 import { iniciarPaineis } from './dialogos/modal';
 import { Jinterator } from './jinterator';
 
+// a binder for every list container of the markup, before any screen logic fills one
+registrarPasso('toolkit', () => Jinterator.iniciar());
+// the validator, not the browser, judges the page's forms and shows their messages
+registrarPasso('validador', () => {
+  for (const form of document.querySelectorAll('form')) form.noValidate = true;
+});
 // the loading overlay is there before any screen request can ask for it
 registrarPasso('carregamento', () => loadingIcon.iniciar());
-// panels and binders declared by the page's markup, before the page's own widgets run
-registrarPasso('carregamento', () => {
-  iniciarPaineis();
-  Jinterator.iniciar();
-});
+// the panels declared by the markup, before the page's own panels and widgets
+registrarPasso('paineis', () => iniciarPaineis());

@@ -2,6 +2,7 @@ import { requestPermissionLocation } from '../../services/cidade';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela, arquivoAnterior, enderecoTela } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
+import { porId } from '../../toolkit/dom';
 import './aceitar-acesso-localizacao.css';
 import '../../styles/barra-inferior.css';
 
@@ -23,9 +24,9 @@ iniciarTela({
       ev?.preventDefault();
       abrirTela(anterior());
     };
-    document.getElementById('pular')?.addEventListener('click', () => sair());
-    document.getElementById('voltar-permissao')?.addEventListener('click', sair);
-    document.getElementById('permitir')?.addEventListener('click', () => {
+    porId('pular').addEventListener('click', () => sair());
+    porId('voltar-permissao').addEventListener('click', sair);
+    porId('permitir').addEventListener('click', () => {
       requestPermissionLocation(
         () => abrirTela(enderecoTela(anterior(), { localizacao: 'true' })),
         () => new Alert('Não foi possível verificar sua confirmação, clique em permitir para obter a permissão'),

@@ -7,16 +7,17 @@ import { iniciarTela } from '../../services/iniciar-tela';
 import { iniciarLogin } from '../../services/inicio-app';
 import { abrirTela, definirBackButtonFunction, navegacao } from '../../services/navegacao';
 import { logar } from '../../services/sessao';
-import { listarCidades } from '../../services/suporte';
+import { listarSuportes } from '../../services/suporte';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
-import { iniciarPaineis, modal } from '../../toolkit/dialogos/modal';
+import { modal } from '../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { fecharTopo } from '../../toolkit/dialogos/topo';
 import { query } from '../../toolkit/query';
 import { checkForm } from '../../toolkit/validador/check-form';
 import './login.css';
+import { porId } from '../../toolkit/dom';
 
 /**
  * The `login` screen: it opens in its waiting look while the start sequence
@@ -25,13 +26,11 @@ import './login.css';
  * hidden credits panel behind ten quick taps on the logo.
  */
 
-const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
-
 /** Ends the waiting look and shows the form; the screen may scroll again. */
 export function exibirFormularioLogin(): void {
   document.body.classList.remove('login-esperando');
-  $('login-conteudo').hidden = false;
-  $('login-espera').setAttribute('aria-busy', 'false');
+  porId('login-conteudo').hidden = false;
+  porId('login-espera').setAttribute('aria-busy', 'false');
 }
 
 /** No "/", backslash, ":" or white space. */
@@ -39,7 +38,7 @@ const semEspeciais = (v: string) => !/[/\\:\s]/.test(v);
 const minimo3 = (v: string) => v.length >= 3;
 
 function ligarFormulario(): void {
-  const entrar = $<HTMLButtonElement>('entrar');
+  const entrar = porId<HTMLButtonElement>('entrar');
   new checkForm({
     form: '#form-login',
     classDialog: 'formulario-aviso',
@@ -150,10 +149,10 @@ function recuperarSenha(): void {
 
 /** Ten taps on the logo, each within 500 ms of the one before, open the credits. */
 function ligarCreditos(): void {
-  $('creditos-versao').textContent = `VERSÃO DO APP: ${APP_VERSAO_TEXTO}`;
+  porId('creditos-versao').textContent = `VERSÃO DO APP: ${APP_VERSAO_TEXTO}`;
   let toques = 0;
   let relogio: ReturnType<typeof setTimeout> | null = null;
-  $('login-logo').addEventListener('click', () => {
+  porId('login-logo').addEventListener('click', () => {
     toques++;
     if (relogio) clearTimeout(relogio);
     relogio = setTimeout(() => {
@@ -168,7 +167,6 @@ let iniciado = false;
 iniciarTela({
   pagina: 'login',
   temFormularios: true,
-  paineis: () => iniciarPaineis(),
   logica: (ctx) => {
     const p = ctx.plataforma;
     // the login screen's own back: go back when there is somewhere to go, else leave the app running
@@ -180,15 +178,15 @@ iniciarTela({
 
     ligarFormulario();
     ligarCreditos();
-    $('entrar-visitante').addEventListener('click', () =>
+    porId('entrar-visitante').addEventListener('click', () =>
       abrirTela(temCidade() ? 'pagina-inicial.html' : 'selecionar-cidade.html'),
     );
-    $('criar-conta').addEventListener('click', () => abrirTela('cadastro-cliente.html'));
-    $('recuperar-senha').addEventListener('click', recuperarSenha);
-    $('suporte').addEventListener('click', () => {
+    porId('criar-conta').addEventListener('click', () => abrirTela('cadastro-cliente.html'));
+    porId('recuperar-senha').addEventListener('click', recuperarSenha);
+    porId('suporte').addEventListener('click', () => {
       const painel = modal('#modal-cidades');
       painel.open();
-      listarCidades($('lista-suportes'), painel);
+      listarSuportes(porId('lista-suportes'), painel);
     });
 
     query.ready(() => {

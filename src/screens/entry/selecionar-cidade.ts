@@ -6,6 +6,7 @@ import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
 import '../../styles/barra-inferior.css';
 import './selecionar-cidade.css';
+import { porId } from '../../toolkit/dom';
 
 /**
  * `selecionar-cidade`: a visitor chooses the city to order in, by searching
@@ -15,16 +16,14 @@ import './selecionar-cidade.css';
 /** The pause between storing the city (and its topic) and opening the home screen. */
 const PAUSA_ABRIR = 150;
 
-const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
-
 function escolher(id: string | number): void {
   setCidadeUsuario(id);
   setTimeout(() => abrirTela('pagina-inicial.html'), PAUSA_ABRIR);
 }
 
 function buscar(): void {
-  const area = $('cidades-encontradas');
-  const termo = $<HTMLInputElement>('termo').value;
+  const area = porId('cidades-encontradas');
+  const termo = porId<HTMLInputElement>('termo').value;
   loadingIcon.add('carregando-cidades');
   area.classList.add('oculto');
   simplePOSTRequestAction(
@@ -62,13 +61,13 @@ function pelaLocalizacao(): void {
 iniciarTela({
   pagina: 'selecionar-cidade',
   logica: () => {
-    $('form-busca-cidade').addEventListener('submit', (ev) => {
+    porId('form-busca-cidade').addEventListener('submit', (ev) => {
       ev.preventDefault();
-      $<HTMLInputElement>('termo').blur();
+      porId<HTMLInputElement>('termo').blur();
       buscar();
     });
-    $('usar-localizacao').addEventListener('click', pelaLocalizacao);
-    $('cadastrar').addEventListener('click', (ev) => {
+    porId('usar-localizacao').addEventListener('click', pelaLocalizacao);
+    porId('cadastrar').addEventListener('click', (ev) => {
       ev.preventDefault();
       abrirTela('cadastro-cliente.html');
     });

@@ -9,9 +9,12 @@ import { CAMADAS_SOBRE_PAINEIS } from './camada';
  *   closed --open--> opening (class "opening", `duracao` ms) --> open (`aberta` true)
  *   open --close--> closing (class "closing", `aberta` still true, `duracao` ms) --> closed
  *
- * `open` or `close` during a transition cancels the pending end of the other.
- * Because `aberta` turns true only at the end of the opening, the tap that
- * opened a panel never closes it on its way to the screen-wide tap handler.
+ * `open` or `close` during a transition cancels the pending end of the other;
+ * `open` on a panel opening or open, and `close` on one closing or closed, do
+ * nothing (so `onopen` and `onclose` run once per change, however many buttons
+ * and tap rules ask). Because `aberta` turns true only at the end of the
+ * opening, the tap that opened a panel never closes it on its way to the
+ * screen-wide tap handler.
  */
 
 const DURACAO_PADRAO = 250;
@@ -32,6 +35,8 @@ export class ControladorModal {
   readonly propDisplay: string;
   /** When this panel last began to open; a panel opened later lies over it. */
   ordem = 0;
+  /** Where the panel is heading: open (opening or open) or closed (closing or closed). */
+  private rumo: 'aberta' | 'fechada' = 'fechada';
 
   constructor(dom: Conjunto<HTMLElement>) {
     this.dom = dom;
@@ -56,7 +61,8 @@ export class ControladorModal {
 
   open(): ControladorModal {
     const el = this.el();
-    if (!el) return this;
+    if (!el || this.rumo === 'aberta') return this;
+    this.rumo = 'aberta';
     el.style.display = this.propDisplay;
     el.style.animationName = this.animacao;
     el.style.animationDirection = 'normal';
@@ -79,7 +85,8 @@ export class ControladorModal {
 
   close(): ControladorModal {
     const el = this.el();
-    if (!el) return this;
+    if (!el || this.rumo === 'fechada') return this;
+    this.rumo = 'fechada';
     removerClasse(el, 'opening');
     adicionarClasse(el, 'closing');
     el.style.animationName = this.animacao;
@@ -168,11 +175,16 @@ function aoTocarTela(ev: Event): void {
   }
 }
 
+/** Buttons already wired: wiring again (a second start, new content under the same root) adds nothing. */
+const ligados = new WeakSet<Element>();
+
 function ligarBotao(el: Element, acao: (c: ControladorModal) => void): void {
+  if (ligados.has(el)) return;
+  ligados.add(el);
   el.addEventListener('click', () => acao(modal(el.getAttribute('modal-alvo') ?? '')));
 }
 
-/** Wires the panel buttons found under `raiz` (those present now only). */
+/** Wires the panel buttons found under `raiz` (those present now only), each button once whoever asks. */
 export function ligarBotoesModal(raiz: ParentNode = document): void {
   for (const el of raiz.querySelectorAll('.btn-abre-modal')) ligarBotao(el, (c) => c.open());
   for (const el of raiz.querySelectorAll('.btn-fecha-modal')) ligarBotao(el, (c) => c.close());
@@ -181,7 +193,11 @@ export function ligarBotoesModal(raiz: ParentNode = document): void {
 
 let ligado = false;
 
-/** Start-up wiring of a screen's panels: buttons, controllers in document order, the tap rule. */
+/**
+ * Start-up wiring of a screen's panels: buttons, controllers in document order,
+ * the tap rule. The screen start runs it (stage `paineis`); running it again
+ * wires nothing twice.
+ */
 export function iniciarPaineis(): void {
   ligarBotoesModal(document);
   for (const el of document.querySelectorAll('.item-modal')) modal(el as HTMLElement);

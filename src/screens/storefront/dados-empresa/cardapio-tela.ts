@@ -1,8 +1,8 @@
 import { CHAVES, lerChave, removerChave } from '../../../base/chaves';
 import { trim } from '../../../base/formtext';
-import { DIV_HTML_SEM_CONEXAO } from '../../../base/settings';
 import { simplePOSTRequestAction } from '../../../base/transporte';
 import { formatarCentavos } from '../../../rules/dinheiro';
+import { blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import {
   type CategoriaCardapio,
   categoriaPromocao,
@@ -189,11 +189,11 @@ export function atualizaCardapio(): void {
     (r: unknown) => {
       if (numero !== estado.pedidoCardapio) return;
       const categorias = lerCardapio(r);
-      if (categorias === null) porId('cardapio').innerHTML = DIV_HTML_SEM_CONEXAO;
+      if (categorias === null) blocoSemConexao(porId('cardapio'));
       else laidOut(categorias);
     },
     () => {
-      if (numero === estado.pedidoCardapio) porId('cardapio').innerHTML = DIV_HTML_SEM_CONEXAO;
+      if (numero === estado.pedidoCardapio) blocoSemConexao(porId('cardapio'));
     },
     { empresa: estado.idEmpresa, termo },
   );

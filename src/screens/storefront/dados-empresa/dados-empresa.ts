@@ -6,7 +6,6 @@ import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
-import { iniciarPaineis } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { TouchRefresh } from '../../../widgets/pull-refresh';
 import { type DadosEstabelecimento, lerEstabelecimento, textoAvaliacao } from '../cardapio';
@@ -96,6 +95,5 @@ function carregar(): void {
 iniciarTela({
   pagina: 'dados-empresa',
   temFormularios: true,
-  paineis: () => iniciarPaineis(),
   logica: carregar,
 });

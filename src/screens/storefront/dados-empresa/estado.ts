@@ -1,5 +1,8 @@
 import type { LinhaSabor } from '../sabores';
 
+// the screen's modules reach the page's elements through the toolkit's one `porId`
+export { porId } from '../../../toolkit/dom';
+
 /** A product row of the menu, with what the product panel needs of it. */
 export interface LinhaProduto extends LinhaSabor {
   el: HTMLElement;
@@ -23,7 +26,3 @@ export const estado = {
   /** number of the latest menu request: only its reply is laid out */
   pedidoCardapio: 0,
 };
-
-export function porId<E extends HTMLElement = HTMLElement>(id: string): E {
-  return document.getElementById(id) as E;
-}

@@ -1,5 +1,4 @@
 import { CHAVES, temChave } from '../../../base/chaves';
-import { DIV_HTML_SEM_CONEXAO } from '../../../base/settings';
 import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { formatarCentavos } from '../../../rules/dinheiro';
@@ -7,7 +6,7 @@ import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { modal } from '../../../toolkit/dialogos/modal';
-import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
 import { checkForm } from '../../../toolkit/validador/check-form';
 import {
@@ -124,7 +123,7 @@ export function listarComplementos(id: number): void {
   const falhou = () => {
     if (numero !== painel.pedido) return;
     loadingIcon.remove(HOLDER_COMPLEMENTOS);
-    area.innerHTML = DIV_HTML_SEM_CONEXAO;
+    blocoSemConexao(area);
     controle().close();
     new Alert('Ocorreu um erro ao acessar o servidor, verifique sua conexão e tente novamente');
   };

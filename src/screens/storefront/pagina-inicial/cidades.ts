@@ -1,8 +1,8 @@
-import { DIV_HTML_SEM_CONEXAO } from '../../../base/settings';
 import { simpleRequestAction } from '../../../base/transporte';
 import { getCidadeUsuario, lugaresDaResposta, setCidadeUsuario } from '../../../services/cidade';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { modal } from '../../../toolkit/dialogos/modal';
+import { blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { elTexto, icone } from '../imagem';
 import { estado, porId } from './estado';
 
@@ -20,7 +20,7 @@ export function listarCidades(): void {
   const falhou = () => {
     loadingIcon.remove(HOLDER);
     estado.jaListouCidades = false;
-    area.innerHTML = DIV_HTML_SEM_CONEXAO;
+    blocoSemConexao(area);
     area.classList.remove('oculto');
   };
   simpleRequestAction(

@@ -1,12 +1,11 @@
 import { CHAVES, gravarChave } from '../../../base/chaves';
 import { trim } from '../../../base/formtext';
-import { DIV_HTML_SEM_CONEXAO } from '../../../base/settings';
 import { simplePOSTRequestAction } from '../../../base/transporte';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { getCidadeUsuario } from '../../../services/cidade';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
-import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { MenuSliderBar } from '../../../widgets/menu-slider-bar';
 import { ContainerPullRefresh, TouchRefresh } from '../../../widgets/pull-refresh';
 import { screenSlider } from '../../../widgets/screen-slider';
@@ -218,7 +217,7 @@ function semConexao(): void {
   r.classList.remove('carregando-empresas');
   r.classList.add('sem-conexao-internet');
   const bloco = porId('estado-sem-conexao');
-  bloco.innerHTML = DIV_HTML_SEM_CONEXAO;
+  blocoSemConexao(bloco);
   const tentar = elTexto('button', 'botao-cheio', 'Tentar novamente');
   tentar.type = 'button';
   tentar.addEventListener('click', () => location.reload());

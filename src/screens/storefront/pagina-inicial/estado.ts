@@ -1,4 +1,8 @@
+import { porId } from '../../../toolkit/dom';
 import type { screenSlider } from '../../../widgets/screen-slider';
+
+// the screen's modules reach the page's elements through the toolkit's one `porId`
+export { porId };
 
 /**
  * The home screen's state: lives as long as the screen is shown; a reload
@@ -27,9 +31,5 @@ export const estado = {
 
 /** The screen's root; carries the state classes `carregando-empresas` and `sem-conexao-internet`. */
 export function raiz(): HTMLElement {
-  return document.getElementById('pagina-inicial') as HTMLElement;
-}
-
-export function porId<E extends HTMLElement = HTMLElement>(id: string): E {
-  return document.getElementById(id) as E;
+  return porId('pagina-inicial');
 }

@@ -1,15 +1,16 @@
 import { CHAVES, gravarChave, lerChave, removerChave, temChave } from '../../../base/chaves';
 import { toInt } from '../../../base/formtext';
-import { APP_VERSAO_ATUAL } from '../../../base/settings';
 import { simpleRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
+import { respostaVersao } from '../../../rules/versao';
 import { getCidadeUsuario } from '../../../services/cidade';
 import { iniciarTela } from '../../../services/iniciar-tela';
+import { mostrarPortaoVersao } from '../../../services/inicio-app';
 import { abrirTela, definirBackButtonFunction, navegacao } from '../../../services/navegacao';
 import { exibeAlertAvisoCadastro, linkConversa } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { dialogosNaTela } from '../../../toolkit/dialogos/camada';
-import { iniciarPaineis, modal } from '../../../toolkit/dialogos/modal';
+import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { fecharTopo } from '../../../toolkit/dialogos/topo';
 import { ContainerPullRefresh } from '../../../widgets/pull-refresh';
@@ -49,31 +50,16 @@ function ligarConta(): void {
   ligar('btn-notificacoes', () => (estado.logado ? abrirTela('minhas-notificacoes.html') : exibeAlertAvisoCadastro()));
 }
 
-/** The home screen's own handling of the version reply (phone shell only). */
+/** The home screen's own handling of the version reply (phone shell only): the start's gate, then the phone check. */
 function aoVersao(r: unknown): void {
-  if (typeof r !== 'object' || r === null) {
+  const v = respostaVersao(r);
+  if (!v) {
     avisoSemConexao();
     return;
   }
-  const v = r as Record<string, unknown>;
-  const suporte = texto(v.suporte);
-  if (suporte) gravarChave(CHAVES.NUMERO_WPP_SUPORTE, suporte);
-  const android = plataforma().id === 'android';
-  const versao = Number(android ? v.versao : v.iosVersao);
-  if (Number.isFinite(versao) && versao > APP_VERSAO_ATUAL) {
-    new Alert(
-      'Uma nova versão do Comivo já está disponivel para download, para continuar usando baixe uma versão mais recente!',
-      {
-        Baixar: () => {
-          const link = texto(android ? v.link : v.iosLink);
-          if (/^https?:\/\//i.test(link)) plataforma().abrirExterno(link);
-        },
-        Cancelar: () => plataforma().fecharApp(),
-      },
-    );
-    return;
-  }
-  if (v.corrTelefone === false) {
+  if (v.suporte) gravarChave(CHAVES.NUMERO_WPP_SUPORTE, v.suporte);
+  if (mostrarPortaoVersao(v)) return;
+  if ((r as Record<string, unknown>).corrTelefone === false) {
     new Alert(
       'O formato do seu número de telefone no cadastro está incorreto, devido a algumas mudanças no aplicativo precisamos que você corrija seu cadastro, é bem rápido',
       { 'Está bem': () => abrirTela('altera-conta-cliente.html?n_invalido=true') },
@@ -151,6 +137,5 @@ function carregar(): void {
 
 iniciarTela({
   pagina: 'pagina-inicial',
-  paineis: () => iniciarPaineis(),
   logica: carregar,
 });
