@@ -417,5 +417,8 @@ export const MIGRACOES: string[] = [
   CREATE INDEX registro_login_dispositivo ON registro_login(dispositivo);
   -- codes sent are counted per phone number too
   CREATE INDEX codigo_confirmacao_telefone ON codigo_confirmacao(telefone, criado_em);
+  -- an insert into the basket finds the line of the same configured product by this index
+  CREATE INDEX carrinho_item_igual ON carrinho_item(carrinho_id, produto_id, seg_sabor_id, observacoes)
+    WHERE removido = 0;
   `,
 ];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AppTeste, criarAppTeste } from '../teste-apoio';
-import { lerListaIds } from './carrinho';
+import { lerListaIds, MAX_LINHAS_CESTA, MAX_QTD, MAX_UNIDADES_CESTA, SQL_LINHAS_IGUAIS } from './carrinho';
 
 let t: AppTeste;
 beforeEach(async () => {
@@ -203,5 +203,50 @@ describe('tick-box fields', () => {
     [`[${'"1",'.repeat(200)}"1"]`, null],
   ])('%j reads as %j', (valor, esperado) => {
     expect(lerListaIds(valor)).toEqual(esperado);
+  });
+});
+
+describe('bounds of a whole basket', () => {
+  const simples = (observacoes: string, quant = 1) =>
+    inserir({ produto: 108, quant, observacoes, complcateg: '[]', complementos: '[]' });
+  /** Live lines and units of demo's open basket at the establishment of product 108. */
+  const tamanho = () =>
+    t.db
+      .prepare(
+        `SELECT count(i.id) AS linhas, coalesce(sum(i.qtd), 0) AS unidades FROM carrinho c
+           LEFT JOIN carrinho_item i ON i.carrinho_id = c.id AND i.removido = 0
+          WHERE c.cliente_id = 1 AND c.pedido_id IS NULL AND c.empresa_id = (SELECT empresa_id FROM produto WHERE id = 108)`,
+      )
+      .get() as { linhas: number; unidades: number };
+
+  it('refuses a line past the lines limit; the same product configured the same way still counts up its line', async () => {
+    expect((await simples('linha 0')).json()).toBe(1);
+    for (let i = tamanho().linhas; i < MAX_LINHAS_CESTA; i++) expect((await simples(`linha ${i}`)).json()).toBe(1);
+    expect(tamanho().linhas).toBe(MAX_LINHAS_CESTA);
+    expect((await simples('mais uma')).json()).toBe(0);
+    expect((await simples('linha 0')).json()).toBe(1);
+    expect(tamanho().linhas).toBe(MAX_LINHAS_CESTA);
+  });
+
+  it('refuses units past the units limit, by insert and by counting up', async () => {
+    expect((await simples('lote 0', 2)).json()).toBe(1);
+    for (let i = 1; tamanho().unidades + MAX_QTD <= MAX_UNIDADES_CESTA; i++) {
+      expect((await simples(`lote ${i}`, MAX_QTD)).json()).toBe(1);
+    }
+    const resto = MAX_UNIDADES_CESTA - tamanho().unidades;
+    if (resto > 0) expect((await simples('resto', resto)).json()).toBe(1);
+    expect(tamanho().unidades).toBe(MAX_UNIDADES_CESTA);
+    expect((await simples('uma a mais')).json()).toBe(0);
+    const item = t.db.prepare("SELECT id FROM carrinho_item WHERE observacoes = 'lote 0' AND removido = 0").get() as {
+      id: number;
+    };
+    expect((await t.get(`/QtdCarrinhoItem/${item.id}/mais`, 'demo')).json()).toBe(0);
+    expect((await t.get(`/QtdCarrinhoItem/${item.id}/menos`, 'demo')).json()).toBe(1);
+    expect((await t.get(`/QtdCarrinhoItem/${item.id}/mais`, 'demo')).json()).toBe(1);
+  });
+
+  it('finds the line of a configured product by an index, not by reading the basket', () => {
+    const plano = t.db.prepare(`EXPLAIN QUERY PLAN ${SQL_LINHAS_IGUAIS}`).all(1, 108, null, '') as { detail: string }[];
+    expect(plano.map((l) => l.detail).join(' ')).toMatch(/INDEX carrinho_item_igual/);
   });
 });

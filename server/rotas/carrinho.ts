@@ -12,6 +12,17 @@ import type { Empresas, LinhaEmpresa } from './estabelecimentos';
 /** The customer's basket at one establishment, priced from the database on every read (centavos). */
 
 export const MAX_QTD = 999;
+/**
+ * Bounds of a whole basket. A large market shop is some sixty lines and a few
+ * hundred units; these are well past that, so only a forged or runaway client
+ * meets them, and they keep a basket's read (on every screen load) to a few
+ * milliseconds and its reply to a few kilobytes.
+ */
+export const MAX_LINHAS_CESTA = 150;
+export const MAX_UNIDADES_CESTA = 3000;
+/** The line of a basket holding a product configured a given way (complements aside): an indexed lookup. */
+export const SQL_LINHAS_IGUAIS = `SELECT id FROM carrinho_item
+  WHERE carrinho_id = ? AND produto_id = ? AND seg_sabor_id IS ? AND observacoes = ? AND removido = 0`;
 const MAX_OBSERVACAO = 500;
 
 export interface ItemCesta {
@@ -157,10 +168,11 @@ export function rotasCarrinho(
   const { empresas, cardapio, cestas, enderecos } = deps;
 
   const novaCesta = db.prepare('INSERT INTO carrinho (cliente_id, empresa_id, criado_em) VALUES (?, ?, ?)');
-  const itensVivos = db.prepare<
-    [number],
-    { id: number; produto_id: number; seg_sabor_id: number | null; observacoes: string; qtd: number }
-  >('SELECT id, produto_id, seg_sabor_id, observacoes, qtd FROM carrinho_item WHERE carrinho_id = ? AND removido = 0');
+  const linhasIguais = db.prepare<[number, number, number | null, string], { id: number }>(SQL_LINHAS_IGUAIS);
+  const tamanhoDaCesta = db.prepare<[number], { linhas: number; unidades: number }>(
+    `SELECT count(*) AS linhas, coalesce(sum(qtd), 0) AS unidades
+       FROM carrinho_item WHERE carrinho_id = ? AND removido = 0`,
+  );
   const complDoItem = db.prepare<[number], { complemento_id: number }>(
     'SELECT complemento_id FROM carrinho_item_complemento WHERE item_id = ? ORDER BY complemento_id',
   );
@@ -241,32 +253,35 @@ export function rotasCarrinho(
 
     const todos = [...complcateg, ...simples].sort((a, b) => a - b);
     const chave = todos.join(',');
-    db.transaction(() => {
-      let cestaId = cestas.idAberta(c.id, e.id);
-      if (cestaId === undefined) cestaId = Number(novaCesta.run(c.id, e.id, config.agora()).lastInsertRowid);
-      // the same product configured the same way adds to its line (taps in a market count up one line)
-      const igual = itensVivos.all(cestaId).find(
-        (i) =>
-          i.produto_id === p.id &&
-          i.seg_sabor_id === (seg?.id ?? null) &&
-          i.observacoes === observacoes &&
-          complDoItem
-            .all(i.id)
-            .map((x) => x.complemento_id)
-            .join(',') === chave,
-      );
-      if (igual) {
-        somarQtd.run(quant, MAX_QTD, igual.id);
-        return;
-      }
-      const ordem = proximaOrdem.get(cestaId)!.o;
-      const itemId = Number(
-        inserirItem.run(cestaId, p.id, seg?.id ?? null, quant, observacoes, p.versao, seg?.versao ?? null, ordem)
-          .lastInsertRowid,
-      );
-      for (const id of todos) inserirCompl.run(itemId, id);
-    }).immediate();
-    return json(reply, INSERIR_NO_CARRINHO.adicionado);
+    const aceito = db
+      .transaction(() => {
+        let cestaId = cestas.idAberta(c.id, e.id);
+        if (cestaId === undefined) cestaId = Number(novaCesta.run(c.id, e.id, config.agora()).lastInsertRowid);
+        const tamanho = tamanhoDaCesta.get(cestaId)!;
+        if (tamanho.unidades + quant > MAX_UNIDADES_CESTA) return false;
+        // the same product configured the same way adds to its line (taps in a market count up one line)
+        const igual = linhasIguais.all(cestaId, p.id, seg?.id ?? null, observacoes).find(
+          (i) =>
+            complDoItem
+              .all(i.id)
+              .map((x) => x.complemento_id)
+              .join(',') === chave,
+        );
+        if (igual) {
+          somarQtd.run(quant, MAX_QTD, igual.id);
+          return true;
+        }
+        if (tamanho.linhas >= MAX_LINHAS_CESTA) return false;
+        const ordem = proximaOrdem.get(cestaId)!.o;
+        const itemId = Number(
+          inserirItem.run(cestaId, p.id, seg?.id ?? null, quant, observacoes, p.versao, seg?.versao ?? null, ordem)
+            .lastInsertRowid,
+        );
+        for (const id of todos) inserirCompl.run(itemId, id);
+        return true;
+      })
+      .immediate();
+    return json(reply, aceito ? INSERIR_NO_CARRINHO.adicionado : INSERIR_NO_CARRINHO.naoAdicionado);
   });
 
   /** The basket record of a customer at an establishment, or null when there is no live item. */
@@ -332,6 +347,9 @@ export function rotasCarrinho(
     const nova = sinal === 'mais' ? i.qtd + 1 : i.qtd - 1;
     // taking the last unit out is the removal's job
     if (nova < 1 || nova > MAX_QTD) return json(reply, ITEM_CARRINHO.recusado);
+    if (sinal === 'mais' && tamanhoDaCesta.get(i.carrinho_id)!.unidades >= MAX_UNIDADES_CESTA) {
+      return json(reply, ITEM_CARRINHO.recusado);
+    }
     mudarQtd.run(nova, i.id);
     return json(reply, ITEM_CARRINHO.feito);
   });
