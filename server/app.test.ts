@@ -50,6 +50,15 @@ describe('requests as the two clients send them', () => {
     expect(alheio.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it.each([
+    ['a JSON reply', () => t.get('/Cidades')],
+    ['a kept basket reply', () => t.get('/MeuCarrinho/1', 'demo')],
+    ['a refused body', () => t.post('/BuscarCidades', { termo: 'x'.repeat(70 * 1024) })],
+    ['a 404', () => t.get('/NaoExiste')],
+  ])('%s tells browsers not to guess its type', async (_caso, pedir) => {
+    expect((await pedir()).headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('an unknown API path is a 404', async () => {
     expect((await t.get('/NaoExiste')).statusCode).toBe(404);
   });

@@ -118,6 +118,12 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     reply.code(status).send({ erro: status >= 500 ? 'erro interno' : 'requisição inválida' });
   });
 
+  // no reply is ever read as another type than the one it declares (a JSON text as a page, say)
+  app.addHook('onSend', (_req, reply, corpo, feito) => {
+    reply.header('x-content-type-options', 'nosniff');
+    feito(null, corpo);
+  });
+
   // cross-origin requests from the phone shell's own pages (the card registration and the error report)
   const origens = new Set(config.origensApp);
   app.addHook('onRequest', (req, reply, feito) => {

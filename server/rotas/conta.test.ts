@@ -305,6 +305,8 @@ describe('sign-up and confirmation', () => {
     ['a login with a space', { Login: 'eva rocha' }, 0],
     ['a password of 2 characters', { Senha: 'ab' }, 0],
     ['a neighbourhood of another city', { Bairro: 7 }, 0],
+    ['a NUL in the address', { Endereco: 'Rua das Acácias\u0000' }, 0],
+    ['a NUL in the complement', { Complemento: 'Perto\u0000da praça' }, 0],
     ['a login taken (in any case)', { Login: 'DEMO' }, 1],
     ['an e-mail taken', { Email: 'ana.souza@exemplo.com.br' }, 2],
   ])('answers for %s', async (_caso, mudanca, codigo) => {
@@ -423,6 +425,7 @@ describe('account', () => {
       (await t.post('/AtualizaUsuarioLogado', { ...alteracao, Email: 'bruno.lima@exemplo.com.br' }, 'demo')).json(),
     ).toBe(2);
     expect((await t.post('/AtualizaUsuarioLogado', { ...alteracao, Bairro: 7 }, 'demo')).json()).toBe(0);
+    expect((await t.post('/AtualizaUsuarioLogado', { ...alteracao, numero: '1\u0000' }, 'demo')).json()).toBe(0);
     expect((await t.post('/AtualizaUsuarioLogado', { ...alteracao, Telefone: '(19) 91234-5678' }, 'demo')).json()).toBe(
       3,
     );

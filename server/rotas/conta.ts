@@ -175,6 +175,8 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
       bairro: Number(b) || 0,
     };
     const ok =
+      // a NUL is refused as the address registration refuses it
+      !/\0/.test(e + n + c) &&
       d.endereco.length > 0 &&
       d.endereco.length <= 100 &&
       d.numero.length <= 10 &&

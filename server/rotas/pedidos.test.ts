@@ -56,6 +56,17 @@ describe('POST /ConfirmarCarrinho', () => {
     expect(lista.resultados[0]).toMatchObject({ id: p.id, processo: 1, empresa: 'Cantina da Nona', total: 10520 });
   });
 
+  it.each([
+    ['0x10', 0],
+    ['1e3', 0],
+    ['16.5', 0],
+    ['-100', 0],
+    ['1600', 1600],
+  ])('the change asked for as %s is kept as %i centavos', async (troco, esperado) => {
+    expect((await confirmar({ CodCarrinho: 1, troco })).json()).toBe(1);
+    expect(ultimoPedido().troco).toBe(esperado);
+  });
+
   it('never takes amounts from the request', async () => {
     await confirmar({ CodCarrinho: 1, total: 1, subtotal: 1, entrega: 0, valor: 0.01 });
     expect(ultimoPedido().total).toBe(10520);
