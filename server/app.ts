@@ -108,6 +108,21 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   });
   // past the cap, a new connection is closed at once instead of taking a file descriptor
   app.server.maxConnections = rede.maxConexoes;
+  const porEndereco = new Map<string, number>();
+  app.server.on('connection', (socket) => {
+    const endereco = socket.remoteAddress ?? '';
+    const n = (porEndereco.get(endereco) ?? 0) + 1;
+    if (n > rede.maxConexoesPorEndereco) {
+      socket.destroy();
+      return;
+    }
+    porEndereco.set(endereco, n);
+    socket.once('close', () => {
+      const resta = (porEndereco.get(endereco) ?? 1) - 1;
+      if (resta > 0) porEndereco.set(endereco, resta);
+      else porEndereco.delete(endereco);
+    });
+  });
 
   await app.register(formbody);
 

@@ -72,6 +72,8 @@ export interface LimitesRede {
   /** An idle kept-alive connection is closed after this. */
   keepAliveMs: number;
   maxConexoes: number;
+  /** Connections from one source address, so one client cannot take every place of the cap. */
+  maxConexoesPorEndereco: number;
   /** How often the request and header times are checked. */
   verificacaoMs: number;
 }
@@ -142,6 +144,7 @@ export function configPadrao(): ConfigServidor {
       ociosaMs: 30_000,
       keepAliveMs: 5_000,
       maxConexoes: 4_000,
+      maxConexoesPorEndereco: 500,
       verificacaoMs: 1_000,
     },
   };

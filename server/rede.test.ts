@@ -18,6 +18,7 @@ const REDE = {
   ociosaMs: 1500,
   keepAliveMs: 300,
   maxConexoes: 20,
+  maxConexoesPorEndereco: 20,
   verificacaoMs: 100,
 };
 
@@ -28,8 +29,8 @@ async function servidor(rede = REDE): Promise<{ porta: number; url: string }> {
 }
 
 /** A connection that sends `inicio`, then what `gotejar` gives every `intervaloMs`; resolves with when it closed. */
-function conexao(porta: number, inicio = '', gotejar?: () => string, intervaloMs = 150) {
-  const s = connect(porta, '127.0.0.1');
+function conexao(porta: number, inicio = '', gotejar?: () => string, intervaloMs = 150, de = '127.0.0.1') {
+  const s = connect({ port: porta, host: '127.0.0.1', localAddress: de });
   abertos.push(s);
   const aberta = performance.now();
   let recebido = '';
@@ -105,5 +106,20 @@ describe('stalled connections', () => {
     // once the stalled ones are dropped, everyone is served again
     await limite(Promise.all(paradas.map((p) => p.fechada)), 4000);
     expect(await obter()).toBe(200);
+  });
+
+  it('one address holds at most its share of the connections; other addresses keep being served', async () => {
+    const { porta, url } = await servidor({
+      ...REDE,
+      maxConexoesPorEndereco: 5,
+      cabecalhosMs: 1500,
+      requisicaoMs: 2000,
+    });
+    const paradas = Array.from({ length: 5 }, () => conexao(porta, 'GET / HTTP/1.1\r\n', () => 'X', 100, '127.0.0.2'));
+    await new Promise((ok) => setTimeout(ok, 100));
+    const sexta = conexao(porta, 'GET /api/Inicio/Cidades HTTP/1.1\r\nHost: x\r\n\r\n', undefined, 150, '127.0.0.2');
+    expect(((await limite(sexta.fechada, 2000)) as { recebido: string }).recebido).toBe('');
+    expect((await fetch(`${url}/api/Inicio/Cidades`)).status).toBe(200);
+    expect(paradas.every((p) => !p.socket.destroyed)).toBe(true);
   });
 });
