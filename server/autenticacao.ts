@@ -111,6 +111,7 @@ export function loginValido(s: string): boolean {
 }
 /** Passwords follow the same rules (sign-up, password change; temporary passwords are made within them). */
 export const senhaValida = loginValido;
+
 const VALIDADE_CACHE_MS = 60_000;
 const MAX_CACHE = 10_000;
 /** How long a device that logged in (or a header that verified) stays known. */
@@ -136,7 +137,12 @@ export interface Origem {
 }
 
 export type ResultadoLogin =
-  | { ok: true; cliente: ClienteAutenticado /** the account's password hash when it was verified */; marca: string }
+  | {
+      ok: true;
+      cliente: ClienteAutenticado;
+      /** the account's password hash when it was verified */
+      marca: string;
+    }
   | { ok: false; motivo: 'senha' | 'espera' };
 
 const ESPERA: ResultadoLogin = { ok: false, motivo: 'espera' };
