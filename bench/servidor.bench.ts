@@ -154,25 +154,22 @@ const cenarios = [
   await medirInundacao('default budgets', {}),
   await medirInundacao('no address/global budget (every try hashed)', { BENCH_SEM_LIMITES: '1' }),
 ];
-console.log(
-  `\nlogin flood: 200 connections of failing logins; static file ${CONEXOES} connections, known customer's login 2;` +
-    ` ${DURACAO} s each; thread pool ${tamanhoDoPool()}; p99 in ms, during the flood (ours) vs without it (baseline)`,
-);
-console.table(
+imprimirTabela(
   cenarios.flatMap((c) =>
     (['estatico', 'login'] as const).map((m) => {
       const [nosso, base] = c[m];
       const razao = nosso / Math.max(base, 1);
       return {
-        measure: `${m === 'estatico' ? 'static file p99' : "known customer's login p99"}, ${c.cenario}`,
-        ours: nosso,
-        baseline: base,
-        ratio: Number(razao.toFixed(2)),
-        goal: `ratio <= ${METAS[m]}`,
-        met: razao <= METAS[m] && c.erros === 0 ? 'yes' : 'NO',
+        medida: `${m === 'estatico' ? 'static file p99' : "known customer's login p99"} during the flood, ${c.cenario}`,
+        nosso: `${nosso} ms`,
+        base: `${base} ms without the flood`,
+        razao,
+        meta: `ratio <= ${METAS[m]}, no errors`,
+        atingida: razao <= METAS[m] && c.erros === 0,
       };
     }),
   ),
+  `\nlogin flood: 200 connections of failing logins (random names and devices); static file ${CONEXOES} connections, ` +
+    `known customer's login 2; ${DURACAO} s each; thread pool ${tamanhoDoPool()}\n` +
+    cenarios.map((c) => `${c.cenario}: flood ${c.tentativas}; errors in the measured requests: ${c.erros}`).join('\n'),
 );
-for (const c of cenarios)
-  console.log(`${c.cenario}: flood ${c.tentativas}; errors in the measured requests: ${c.erros}`);
