@@ -19,7 +19,7 @@ const r = await autocannon({
           'content-type': 'application/x-www-form-urlencoded',
           'device-uuid': randomUUID(),
         },
-        body: `login=u${randomUUID().slice(0, 12)}&senha=errada1&firebase=`,
+        body: `login=u${randomUUID().replaceAll('-', '').slice(0, 12)}&senha=errada1&firebase=`,
       }),
     },
   ],

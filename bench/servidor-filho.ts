@@ -12,13 +12,17 @@ import { semear } from '../server/seed';
 // own event loop and thread pool, as in production). Prints its address.
 // BENCH_SEM_LIMITES=1: no address, account or global budget, so every try of
 // a flood reaches the password queue (an attacker spread over many addresses).
+// The login and device budget stays: the flood's names are random.
 const pasta = mkdtempSync(join(tmpdir(), 'comivo-bench-filho-'));
 const www = join(pasta, 'www');
 mkdirSync(www);
 writeFileSync(join(www, 'index.html'), `<!doctype html><title>Comivo</title>${'<p>Comivo</p>'.repeat(1500)}`);
 const db = abrirBanco(join(pasta, 'comivo.db'));
 semear(db);
-const semLimites = process.env.BENCH_SEM_LIMITES === '1';
+const semLimites = process.env.BENCH_SEM_LIMITES === '1' || process.env.BENCH_SEM_DEFESAS === '1';
+// BENCH_SEM_DEFESAS=1 (with UV_THREADPOOL_SIZE=4): no budget, no pause and no bound on the hashes,
+// as the server was before them; a reference for what the flood measure catches
+const semDefesas = process.env.BENCH_SEM_DEFESAS === '1';
 const app = await criarApp({
   db,
   config: {
@@ -27,6 +31,7 @@ const app = await criarApp({
     limitesLogin: semLimites
       ? { ...limitesLoginPadrao(), porEndereco: 1e9, porConta: 1e9, globalPorMinuto: 1e6 }
       : limitesLoginPadrao(),
+    ...(semDefesas ? { pausaFalhaMs: 0, scryptSimultaneos: 10_000, filaScrypt: 10_000 } : {}),
   },
 });
 const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -9,7 +9,7 @@ import { escreverCredenciais } from '../server/autenticacao';
 import { abrirBanco } from '../server/db';
 import { tamanhoDoPool } from '../server/hilos';
 import { semear } from '../server/seed';
-import { imprimirTabela } from './tabela';
+import { imprimirTabela, type LinhaBench } from './tabela';
 
 // Load of the reference server on loopback, each endpoint against a bare Fastify
 // route answering a constant, measured in the same run (bounded runs of a few seconds).
@@ -110,6 +110,8 @@ interface Inundacao {
   cenario: string;
   estatico: [number, number];
   login: [number, number];
+  /** Replies to the measured requests during the flood (none: every one waited past the run). */
+  respostas: { estatico: number; login: number };
   erros: number;
   tentativas: string;
 }
@@ -141,6 +143,7 @@ async function medirInundacao(cenario: string, env: Record<string, string>): Pro
       cenario,
       estatico: [e1.latency.p99, e0.latency.p99],
       login: [l1.latency.p99, l0.latency.p99],
+      respostas: { estatico: e1.requests.total, login: l1.requests.total },
       erros: e0.errors + e0.non2xx + e1.errors + e1.non2xx + l0.errors + l0.non2xx + l1.errors + l1.non2xx,
       tentativas: `${tentativas} tries, ${Math.round(porSegundo)}/s`,
     };
@@ -154,22 +157,40 @@ const cenarios = [
   await medirInundacao('default budgets', {}),
   await medirInundacao('no address/global budget (every try hashed)', { BENCH_SEM_LIMITES: '1' }),
 ];
+// the same flood against the server without its defences, to show what the measure catches
+const referencia = await medirInundacao('reference: no budget, pause or hash bound, pool of 4', {
+  BENCH_SEM_DEFESAS: '1',
+  UV_THREADPOOL_SIZE: '4',
+});
 imprimirTabela(
-  cenarios.flatMap((c) =>
-    (['estatico', 'login'] as const).map((m) => {
-      const [nosso, base] = c[m];
-      const razao = nosso / Math.max(base, 1);
-      return {
-        medida: `${m === 'estatico' ? 'static file p99' : "known customer's login p99"} during the flood, ${c.cenario}`,
-        nosso: `${nosso} ms`,
-        base: `${base} ms without the flood`,
-        razao,
-        meta: `ratio <= ${METAS[m]}, no errors`,
-        atingida: razao <= METAS[m] && c.erros === 0,
-      };
-    }),
-  ),
+  cenarios
+    .flatMap((c): LinhaBench[] =>
+      (['estatico', 'login'] as const).map((m) => {
+        const [nosso, base] = c[m];
+        const razao = nosso / Math.max(base, 1);
+        return {
+          medida: `${m === 'estatico' ? 'static file p99' : "known customer's login p99"} during the flood, ${c.cenario}`,
+          nosso: c.respostas[m] ? `${nosso} ms` : `no reply within ${DURACAO} s`,
+          base: `${base} ms without the flood`,
+          razao,
+          meta: `ratio <= ${METAS[m]}, no errors`,
+          atingida: c.respostas[m] > 0 && razao <= METAS[m] && c.erros === 0,
+        };
+      }),
+    )
+    .concat(
+      (['estatico', 'login'] as const).map((m) => ({
+        medida: `${m === 'estatico' ? 'static file p99' : "known customer's login p99"} during the flood, ${referencia.cenario}`,
+        nosso: referencia.respostas[m] ? `${referencia[m][0]} ms` : `no reply within ${DURACAO} s`,
+        base: `${referencia[m][1]} ms without the flood`,
+        razao: referencia.respostas[m] ? referencia[m][0] / Math.max(referencia[m][1], 1) : null,
+        meta: '',
+        atingida: null,
+      })),
+    ),
   `\nlogin flood: 200 connections of failing logins (random names and devices); static file ${CONEXOES} connections, ` +
     `known customer's login 2; ${DURACAO} s each; thread pool ${tamanhoDoPool()}\n` +
-    cenarios.map((c) => `${c.cenario}: flood ${c.tentativas}; errors in the measured requests: ${c.erros}`).join('\n'),
+    [...cenarios, referencia]
+      .map((c) => `${c.cenario}: flood ${c.tentativas}; errors in the measured requests: ${c.erros}`)
+      .join('\n'),
 );
