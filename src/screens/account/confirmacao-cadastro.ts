@@ -1,0 +1,169 @@
+import { codificarComponente, trim } from '../../base/formtext';
+import { simpleRequestAction } from '../../base/transporte';
+import { type ContextoTela, iniciarTela } from '../../services/iniciar-tela';
+import { abrirTela, definirBackButtonFunction } from '../../services/navegacao';
+import { listarCidades } from '../../services/suporte';
+import { Alert } from '../../toolkit/dialogos/alert';
+import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { iniciarPaineis, modal } from '../../toolkit/dialogos/modal';
+import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
+import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
+import { fecharTopo } from '../../toolkit/dialogos/topo';
+import { checkForm } from '../../toolkit/validador/check-form';
+import '../../styles/barra-inferior.css';
+import { abrirAlterarTelefone } from './alterar-telefone';
+import { CODIGO_REENVIO, codigoDaResposta } from './codigos';
+import './conta.css';
+import './confirmacao-cadastro.css';
+import { alertaNaoLogado } from './dialogos-conta';
+import { controle, ligarRotulos } from './formulario';
+import { lerConta, type RegistroConta, telefoneSaudacao } from './regras';
+
+/**
+ * `confirmacao-cadastro`: the only way forward for an account that waits for
+ * the code sent to its phone. The customer types the code, asks for a new
+ * one or corrects the number; back closes the app.
+ */
+
+const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
+
+/** The greeting with the number the code went to. */
+export function textoSaudacao(conta: Pick<RegistroConta, 'cliente_nome' | 'cliente_telefone' | 'sms'>): string {
+  return (
+    `Olá ${conta.cliente_nome}, um código foi enviado ${conta.sms ? 'por SMS' : 'pelo WhatsApp'}` +
+    ` para o número ${telefoneSaudacao(conta.cliente_telefone)}, informe o código para confirmar o seu cadastro!`
+  );
+}
+
+function carregarConta(): void {
+  const HOLDER = 'minha-conta';
+  loadingIcon.add(HOLDER);
+  simpleRequestAction(
+    '/MinhaConta',
+    (r) => {
+      loadingIcon.remove(HOLDER);
+      const conta = lerConta(r);
+      if (conta === 'nulo') alertaNaoLogado();
+      else if (conta === null) avisoSemConexao();
+      else $('saudacao').textContent = textoSaudacao(conta);
+    },
+    () => {
+      loadingIcon.remove(HOLDER);
+      avisoSemConexao();
+    },
+  );
+}
+
+let confirmando = false;
+
+function confirmar(codigo: string): void {
+  if (confirmando) return;
+  const HOLDER = 'enviando-confirmacao';
+  const botao = $('btn-confirmar');
+  confirmando = true;
+  teclaDesabilitada(botao, true);
+  loadingIcon.add(HOLDER);
+  const fim = () => {
+    confirmando = false;
+    teclaDesabilitada(botao, false);
+    loadingIcon.remove(HOLDER);
+  };
+  simpleRequestAction(
+    `/ConfirmarCadastro/${codificarComponente(trim(codigo))}`,
+    (r) => {
+      if (r === true) {
+        loadingIcon.remove(HOLDER);
+        abrirTela('pagina-inicial.html');
+        return;
+      }
+      fim();
+      new Alert('Não foi possível confirmar seu cadastro, verifique o código e tente novamente');
+    },
+    () => {
+      fim();
+      new Alert('Ocorreu um erro ao confirmar o cadastro, verifique sua conexão e tente novamente');
+    },
+  );
+}
+
+const MENSAGENS_REENVIO: Record<number, string> = {
+  [CODIGO_REENVIO.naoEnviado]:
+    'Ocorreu um erro ao confirmar o cadastro, verifique se o número está correto e tente novamente',
+  [CODIGO_REENVIO.enviado]: 'Um novo código foi enviado para seu número, informe o código enviado para prosseguir',
+  [CODIGO_REENVIO.menosDeUmMinuto]: 'Você solicitou um código há menos de um minuto, tente novamente mais tarde',
+  [CODIGO_REENVIO.limiteDaHora]: 'Você solicitou o código 3 vezes, aguarde 1 hora para tentar novamente',
+};
+
+let reenviando = false;
+
+function reenviar(): void {
+  if (reenviando) return;
+  const HOLDER = 'enviando-novo-codigo';
+  const botao = $('btn-reenviar');
+  reenviando = true;
+  teclaDesabilitada(botao, true);
+  loadingIcon.add(HOLDER);
+  const fim = () => {
+    reenviando = false;
+    teclaDesabilitada(botao, false);
+    loadingIcon.remove(HOLDER);
+  };
+  simpleRequestAction(
+    '/ReenviarConfirmacaoCadastro',
+    (r) => {
+      fim();
+      const codigo = codigoDaResposta(r);
+      if (codigo === null) {
+        avisoSemConexao();
+        return;
+      }
+      const mensagem = MENSAGENS_REENVIO[codigo];
+      if (mensagem) new Alert(mensagem);
+    },
+    () => {
+      fim();
+      new Alert('Ocorreu um erro ao reenviar o código, verifique sua conexão e tente novamente');
+    },
+  );
+}
+
+function carregar(ctx: ContextoTela): void {
+  // nothing lies behind this screen: an account waiting for its code can only confirm or log off
+  definirBackButtonFunction(() => {
+    if (fecharTopo()) return;
+    ctx.plataforma.fecharApp();
+  });
+
+  const form = $<HTMLFormElement>('form-confirmacao');
+  const campo = controle(form, 'codigo');
+  campo.addEventListener('input', () => {
+    const limpo = campo.value.replace(/[^A-Za-z0-9]/g, '');
+    if (limpo !== campo.value) campo.value = limpo;
+  });
+  ligarRotulos(form);
+  new checkForm({
+    form,
+    classDialog: 'formulario-aviso',
+    inputs: { codigo: { obrigatorio: { mensagem: 'Informe o código' } } },
+    submeter: (_form, ev) => {
+      ev.preventDefault();
+      confirmar(campo.value);
+    },
+  });
+
+  $('btn-reenviar').addEventListener('click', reenviar);
+  $('btn-alterar-telefone').addEventListener('click', () => abrirAlterarTelefone());
+  $('btn-suporte').addEventListener('click', () => {
+    const painel = modal('#modal-cidades');
+    painel.open();
+    listarCidades($('lista-suportes'), painel);
+  });
+  carregarConta();
+}
+
+iniciarTela({
+  pagina: 'confirmacao-cadastro',
+  temFormularios: true,
+  paineis: () => iniciarPaineis(),
+  logica: carregar,
+});
