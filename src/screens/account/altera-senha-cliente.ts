@@ -1,8 +1,6 @@
-import { gravarCredenciais, lerCredenciais } from '../../base/credenciais';
 import { simplePOSTRequestAction } from '../../base/transporte';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela } from '../../services/navegacao';
-import { logoff } from '../../services/sessao';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
@@ -12,6 +10,7 @@ import '../../styles/barra-inferior.css';
 import { CODIGO_SENHA, codigoDaResposta } from './codigos';
 import './conta.css';
 import { controle, ligarRotulos, regrasSenha } from './formulario';
+import { credenciaisPerdidas, guardarNovaSenha } from './senha-guardada';
 
 /**
  * `altera-senha-cliente`: a new password, on the server and in the stored
@@ -21,34 +20,6 @@ import { controle, ligarRotulos, regrasSenha } from './formulario';
 const HOLDER = 'alteracao-senha';
 
 const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
-
-export const MENSAGEM_CREDENCIAIS_PERDIDAS =
-  'Sua senha foi alterada, mas não foi possível guardá-la neste aparelho. Entre novamente com a nova senha.';
-
-/**
- * Puts the new password into the stored credentials (login and push token
- * unchanged). False when they could not be read or written.
- */
-export async function guardarNovaSenha(senha: string): Promise<boolean> {
-  try {
-    const registro = await lerCredenciais();
-    if (!registro) return false;
-    const gravado = await gravarCredenciais({ ...registro, senha });
-    return gravado.ok;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The server took the new password but this device still holds the old one:
- * every later request would be refused, so the customer logs in again.
- */
-export function credenciaisPerdidas(): Alert {
-  return new Alert(MENSAGEM_CREDENCIAIS_PERDIDAS, { Ok: (d) => d.fechar() }, () => {
-    void logoff().then(() => abrirTela('login.html'));
-  });
-}
 
 let enviando = false;
 

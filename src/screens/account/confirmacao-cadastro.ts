@@ -27,12 +27,24 @@ import { lerConta, type RegistroConta, telefoneSaudacao } from './regras';
 
 const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
 
-/** The greeting with the number the code went to. */
-export function textoSaudacao(conta: Pick<RegistroConta, 'cliente_nome' | 'cliente_telefone' | 'sms'>): string {
-  return (
-    `Olá ${conta.cliente_nome}, um código foi enviado ${conta.sms ? 'por SMS' : 'pelo WhatsApp'}` +
-    ` para o número ${telefoneSaudacao(conta.cliente_telefone)}, informe o código para confirmar o seu cadastro!`
-  );
+type DadosSaudacao = Pick<RegistroConta, 'cliente_nome' | 'cliente_telefone' | 'sms'>;
+
+/** The greeting with the number the code went to, in three parts: before the number, the number, after it. */
+export function partesSaudacao(conta: DadosSaudacao): [string, string, string] {
+  return [
+    `Olá ${conta.cliente_nome}, um código foi enviado ${conta.sms ? 'por SMS' : 'pelo WhatsApp'} para o número `,
+    telefoneSaudacao(conta.cliente_telefone),
+    ', informe o código para confirmar o seu cadastro!',
+  ];
+}
+
+/** Writes the greeting as text; the number is kept on one line. */
+function escreverSaudacao(conta: DadosSaudacao): void {
+  const [antes, numero, depois] = partesSaudacao(conta);
+  const span = document.createElement('span');
+  span.className = 'sem-quebra';
+  span.textContent = numero;
+  $('saudacao').replaceChildren(antes, span, depois);
 }
 
 function carregarConta(): void {
@@ -45,7 +57,7 @@ function carregarConta(): void {
       const conta = lerConta(r);
       if (conta === 'nulo') alertaNaoLogado();
       else if (conta === null) avisoSemConexao();
-      else $('saudacao').textContent = textoSaudacao(conta);
+      else escreverSaudacao(conta);
     },
     () => {
       loadingIcon.remove(HOLDER);
