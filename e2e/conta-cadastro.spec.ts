@@ -172,13 +172,14 @@ test.describe('sign-up', () => {
 
   test('a sign-up reply that is not a number is a failure: nobody is logged in', async ({ page }) => {
     const logins = pedidosDe(page, 'RealizarLogin');
-    for (const corpo of ['null', '"3"', '{"ok":true}', '<html><body>erro</body></html>', '']) {
+    for (const corpo of ['null', '"ok"', '1.5', '{"ok":true}', '<html><body>erro</body></html>']) {
       await page.unroute('**/api/Inicio/NovoCadastro');
       await responderCom(page, 'NovoCadastro', corpo);
       await abrirCadastro(page);
       await preencherCadastro(page, cadastroValido('estranho'));
       await confirmar(page);
-      await expect(avisoSemConexao(page), corpo).toBeVisible();
+      // a loaded machine may hold the browser-mode queue until the page's load event
+      await expect(avisoSemConexao(page), corpo).toBeVisible({ timeout: 15000 });
       await expect(page.getByRole('button', { name: 'Confirmar', exact: true })).not.toHaveClass(/tecla-desabilitada/);
       await expect(page.locator('.tela-carregamento-geral')).toBeHidden();
       await expect(page.locator('#Login')).toHaveValue('estranho');

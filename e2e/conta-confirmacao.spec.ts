@@ -146,7 +146,8 @@ test.describe('registration confirmation', () => {
     await expect(textoDialogo(page)).toHaveText(NAO_CONFIRMADO);
     await tocarNoDialogo(page, 'Ok');
 
-    servidor.adiantarRelogio(MINUTO + 1000);
+    // the wrong tries count for the account over an hour: past it, a new code may be tried again
+    servidor.adiantarRelogio(2 * HORA);
     antes = codigosEnviados(servidor, 'novo').length;
     await reenviar(page, ENVIADO);
     const vencido = await esperarCodigo(servidor, 'novo', antes);

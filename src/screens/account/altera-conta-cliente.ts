@@ -1,4 +1,6 @@
 import { simplePOSTRequestAction, simpleRequestAction } from '../../base/transporte';
+import { ATUALIZAR_CONTA } from '../../rules/codigos/conta';
+import { lerCodigo } from '../../rules/codigos/leitura';
 import { PreencherCidadesBairros } from '../../services/cidade';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { InputMascara, MASCARAS } from '../../services/mascaras';
@@ -7,9 +9,9 @@ import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
+import { porId } from '../../toolkit/dom';
 import { checkForm, type Regra } from '../../toolkit/validador/check-form';
 import '../../styles/barra-inferior.css';
-import { CODIGO_ALTERACAO, codigoDaResposta } from './codigos';
 import './conta.css';
 import { alertaNaoLogado, erroListasLugares } from './dialogos-conta';
 import {
@@ -29,8 +31,6 @@ import { lerConta, type RegistroConta, soDigitos, telefoneDoCampo } from './regr
  * changed phone makes the account wait for a new code, so the confirmation
  * screen follows.
  */
-
-const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
 
 const regras: Record<string, Regra> = {
   Telefone: regraTelefone(),
@@ -91,7 +91,7 @@ function alterado(proxima: string): void {
 
 function enviar(form: HTMLFormElement): void {
   const HOLDER = 'cadastro-cliente';
-  const botao = $('btn-confirmar');
+  const botao = porId('btn-confirmar');
   const valor = (nome: string) => controle<HTMLInputElement>(form, nome).value;
   enviando = true;
   teclaDesabilitada(botao, true);
@@ -105,20 +105,20 @@ function enviar(form: HTMLFormElement): void {
     '/AtualizaUsuarioLogado',
     (r) => {
       fim();
-      switch (codigoDaResposta(r)) {
+      switch (lerCodigo(r)) {
         case null:
           avisoSemConexao();
           break;
-        case CODIGO_ALTERACAO.naoAlterado:
+        case ATUALIZAR_CONTA.falhou:
           new Alert('Não foi possivel alterar seus dados, verifique as informações fornecidas e tente novamente');
           break;
-        case CODIGO_ALTERACAO.alterado:
+        case ATUALIZAR_CONTA.alterada:
           alterado('dados-cliente.html');
           break;
-        case CODIGO_ALTERACAO.emailEmUso:
+        case ATUALIZAR_CONTA.emailEmUso:
           avisoNoCampo(regras.Email, controle(form, 'Email'), MENSAGEM_EMAIL_EM_USO);
           break;
-        case CODIGO_ALTERACAO.telefoneAlterado:
+        case ATUALIZAR_CONTA.telefoneAlterado:
           alterado('confirmacao-cadastro.html');
           break;
         default:
@@ -142,7 +142,7 @@ function enviar(form: HTMLFormElement): void {
 }
 
 function carregar(): void {
-  const form = $<HTMLFormElement>('form-altera-conta');
+  const form = porId<HTMLFormElement>('form-altera-conta');
   atualizarRotulos = ligarRotulos(form);
   new checkForm({
     form,
@@ -153,7 +153,7 @@ function carregar(): void {
       if (!enviando) enviar(f);
     },
   });
-  $('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
+  porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
   carregarConta(form);
 }
 

@@ -1,13 +1,15 @@
 import { simplePOSTRequestAction } from '../../base/transporte';
+import { ATUALIZAR_SENHA } from '../../rules/codigos/conta';
+import { lerCodigo } from '../../rules/codigos/leitura';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
+import { porId } from '../../toolkit/dom';
 import { checkForm } from '../../toolkit/validador/check-form';
 import '../../styles/barra-inferior.css';
-import { CODIGO_SENHA, codigoDaResposta } from './codigos';
 import './conta.css';
 import { controle, ligarRotulos, regrasSenha } from './formulario';
 import { credenciaisPerdidas, guardarNovaSenha } from './senha-guardada';
@@ -19,12 +21,10 @@ import { credenciaisPerdidas, guardarNovaSenha } from './senha-guardada';
 
 const HOLDER = 'alteracao-senha';
 
-const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
-
 let enviando = false;
 
 function enviar(senha: string): void {
-  const botao = $('btn-confirmar');
+  const botao = porId('btn-confirmar');
   enviando = true;
   teclaDesabilitada(botao, true);
   loadingIcon.add(HOLDER);
@@ -36,8 +36,8 @@ function enviar(senha: string): void {
   simplePOSTRequestAction(
     '/AtualizarSenhaUsuario',
     (r) => {
-      const codigo = codigoDaResposta(r);
-      if (codigo === CODIGO_SENHA.alterada) {
+      const codigo = lerCodigo(r);
+      if (codigo === ATUALIZAR_SENHA.alterada) {
         // the button stays disabled until the new password is stored
         void guardarNovaSenha(senha).then((ok) => {
           fim();
@@ -53,7 +53,7 @@ function enviar(senha: string): void {
       }
       fim();
       if (codigo === null) avisoSemConexao();
-      else if (codigo === CODIGO_SENHA.naoAlterada)
+      else if (codigo === ATUALIZAR_SENHA.falhou)
         new Alert('Não foi possivel alterar sua senha, verifique as informações fornecidas e tente novamente');
     },
     () => {
@@ -65,7 +65,7 @@ function enviar(senha: string): void {
 }
 
 function carregar(): void {
-  const form = $<HTMLFormElement>('form-altera-senha');
+  const form = porId<HTMLFormElement>('form-altera-senha');
   ligarRotulos(form);
   new checkForm({
     form,
@@ -76,7 +76,7 @@ function carregar(): void {
       if (!enviando) enviar(controle(f, 'Senha').value);
     },
   });
-  $('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
+  porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
 }
 
 iniciarTela({ pagina: 'altera-senha-cliente', temFormularios: true, logica: carregar });

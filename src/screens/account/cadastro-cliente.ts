@@ -1,5 +1,7 @@
 import { simplePOSTRequestAction } from '../../base/transporte';
 import { plataforma } from '../../platform';
+import { NOVO_CADASTRO } from '../../rules/codigos/conta';
+import { lerCodigo } from '../../rules/codigos/leitura';
 import { PreencherCidadesBairros, setCidadeUsuario } from '../../services/cidade';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { InputMascara, MASCARAS } from '../../services/mascaras';
@@ -10,10 +12,10 @@ import { loadingIcon } from '../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { fecharTopo } from '../../toolkit/dialogos/topo';
+import { porId } from '../../toolkit/dom';
 import { checkForm, type Regra } from '../../toolkit/validador/check-form';
 import { screenSlider } from '../../widgets/screen-slider';
 import '../../styles/barra-inferior.css';
-import { CODIGO_CADASTRO, codigoDaResposta } from './codigos';
 import './conta.css';
 import { erroListasLugares } from './dialogos-conta';
 import {
@@ -52,8 +54,6 @@ const estado = {
   contaCriada: null as ContaCriada | null,
 };
 
-const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
-
 function moverParaSlideDe(el: Element): void {
   const slider = estado.slider;
   if (!slider) return;
@@ -62,22 +62,22 @@ function moverParaSlideDe(el: Element): void {
 }
 
 function montarSlider(): void {
-  const container = $('slider-cadastro');
+  const container = porId('slider-cadastro');
   estado.slider = new screenSlider(container, {
     arrastavel: false,
     resize_height: true,
     change: (n) => {
-      $('cadastro-passo').textContent = `Passo ${n} de 2`;
+      porId('cadastro-passo').textContent = `Passo ${n} de 2`;
     },
   });
   // focusing a field of the hidden slide would scroll the clipped container by itself
   container.addEventListener('scroll', () => {
     container.scrollLeft = 0;
   });
-  $('btn-proximo').addEventListener('click', () => estado.slider?.prox());
-  $('btn-anterior').addEventListener('click', () => estado.slider?.ant());
+  porId('btn-proximo').addEventListener('click', () => estado.slider?.prox());
+  porId('btn-anterior').addEventListener('click', () => estado.slider?.ant());
   // a field receiving the focus brings its slide into view, so a failing field is always seen
-  $('form-cadastro').addEventListener('focusin', (e) => {
+  porId('form-cadastro').addEventListener('focusin', (e) => {
     const alvo = e.target as Element | null;
     if (alvo?.matches('input, select')) moverParaSlideDe(alvo);
   });
@@ -86,7 +86,7 @@ function montarSlider(): void {
 function terminarEnvio(): void {
   estado.enviando = false;
   loadingIcon.remove(HOLDER);
-  teclaDesabilitada($('btn-confirmar'), false);
+  teclaDesabilitada(porId('btn-confirmar'), false);
 }
 
 /** The login of the account just created: its own status decides the next screen. */
@@ -112,22 +112,22 @@ function enviarCadastro(form: HTMLFormElement, regras: Record<string, Regra>): v
     '/NovoCadastro',
     (r) => {
       loadingIcon.remove(HOLDER);
-      const codigo = codigoDaResposta(r);
+      const codigo = lerCodigo(r);
       if (codigo === null) {
         // an unreadable reply is not taken for a created account
         terminarEnvio();
         avisoSemConexao();
         return;
       }
-      if (codigo === CODIGO_CADASTRO.naoCriado) {
+      if (codigo === NOVO_CADASTRO.naoCriado) {
         terminarEnvio();
         new Alert('Ocorreu um erro ao realizar o cadastro, verifique as informações e tente novamente');
         return;
       }
-      if (codigo === CODIGO_CADASTRO.loginEmUso || codigo === CODIGO_CADASTRO.emailEmUso) {
+      if (codigo === NOVO_CADASTRO.loginEmUso || codigo === NOVO_CADASTRO.emailEmUso) {
         terminarEnvio();
         const [nome, mensagem] =
-          codigo === CODIGO_CADASTRO.loginEmUso
+          codigo === NOVO_CADASTRO.loginEmUso
             ? ['Login', 'Já existe outro usuário utilizando este login, tente informar um login diferente']
             : ['Email', MENSAGEM_EMAIL_EM_USO];
         estado.slider?.irSlide(1);
@@ -174,7 +174,7 @@ function ligarFormulario(): void {
       ev.preventDefault();
       if (estado.enviando) return;
       estado.enviando = true;
-      teclaDesabilitada($('btn-confirmar'), true);
+      teclaDesabilitada(porId('btn-confirmar'), true);
       if (estado.contaCriada) {
         entrar(estado.contaCriada);
         return;
@@ -196,7 +196,7 @@ function carregar(): void {
     else navegacao.voltar();
   });
 
-  const form = $<HTMLFormElement>('form-cadastro');
+  const form = porId<HTMLFormElement>('form-cadastro');
   InputMascara(controle(form, 'Telefone'), MASCARAS.telefone.padrao, MASCARAS.telefone.troca);
   const atualizarRotulos = ligarRotulos(form);
   new PreencherCidadesBairros(
@@ -209,7 +209,7 @@ function carregar(): void {
     () => erroListasLugares(() => abrirTela('login.html')),
   );
   ligarFormulario();
-  $('btn-inicio').addEventListener('click', () => abrirTela('login.html'));
+  porId('btn-inicio').addEventListener('click', () => abrirTela('login.html'));
 }
 
 iniciarTela({ pagina: 'cadastro-cliente', temFormularios: true, logica: carregar });

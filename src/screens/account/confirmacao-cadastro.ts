@@ -1,18 +1,20 @@
 import { codificarComponente, trim } from '../../base/formtext';
 import { simpleRequestAction } from '../../base/transporte';
+import { REENVIAR_CONFIRMACAO } from '../../rules/codigos/conta';
+import { lerCodigo } from '../../rules/codigos/leitura';
 import { type ContextoTela, iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela, definirBackButtonFunction } from '../../services/navegacao';
-import { listarCidades } from '../../services/suporte';
+import { listarSuportes } from '../../services/suporte';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
-import { iniciarPaineis, modal } from '../../toolkit/dialogos/modal';
+import { modal } from '../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { fecharTopo } from '../../toolkit/dialogos/topo';
+import { porId } from '../../toolkit/dom';
 import { checkForm } from '../../toolkit/validador/check-form';
 import '../../styles/barra-inferior.css';
 import { abrirAlterarTelefone } from './alterar-telefone';
-import { CODIGO_REENVIO, codigoDaResposta } from './codigos';
 import './conta.css';
 import './confirmacao-cadastro.css';
 import { alertaNaoLogado } from './dialogos-conta';
@@ -24,8 +26,6 @@ import { lerConta, type RegistroConta, telefoneSaudacao } from './regras';
  * the code sent to its phone. The customer types the code, asks for a new
  * one or corrects the number; back closes the app.
  */
-
-const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
 
 type DadosSaudacao = Pick<RegistroConta, 'cliente_nome' | 'cliente_telefone' | 'sms'>;
 
@@ -44,7 +44,7 @@ function escreverSaudacao(conta: DadosSaudacao): void {
   const span = document.createElement('span');
   span.className = 'sem-quebra';
   span.textContent = numero;
-  $('saudacao').replaceChildren(antes, span, depois);
+  porId('saudacao').replaceChildren(antes, span, depois);
 }
 
 function carregarConta(): void {
@@ -71,7 +71,7 @@ let confirmando = false;
 function confirmar(codigo: string): void {
   if (confirmando) return;
   const HOLDER = 'enviando-confirmacao';
-  const botao = $('btn-confirmar');
+  const botao = porId('btn-confirmar');
   confirmando = true;
   teclaDesabilitada(botao, true);
   loadingIcon.add(HOLDER);
@@ -99,11 +99,12 @@ function confirmar(codigo: string): void {
 }
 
 const MENSAGENS_REENVIO: Record<number, string> = {
-  [CODIGO_REENVIO.naoEnviado]:
+  [REENVIAR_CONFIRMACAO.falhou]:
     'Ocorreu um erro ao confirmar o cadastro, verifique se o número está correto e tente novamente',
-  [CODIGO_REENVIO.enviado]: 'Um novo código foi enviado para seu número, informe o código enviado para prosseguir',
-  [CODIGO_REENVIO.menosDeUmMinuto]: 'Você solicitou um código há menos de um minuto, tente novamente mais tarde',
-  [CODIGO_REENVIO.limiteDaHora]: 'Você solicitou o código 3 vezes, aguarde 1 hora para tentar novamente',
+  [REENVIAR_CONFIRMACAO.enviado]:
+    'Um novo código foi enviado para seu número, informe o código enviado para prosseguir',
+  [REENVIAR_CONFIRMACAO.cedoDemais]: 'Você solicitou um código há menos de um minuto, tente novamente mais tarde',
+  [REENVIAR_CONFIRMACAO.limiteDaHora]: 'Você solicitou o código 3 vezes, aguarde 1 hora para tentar novamente',
 };
 
 let reenviando = false;
@@ -111,7 +112,7 @@ let reenviando = false;
 function reenviar(): void {
   if (reenviando) return;
   const HOLDER = 'enviando-novo-codigo';
-  const botao = $('btn-reenviar');
+  const botao = porId('btn-reenviar');
   reenviando = true;
   teclaDesabilitada(botao, true);
   loadingIcon.add(HOLDER);
@@ -124,7 +125,7 @@ function reenviar(): void {
     '/ReenviarConfirmacaoCadastro',
     (r) => {
       fim();
-      const codigo = codigoDaResposta(r);
+      const codigo = lerCodigo(r);
       if (codigo === null) {
         avisoSemConexao();
         return;
@@ -146,7 +147,7 @@ function carregar(ctx: ContextoTela): void {
     ctx.plataforma.fecharApp();
   });
 
-  const form = $<HTMLFormElement>('form-confirmacao');
+  const form = porId<HTMLFormElement>('form-confirmacao');
   const campo = controle(form, 'codigo');
   campo.addEventListener('input', () => {
     const limpo = campo.value.replace(/[^A-Za-z0-9]/g, '');
@@ -163,12 +164,12 @@ function carregar(ctx: ContextoTela): void {
     },
   });
 
-  $('btn-reenviar').addEventListener('click', reenviar);
-  $('btn-alterar-telefone').addEventListener('click', () => abrirAlterarTelefone());
-  $('btn-suporte').addEventListener('click', () => {
+  porId('btn-reenviar').addEventListener('click', reenviar);
+  porId('btn-alterar-telefone').addEventListener('click', () => abrirAlterarTelefone());
+  porId('btn-suporte').addEventListener('click', () => {
     const painel = modal('#modal-cidades');
     painel.open();
-    listarCidades($('lista-suportes'), painel);
+    listarSuportes(porId('lista-suportes'), painel);
   });
   carregarConta();
 }
@@ -176,6 +177,5 @@ function carregar(ctx: ContextoTela): void {
 iniciarTela({
   pagina: 'confirmacao-cadastro',
   temFormularios: true,
-  paineis: () => iniciarPaineis(),
   logica: carregar,
 });

@@ -4,6 +4,7 @@ import { abrirTela } from '../../services/navegacao';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
+import { porId } from '../../toolkit/dom';
 import '../../styles/barra-inferior.css';
 import './conta.css';
 import './dados-cliente.css';
@@ -17,8 +18,6 @@ import { lerConta, mascaraSenha, type RegistroConta, telefoneExibicao } from './
  */
 
 const HOLDER = 'dados-cliente';
-
-const $ = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
 
 /** The texts of the rows, by the id of their value. */
 export function linhasDaConta(c: RegistroConta): Record<string, string> {
@@ -52,8 +51,8 @@ function carregarConta(): void {
         avisoSemConexao();
         return;
       }
-      for (const [id, texto] of Object.entries(linhasDaConta(conta))) $(id).textContent = texto;
-      teclaDesabilitada([$('btn-alterar-dados'), $('btn-alterar-senha')], false);
+      for (const [id, texto] of Object.entries(linhasDaConta(conta))) porId(id).textContent = texto;
+      teclaDesabilitada([porId('btn-alterar-dados'), porId('btn-alterar-senha')], false);
     },
     () => {
       loadingIcon.remove(HOLDER);
@@ -63,10 +62,10 @@ function carregarConta(): void {
 }
 
 function carregar(): void {
-  $('btn-alterar-dados').addEventListener('click', () => abrirTela('altera-conta-cliente.html'));
-  $('btn-alterar-senha').addEventListener('click', () => abrirTela('altera-senha-cliente.html'));
-  $('btn-voltar').addEventListener('click', () => abrirTela('pagina-inicial.html'));
-  $('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
+  porId('btn-alterar-dados').addEventListener('click', () => abrirTela('altera-conta-cliente.html'));
+  porId('btn-alterar-senha').addEventListener('click', () => abrirTela('altera-senha-cliente.html'));
+  porId('btn-voltar').addEventListener('click', () => abrirTela('pagina-inicial.html'));
+  porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
   carregarConta();
 }
 
