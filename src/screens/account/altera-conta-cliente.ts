@@ -17,6 +17,7 @@ import { alertaNaoLogado, erroListasLugares } from './dialogos-conta';
 import {
   avisoNoCampo,
   controle,
+  ligarAvisos,
   ligarRotulos,
   MENSAGEM_EMAIL_EM_USO,
   MENSAGEM_TELEFONE,
@@ -153,6 +154,7 @@ function carregar(): void {
       if (!enviando) enviar(f);
     },
   });
+  ligarAvisos(form, regras);
   porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
   carregarConta(form);
 }

@@ -11,7 +11,7 @@ import { porId } from '../../toolkit/dom';
 import { checkForm } from '../../toolkit/validador/check-form';
 import '../../styles/barra-inferior.css';
 import './conta.css';
-import { controle, ligarRotulos, regrasSenha } from './formulario';
+import { controle, ligarAvisos, ligarRotulos, regrasSenha } from './formulario';
 import { credenciaisPerdidas, guardarNovaSenha } from './senha-guardada';
 
 /**
@@ -67,15 +67,17 @@ function enviar(senha: string): void {
 function carregar(): void {
   const form = porId<HTMLFormElement>('form-altera-senha');
   ligarRotulos(form);
+  const regras = regrasSenha('Confirmar Senha');
   new checkForm({
     form,
     classDialog: 'formulario-aviso',
-    inputs: regrasSenha('Confirmar Senha'),
+    inputs: regras,
     submeter: (f, ev) => {
       ev.preventDefault();
       if (!enviando) enviar(controle(f, 'Senha').value);
     },
   });
+  ligarAvisos(form, regras);
   porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
 }
 

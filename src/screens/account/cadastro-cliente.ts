@@ -21,6 +21,7 @@ import { erroListasLugares } from './dialogos-conta';
 import {
   avisoNoCampo,
   controle,
+  ligarAvisos,
   ligarRotulos,
   MENSAGEM_EMAIL_EM_USO,
   regraEmail,
@@ -166,11 +167,12 @@ function ligarFormulario(): void {
     Login: regraLogin(),
     ...regrasSenha('Confirme a senha'),
   };
+  const form = porId<HTMLFormElement>('form-cadastro');
   new checkForm({
-    form: '#form-cadastro',
+    form,
     classDialog: 'formulario-aviso',
     inputs: regras,
-    submeter: (form, ev) => {
+    submeter: (_f, ev) => {
       ev.preventDefault();
       if (estado.enviando) return;
       estado.enviando = true;
@@ -182,6 +184,7 @@ function ligarFormulario(): void {
       enviarCadastro(form, regras);
     },
   });
+  ligarAvisos(form, regras);
 }
 
 function carregar(): void {

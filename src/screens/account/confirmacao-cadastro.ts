@@ -18,7 +18,7 @@ import { abrirAlterarTelefone } from './alterar-telefone';
 import './conta.css';
 import './confirmacao-cadastro.css';
 import { alertaNaoLogado } from './dialogos-conta';
-import { controle, ligarRotulos } from './formulario';
+import { controle, ligarAvisos, ligarRotulos } from './formulario';
 import { lerConta, type RegistroConta, telefoneSaudacao } from './regras';
 
 /**
@@ -154,15 +154,17 @@ function carregar(ctx: ContextoTela): void {
     if (limpo !== campo.value) campo.value = limpo;
   });
   ligarRotulos(form);
+  const regras = { codigo: { obrigatorio: { mensagem: 'Informe o código' } } };
   new checkForm({
     form,
     classDialog: 'formulario-aviso',
-    inputs: { codigo: { obrigatorio: { mensagem: 'Informe o código' } } },
+    inputs: regras,
     submeter: (_form, ev) => {
       ev.preventDefault();
       confirmar(campo.value);
     },
   });
+  ligarAvisos(form, regras);
 
   porId('btn-reenviar').addEventListener('click', reenviar);
   porId('btn-alterar-telefone').addEventListener('click', () => abrirAlterarTelefone());

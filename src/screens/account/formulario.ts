@@ -115,3 +115,17 @@ export function avisoNoCampo(regra: Regra, campo: HTMLElement, mensagem: string,
   div.style.display = '';
   if (foco) campo.focus();
 }
+
+/**
+ * Ties each control to the message element the validator placed under it, so
+ * a screen reader reads the message with the field.
+ */
+export function ligarAvisos(form: HTMLFormElement, regras: Record<string, Regra>): void {
+  for (const [nome, regra] of Object.entries(regras)) {
+    const div = regra.divMsg?.nodes[0];
+    const c = form.elements.namedItem(nome);
+    if (!div || !(c instanceof HTMLElement)) continue;
+    div.id = `${form.id}-aviso-${nome}`;
+    c.setAttribute('aria-describedby', div.id);
+  }
+}
