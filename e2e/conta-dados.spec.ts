@@ -157,7 +157,10 @@ test.describe('account data', () => {
     expect((await armazenamentoSimples(page)).ESTA_LOGADO).toBeUndefined();
     // the credentials value is gone from the protected storage (the backup, phone shell only, stays)
     expect((await bytesIndexedDb(page)).length).toBeLessThan(protegidosAntes);
+    // the next start's first request carries no credentials, and the form stays
+    const versao = page.waitForRequest(/\/api\/Inicio\/VersaoApp/);
     await page.goto('/login.html');
+    expect(await (await versao).headerValue('authorization')).toBeNull();
     await expect(page.locator('#form-login')).toBeVisible();
   });
 
