@@ -15,6 +15,10 @@ export interface ServidorTeste {
   url: string;
   db: Banco;
   app: FastifyInstance;
+  /** The server's message log (SMS, messaging service, e-mail), one line per message, oldest first. */
+  log: string[];
+  /** Moves the server's clock forward, to cross cool-downs and expiries. */
+  adiantarRelogio(ms: number): void;
   fechar(): Promise<void>;
 }
 
@@ -25,11 +29,18 @@ export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigSer
   const pasta = mkdtempSync(join(tmpdir(), 'comivo-e2e-'));
   const db = abrirBanco(join(pasta, 'comivo.db'));
   semear(db);
+  const log: string[] = [];
+  let avanco = 0;
   const app = await criarApp({
     db,
     config: {
       pastaWww: resolve(raiz, modo === 'emulado' ? 'dist/teste' : 'www'),
       pastaUploads: join(pasta, 'uploads'),
+      agora: () => Date.now() + avanco,
+      // the lines the reference server prints, kept per server so a test reads its own codes
+      enviarMensagem: (m) => {
+        log.push(`[mensagem ${m.canal}] para ${m.para} (${m.login}): ${m.texto}`);
+      },
       ...config,
     },
   });
@@ -38,6 +49,10 @@ export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigSer
     url,
     db,
     app,
+    log,
+    adiantarRelogio(ms) {
+      avanco += ms;
+    },
     async fechar() {
       await app.close();
       db.close();
