@@ -54,7 +54,10 @@ export class Paginacao<I, K> {
     this.o = opcoes;
     this.chave = opcoes.chaveInicial;
     this.botaoVisivel(false);
-    opcoes.botao.addEventListener('click', () => this.carregar());
+    // a hidden button takes no taps (a late tap on its way out, a script)
+    opcoes.botao.addEventListener('click', () => {
+      if (!opcoes.botao.classList.contains('oculto')) this.carregar();
+    });
   }
 
   private botaoVisivel(v: boolean): void {
