@@ -65,6 +65,8 @@ export function entradaAvaliacao(a: Avaliacao, empresaNome: string, focar: strin
   estrelas.setAttribute('aria-label', `${a.estrelas} de 5 estrelas`);
   li.append(topo, estrelas);
   new InputAvaliacao({ el: estrelas }).setvalue(a.estrelas);
+  // a read-only row is a picture of the stars, not a slider: its label says the value
+  estrelas.removeAttribute('aria-valuenow');
   if (a.comentario) li.appendChild(elTexto('p', 'avaliacao-comentario', a.comentario));
   if (a.resposta) {
     const r = elTexto('div', 'avaliacao-resposta');
