@@ -80,7 +80,7 @@ test.describe('the list of orders', () => {
       ).json(),
     ).toBe(1);
     const cesta = (await (await request.get('/api/Inicio/MeuCarrinho/1', { headers: h })).json()) as {
-      CodCarrinho: number;
+      id: number;
     };
     const confirmar = await request.post('/api/Inicio/ConfirmarCarrinho', {
       headers: h,

@@ -67,7 +67,7 @@ test.describe('with the app running', () => {
     page.on('framenavigated', (f) => {
       if (f === page.mainFrame()) foi.push(f.url());
     });
-    for (const dados of [
+    const alvos: Record<string, string>[] = [
       { tipo: 'promocao', id: '1' },
       { tipo: 'pedido', id: '1/../../MinhaConta' },
       { tipo: 'avaliacao', id: '1&cupons=true' },
@@ -75,7 +75,8 @@ test.describe('with the app running', () => {
       { tipo: 'notificacao', id: 'javascript:alert(1)' },
       { tipo: 'navegar', url_to: 'javascript:alert(1)' },
       { tipo: 'navegar', url_to: 'data:text/html,<script>alert(1)</script>' },
-    ]) {
+    ];
+    for (const dados of alvos) {
       await page.evaluate((m) => window.__emulado?.tocar(m), tocada(dados));
     }
     // a known one after them still opens, and is the only screen change
