@@ -153,21 +153,38 @@ let paginacao: Paginacao<Pedido, number>;
 let nomePagina = '';
 
 function pedirPagina(n: number, receber: (r: unknown) => void, falhar: () => void): void {
-  const pedir = () => {
-    const cidade = idDoEndereco(getCidadeUsuario()) || '0';
-    simpleRequestAction(`/MeusPedidos/${n}/${cidade}`, receber, falhar);
-  };
+  const cidade = idDoEndereco(getCidadeUsuario()) || '0';
   if (estado.fragmento) {
-    pedir();
+    simpleRequestAction(`/MeusPedidos/${n}/${cidade}`, receber, falhar);
     return;
   }
+  // the fragment file and the first page are asked for together; the page is laid out once both are in
+  let resposta: { r: unknown } | null = null;
+  let falhou = false;
+  const talvez = () => {
+    if (falhou) return;
+    if (estado.fragmento && resposta) receber(resposta.r);
+  };
+  const falha = () => {
+    if (falhou) return;
+    falhou = true;
+    falhar();
+  };
   getFragment(
     'item-pedido.html',
     (c) => {
       estado.fragmento = c;
-      pedir();
+      talvez();
     },
-    falhar,
+    falha,
+  );
+  simpleRequestAction(
+    `/MeusPedidos/${n}/${cidade}`,
+    (r) => {
+      resposta = { r };
+      talvez();
+    },
+    falha,
   );
 }
 
