@@ -27,6 +27,16 @@ describe('rotaDaMensagem', () => {
     [{ tipo: 'navegar', url_to: 'javascript:alert(1)' }, { urlTo: 'javascript:alert(1)' }],
     [{ tipo: 'navegar' }, null],
     [{ tipo: 'promocao', id: '1' }, null],
+    // ids go into the opened screen's requests: anything but a whole number opens nothing
+    [{ tipo: 'pedido', id: '1/../../MinhaConta' }, null],
+    [{ tipo: 'pedido' }, null],
+    [{ tipo: 'avaliacao', id: '7?x=1' }, null],
+    [{ tipo: 'avaliacao-respondida', id: '5', avaliacao: '<b>' }, null],
+    [{ tipo: 'notificacao', id: 'javascript:1' }, null],
+    [
+      { tipo: 'avaliacao-respondida', id: '5' },
+      { arquivo: 'info-empresa.html', dados: { aval: 'true', id: '5', avaliacao: '' } },
+    ],
     [{}, null],
   ])('%j', (dados, esperado) => {
     expect(rotaDaMensagem(dados)).toEqual(esperado);

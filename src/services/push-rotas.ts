@@ -3,6 +3,8 @@
  * The device-ready handler in `push.ts` acts on what these answer.
  */
 
+const ID = /^\d{1,12}$/;
+
 /** A screen to open directly: its file and its data. */
 export interface TelaDestino {
   arquivo: string;
@@ -15,17 +17,23 @@ export interface TelaDestino {
  * its safety check), or null for a kind the app does not know.
  */
 export function rotaDaMensagem(dados: Readonly<Record<string, string>>): TelaDestino | { urlTo: string } | null {
-  const id = dados.id ?? '';
+  const id = String(dados.id ?? '').trim();
+  // the ids a message carries go into the opened screen's requests: whole numbers only, or nothing opens
+  const idValido = ID.test(id);
   switch (dados.tipo) {
     case 'pedido':
-      return { arquivo: 'meus-pedidos.html', dados: { pedido: id } };
+      return idValido ? { arquivo: 'meus-pedidos.html', dados: { pedido: id } } : null;
     case 'avaliacao':
-      return { arquivo: 'avaliacao-empresa.html', dados: { id } };
+      return idValido ? { arquivo: 'avaliacao-empresa.html', dados: { id } } : null;
     case 'cupom':
       return { arquivo: 'dados-cliente.html', dados: { cupons: 'true' } };
-    case 'avaliacao-respondida':
-      return { arquivo: 'info-empresa.html', dados: { aval: 'true', id, avaliacao: dados.avaliacao ?? '' } };
+    case 'avaliacao-respondida': {
+      const avaliacao = String(dados.avaliacao ?? '').trim();
+      if (!idValido || (avaliacao !== '' && !ID.test(avaliacao))) return null;
+      return { arquivo: 'info-empresa.html', dados: { aval: 'true', id, avaliacao } };
+    }
     case 'notificacao':
+      if (id !== '' && !idValido) return null;
       return { arquivo: 'minhas-notificacoes.html', dados: { id: id === '' ? '0' : id } };
     case 'navegar':
       return typeof dados.url_to === 'string' ? { urlTo: dados.url_to } : null;

@@ -31,9 +31,9 @@ describe('onNotificacaoChegada', () => {
     expect(navegacao.paginas.map((r) => r.arquivo)).toEqual(['pagina-inicial.html', 'info-empresa.html']);
   });
 
-  it('values are written as form text, so a value cannot add fields to the address', () => {
+  it('an id that is not a whole number opens nothing, so a value cannot add fields to the address', () => {
     onNotificacaoChegada({ dados: { tipo: 'avaliacao', id: '7&cupons=true' } });
-    expect(abertos).toEqual(['avaliacao-empresa.html?id=7%26cupons%3Dtrue']);
+    expect(abertos).toEqual([]);
   });
 });
 

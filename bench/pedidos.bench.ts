@@ -1,0 +1,161 @@
+/**
+ * Following an order, two figures:
+ *
+ * 1. Time until "Meus Pedidos" shows its first page (the blocks in place, the
+ *    spinner gone and the frame that shows them drawn), from the start of the
+ *    navigation, in browser mode and in the emulated phone shell, against a
+ *    bare page on the same server that fetches the same reply and writes it
+ *    as plain rows. Both are measured in a context that has just logged in
+ *    through the login form, so both start from the same warm connection.
+ *    Goal: at most 1.3x. Median of several loads, alternated.
+ * 2. The gzipped JavaScript each of the four screens loads (its entry and
+ *    every chunk it imports, the shared runtime included), in the browser
+ *    build and in the phone build. Goal: at most 40 KB each.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium } from '@playwright/test';
+import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
+import { garantirChromium } from '../scripts/chromium';
+import { construirSeNecessario } from '../scripts/construir';
+import { escreverCredenciais } from '../server/autenticacao';
+
+const raiz = resolve(import.meta.dirname, '..');
+const RODADAS = Number(process.env.RODADAS ?? 11);
+const CRED = escreverCredenciais('demo', 'demo123', '');
+
+/** The bare page: the same request, written as plain rows. */
+const PAGINA_CRUA = `<!doctype html><html lang="pt-BR"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>crua</title>
+<body><ul id="lista"></ul>
+<script>
+fetch(location.origin + '/api/Inicio/MeusPedidos/1/1', { headers: { Authorization: ${JSON.stringify(CRED)} } })
+  .then((r) => r.json()).then((p) => {
+    const ul = document.getElementById('lista');
+    for (const o of p.resultados) {
+      const li = document.createElement('li');
+      li.textContent = o.id + ' - ' + o.empresa + ' - ' + o.processo + ' - ' + o.data + ' - ' + o.observacao + ' - ' + o.total;
+      ul.append(li);
+    }
+    requestAnimationFrame(() => setTimeout(() => { window.__pronto = performance.now(); }));
+  });
+</script></body></html>`;
+
+/** Marks the moment the orders screen shows its first page with the spinner gone. */
+const MARCADOR = `(() => {
+  if (!location.pathname.endsWith('/meus-pedidos.html')) return;
+  const ver = () => {
+    const s = document.getElementById('spinner-pedidos');
+    if (s && s.classList.contains('oculto') && document.querySelector('.item-pedido')) {
+      requestAnimationFrame(() => setTimeout(() => { window.__pronto = performance.now(); }));
+      return true;
+    }
+    return false;
+  };
+  const obs = new MutationObserver(() => { if (ver()) obs.disconnect(); });
+  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+})();`;
+
+function mediana(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function medir(browser: Browser, base: string, modo: Modo, url: string): Promise<number> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  if (modo === 'emulado') await ctx.addInitScript('window.__COMIVO_EMULADO__ = {};');
+  await ctx.addInitScript(MARCADOR);
+  await ctx.route('**/bench-crua.html', (r) =>
+    r.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGINA_CRUA }),
+  );
+  const page = await ctx.newPage();
+  await page.goto(`${base}/login.html`);
+  await page.locator('#form-login').waitFor();
+  await page.locator('#usuario').fill('demo');
+  await page.locator('#senha').fill('demo123');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL(/pagina-inicial\.html/);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { __pronto?: number }).__pronto !== undefined, null, { timeout: 20000 });
+  const t = await page.evaluate(() => (window as unknown as { __pronto: number }).__pronto);
+  await ctx.close();
+  return t;
+}
+
+async function tempos(browser: Browser, modo: Modo): Promise<{ app: number; crua: number }> {
+  const s = await iniciarServidorTeste(modo);
+  try {
+    const app = () => medir(browser, s.url, modo, `${s.url}/meus-pedidos.html`);
+    const crua = () => medir(browser, s.url, modo, `${s.url}/bench-crua.html`);
+    await app();
+    await crua();
+    const a: number[] = [];
+    const c: number[] = [];
+    for (let i = 0; i < RODADAS; i++) {
+      a.push(await app());
+      c.push(await crua());
+    }
+    return { app: mediana(a), crua: mediana(c) };
+  } finally {
+    await s.fechar();
+  }
+}
+
+/** Every JS file a page loads: its entry script and, transitively, every chunk it imports. */
+function jsDaPagina(pasta: string, pagina: string): string[] {
+  const html = readFileSync(join(pasta, `${pagina}.html`), 'utf8');
+  const vistos = new Set<string>();
+  const fila = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => join(pasta, m[1]));
+  while (fila.length) {
+    const f = fila.pop()!;
+    if (vistos.has(f)) continue;
+    vistos.add(f);
+    const codigo = readFileSync(f, 'utf8');
+    for (const m of codigo.matchAll(/(?:from|import)\s*\(?\s*["'](\.\/[^"']+\.js)["']/g)) {
+      fila.push(join(dirname(f), m[1]));
+    }
+  }
+  return [...vistos];
+}
+
+function kbGzip(arquivos: string[]): number {
+  let total = 0;
+  for (const f of arquivos) total += gzipSync(readFileSync(f), { level: 9 }).length;
+  return total / 1024;
+}
+
+construirSeNecessario('browser', 'www');
+construirSeNecessario('teste', 'dist/teste');
+construirSeNecessario('phone', 'dist/phone');
+
+const browser = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
+const linhas: Record<string, string | number>[] = [];
+for (const modo of ['navegador', 'emulado'] as const) {
+  const t = await tempos(browser, modo);
+  linhas.push({
+    medida: `meus-pedidos first page (${modo === 'navegador' ? 'browser mode' : 'phone shell'}), ms`,
+    app: Math.round(t.app),
+    baseline: Math.round(t.crua),
+    razao: Number((t.app / t.crua).toFixed(2)),
+    meta: '<= 1.3x',
+  });
+}
+await browser.close();
+
+for (const [build, pasta] of [
+  ['browser', 'www'],
+  ['phone', 'dist/phone'],
+] as const) {
+  for (const pagina of ['meus-pedidos', 'minhas-notificacoes', 'info-empresa', 'avaliacao-empresa']) {
+    const kb = kbGzip(jsDaPagina(resolve(raiz, pasta), pagina));
+    linhas.push({
+      medida: `${pagina} JS gzip (${build}), KB`,
+      app: Number(kb.toFixed(1)),
+      baseline: 40,
+      razao: Number((kb / 40).toFixed(2)),
+      meta: '<= 40 KB',
+    });
+  }
+}
+console.table(linhas);

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { abrirBanco } from '../server/db';
+import { semear } from '../server/seed';
+import { avancarPedido, proximoProcesso } from './demo-pedido';
+
+describe('the demo order step', () => {
+  it.each([
+    [1, false, 2],
+    [2, false, 3],
+    [3, false, 4],
+    [4, false, null],
+    [9, false, null],
+    [1, true, 9],
+    [2, true, 9],
+    [3, true, null],
+  ])('status %i (refuse: %s) goes to %j', (de, recusar, para) => {
+    expect(proximoProcesso(de, recusar)).toBe(para);
+  });
+
+  it('moves an order to its next status with its step and the notice, and ends at "finished"', () => {
+    const db = abrirBanco(':memory:');
+    semear(db, Date.UTC(2026, 0, 10, 15));
+    const antes = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM notificacao').get()!.n;
+    const passos = [avancarPedido(db, 7), avancarPedido(db, 7), avancarPedido(db, 7), avancarPedido(db, 7)];
+    expect(passos.map((p) => (typeof p === 'string' ? p : p.para))).toEqual([
+      2,
+      3,
+      4,
+      'Pedido 7 já terminou (status 4).',
+    ]);
+    const primeiro = passos[0] as Exclude<(typeof passos)[0], string>;
+    expect(primeiro.push).toEqual({ tipo: 'pedido', id: '7' });
+    expect(primeiro.texto).toBe('Seu pedido nº 7 está *na cozinha* da Sakura Culinária Japonesa.');
+    expect(db.prepare('SELECT processo FROM pedido WHERE id = 7').get()).toEqual({ processo: 4 });
+    expect(db.prepare<[], { n: number }>('SELECT count(*) AS n FROM pedido_status WHERE pedido_id = 7').get()!.n).toBe(
+      4,
+    );
+    const notas = db
+      .prepare<[], { texto: string; acao: string }>('SELECT texto, acao FROM notificacao ORDER BY id DESC LIMIT 3')
+      .all();
+    expect(notas.map((n) => n.acao)).toEqual(Array(3).fill('meus-pedidos.html?pedido=7'));
+    expect(db.prepare<[], { n: number }>('SELECT count(*) AS n FROM notificacao').get()!.n).toBe(antes + 3);
+    // a pick-up order is "ready", not on its way; a refusal only before the delivery
+    expect((avancarPedido(db, 6) as { texto: string }).texto).toBe('Seu pedido nº 6 está *pronto*. Pode vir buscar!');
+    expect(avancarPedido(db, 6, true)).toBe(
+      'Pedido 6 está no status 3: só um pedido feito ou na cozinha pode ser recusado.',
+    );
+    expect((avancarPedido(db, 8, true) as { para: number }).para).toBe(9);
+    expect(avancarPedido(db, 999)).toBe('Pedido 999 não existe.');
+    db.close();
+  });
+});

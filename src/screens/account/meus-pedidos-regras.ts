@@ -1,0 +1,227 @@
+import { type EstadoPedido, estadoDoPedido, processos_de_pedido } from '../../services/formatacao';
+
+/**
+ * What the orders screen reads out of its replies and the texts it derives:
+ * the status of an order, its delivery text, its status steps, the colour of
+ * a card payment state and the cancel message. Pure: no DOM.
+ */
+
+export interface PagamentoCartao {
+  mensagem: string;
+  status: number;
+}
+
+export interface Pedido {
+  id: number;
+  processo: number;
+  observacao: string;
+  imagem: string;
+  msgReportar: string;
+  empresa: string;
+  data: string;
+  dataProgramada: string;
+  troco: number;
+  subtotal: number;
+  entrega: number;
+  taxaCartao: number;
+  valor_cupom: number;
+  total: number;
+  pagamentoCartao: PagamentoCartao | null;
+  telefone: string;
+  whatsapp: string;
+}
+
+export interface PaginaPedidos {
+  itens: Pedido[];
+  paginas: number;
+  nome: string;
+}
+
+function texto(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+function numero(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function registro(v: unknown): Record<string, unknown> | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+/** A payment state record, or null when there is none (or it is not one). */
+export function lerPagamento(v: unknown): PagamentoCartao | null {
+  const r = registro(v);
+  if (!r) return null;
+  return { mensagem: texto(r.mensagem), status: numero(r.status) };
+}
+
+/** One order record; null when it has no whole positive id. */
+export function lerPedido(v: unknown): Pedido | null {
+  const r = registro(v);
+  if (!r) return null;
+  const id = numero(r.id);
+  if (!Number.isInteger(id) || id <= 0) return null;
+  return {
+    id,
+    processo: numero(r.processo),
+    observacao: texto(r.observacao),
+    imagem: texto(r.imagem),
+    msgReportar: texto(r.msgReportar),
+    empresa: texto(r.empresa),
+    data: texto(r.data),
+    dataProgramada: texto(r.dataProgramada),
+    troco: numero(r.troco),
+    subtotal: numero(r.subtotal),
+    entrega: numero(r.entrega),
+    taxaCartao: numero(r.taxaCartao),
+    valor_cupom: numero(r.valor_cupom),
+    total: numero(r.total),
+    pagamentoCartao: lerPagamento(r.pagamentoCartao),
+    telefone: texto(r.telefone),
+    whatsapp: texto(r.whatsapp),
+  };
+}
+
+/** A page of "/MeusPedidos/"; null when the reply is not one (null, markup, a list, no `resultados` list). */
+export function lerPaginaPedidos(r: unknown): PaginaPedidos | null {
+  const reg = registro(r);
+  if (!reg || !Array.isArray(reg.resultados)) return null;
+  const itens: Pedido[] = [];
+  for (const x of reg.resultados) {
+    const p = lerPedido(x);
+    if (p) itens.push(p);
+  }
+  return { itens, paginas: numero(reg.paginas), nome: texto(reg.nome) };
+}
+
+/** A delivery text without a comma is a pick-up or eat-in order. */
+export function ehEntrega(observacao: string): boolean {
+  return observacao.includes(',');
+}
+
+/** The status of an order in the list: an order ready for pick-up is not "on its way". */
+export function estadoNaLista(p: Pick<Pedido, 'processo' | 'observacao'>): Readonly<EstadoPedido> | undefined {
+  if (p.processo === 3 && !ehEntrega(p.observacao)) return processos_de_pedido[10];
+  return estadoDoPedido(p.processo);
+}
+
+export const TAMANHO_ENTREGA = 170;
+
+/** The "Entrega:" value: long texts cut at 170 characters with "...", the pick-up wording made plain. */
+export function textoEntrega(observacao: string): string {
+  if (observacao === 'Eu vou pegar') return 'Vou pegar no estabelecimento';
+  if (/[\n\r]/.test(observacao)) return observacao;
+  const caracteres = Array.from(observacao);
+  return caracteres.length >= TAMANHO_ENTREGA ? `${caracteres.slice(0, TAMANHO_ENTREGA).join('')}...` : observacao;
+}
+
+export interface PassoPedido {
+  texto: string;
+  icone: 'fa-info-circle' | 'fa-check-circle' | 'fa-times-circle';
+  visivel: boolean;
+}
+
+/** The five status steps of the details panel, with the ones the order has passed shown. */
+export function passosPedido(p: Pick<Pedido, 'processo' | 'observacao'>): PassoPedido[] {
+  const recusado = p.processo === 9;
+  const ate = recusado ? 1 : p.processo;
+  const linhas: [string, PassoPedido['icone']][] = [
+    ['Pedido feito', 'fa-info-circle'],
+    ['Pedido na Cozinha', 'fa-info-circle'],
+    [ehEntrega(p.observacao) ? 'Pedido na entrega' : 'Pedido pronto', 'fa-info-circle'],
+    ['Pedido finalizado', 'fa-check-circle'],
+    ['Pedido não aceito', 'fa-times-circle'],
+  ];
+  return linhas.map(([texto, icone], i) => ({
+    texto,
+    icone,
+    visivel: i === 4 ? recusado : i < ate,
+  }));
+}
+
+/** The colour of a card payment state: 0 red, 1 green, anything else blue. */
+export function corPagamento(status: number): string {
+  return status === 0 ? '#db3738' : status === 1 ? '#568658' : '#155f75';
+}
+
+/** An order made or in the kitchen may still be cancelled (by contacting the establishment). */
+export function podeCancelar(p: Pick<Pedido, 'processo'>): boolean {
+  return p.processo === 1 || p.processo === 2;
+}
+
+/** The ready message of the cancel contact. */
+export function mensagemCancelamento(id: number, nome: string): string {
+  return `*Pedido:* ${id}\n*Cliente:* ${nome}\n\nDesejo cancelar o meu pedido do Comivo`;
+}
+
+/** A line of an order's details, with its texts ready to show. */
+export interface LinhaItemPedido {
+  /** "1/2 - " and the name for two flavours, the name alone otherwise */
+  nome: string;
+  receita: string;
+  /** "2/2 - " and the second flavour's name; empty for one flavour */
+  segSabor: string;
+  recSegSabor: string;
+  /** "(" complements ")", or empty */
+  complementos: string;
+  /** the observation in lower case, or empty */
+  observacao: string;
+  qtd: number;
+  unitario: number;
+  total: number;
+}
+
+export interface DetalhesPedido {
+  itens: LinhaItemPedido[];
+  statusPagamento: PagamentoCartao | null;
+}
+
+const LINHA_VAZIA: LinhaItemPedido = {
+  nome: '',
+  receita: '',
+  segSabor: '',
+  recSegSabor: '',
+  complementos: '',
+  observacao: '',
+  qtd: 0,
+  unitario: 0,
+  total: 0,
+};
+
+const linhasLidas = new WeakMap<object, LinhaItemPedido>();
+
+/** The texts of one order item record (all empty for anything that is not one); read once per record. */
+export function linhaItemPedido(v: unknown): LinhaItemPedido {
+  const i = registro(v);
+  if (!i) return LINHA_VAZIA;
+  const lida = linhasLidas.get(i);
+  if (lida) return lida;
+  const dois = texto(i.nome_seg_sabor) !== '';
+  const qtd = numero(i.qtd);
+  const total = numero(i.valor);
+  const complementos = texto(i.complementos).trim();
+  const linha: LinhaItemPedido = {
+    nome: dois ? `1/2 - ${texto(i.nome_produto)}` : texto(i.nome_produto),
+    receita: texto(i.receita_produto),
+    segSabor: dois ? `2/2 - ${texto(i.nome_seg_sabor)}` : '',
+    recSegSabor: dois ? texto(i.rec_seg_sabor) : '',
+    complementos: complementos ? `(${complementos})` : '',
+    observacao: texto(i.observacoes).trim().toLowerCase(),
+    qtd,
+    // the unit price is shown to the centavo, from whole centavos
+    unitario: qtd > 0 ? Math.round(Math.round(total * 100) / qtd) / 100 : total,
+    total,
+  };
+  linhasLidas.set(i, linha);
+  return linha;
+}
+
+/** The reply of "/ItensPedido/"; null for a null reply or one that is not a details record. */
+export function lerDetalhesPedido(r: unknown): DetalhesPedido | null {
+  const reg = registro(r);
+  if (!reg || !Array.isArray(reg.items)) return null;
+  const itens = reg.items.filter((x) => registro(x) !== null).map(linhaItemPedido);
+  return { itens, statusPagamento: lerPagamento(reg.statusPagamento) };
+}

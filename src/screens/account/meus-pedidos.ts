@@ -1,0 +1,310 @@
+import { LOCAL_ACESSO_API, LOCAL_ACESSO_FILES } from '../../base/settings';
+import { simpleRequestAction } from '../../base/transporte';
+import { plataforma } from '../../platform';
+import { getCidadeUsuario } from '../../services/cidade';
+import { enderecoTelefone, idDoEndereco, linkConversaComTexto } from '../../services/contato';
+import { formatDataString, paraMonetario } from '../../services/formatacao';
+import { iniciarTela } from '../../services/iniciar-tela';
+import { abrirTela, GET, navegacao } from '../../services/navegacao';
+import { Paginacao, semConexaoComRepetir } from '../../services/paginacao';
+import { Alert } from '../../toolkit/dialogos/alert';
+import { modal } from '../../toolkit/dialogos/modal';
+import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
+import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
+import { type ConstrutorFragmento, getFragment } from '../../toolkit/fragmento';
+import { registrarFuncoesTela } from '../../toolkit/funcoes-tela';
+import { Jinterator } from '../../toolkit/jinterator';
+import { query } from '../../toolkit/query';
+import { registrarFuncaoTemplate } from '../../toolkit/template/funcoes';
+import { TouchRefresh } from '../../widgets/pull-refresh';
+import {
+  corPagamento,
+  estadoNaLista,
+  lerDetalhesPedido,
+  lerPaginaPedidos,
+  linhaItemPedido,
+  mensagemCancelamento,
+  type Pedido,
+  passosPedido,
+  podeCancelar,
+  textoEntrega,
+} from './meus-pedidos-regras';
+import './meus-pedidos.css';
+
+/**
+ * "Meus Pedidos": the customer's orders page by page, an order's items and
+ * status steps in the details panel, and the cancel contact.
+ */
+
+function porId<E extends HTMLElement = HTMLElement>(id: string): E {
+  return document.getElementById(id) as E;
+}
+
+function elTexto<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string, texto = ''): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (classe) el.className = classe;
+  el.textContent = texto;
+  return el;
+}
+
+const estado = {
+  /** the order of the address to bring into view (empty: none) */
+  pedidoFoco: '',
+  /** the order builder, read once */
+  fragmento: null as ConstrutorFragmento | null,
+  itens: null as Jinterator | null,
+};
+
+const COR_STATUS: Record<string, string> = {
+  'times-circle': 'status-recusado',
+  'info-circle': 'status-andamento',
+  'check-circle': 'status-finalizado',
+};
+
+function linha(dl: HTMLElement, rotulo: string, valor: string, classe = '', icone = ''): HTMLElement {
+  const dt = elTexto('dt', '', rotulo);
+  if (icone) {
+    const i = document.createElement('i');
+    i.className = `fa ${icone}`;
+    i.setAttribute('aria-hidden', 'true');
+    dt.prepend(i, ' ');
+  }
+  const dd = elTexto('dd', classe, valor);
+  const par = elTexto('div', 'pedido-linha');
+  par.append(dt, dd);
+  dl.appendChild(par);
+  return dd;
+}
+
+/** One order block, filled from the record; every value goes in as text. */
+function blocoPedido(p: Pedido, nome: string): HTMLElement {
+  const bloco = estado.fragmento!.create().nodes[0];
+  bloco.dataset.pedido = String(p.id);
+  bloco.id = `pedido-${p.id}`;
+  const q = <E extends HTMLElement>(s: string) => bloco.querySelector(s) as E;
+
+  const st = estadoNaLista(p);
+  const statusEl = q('.pedido-status');
+  if (st) {
+    q('.pedido-status-icone').classList.add(`fa-${st.clAwe}`);
+    q('.pedido-status-texto').textContent = st.status;
+    statusEl.classList.add(COR_STATUS[st.clAwe]);
+  } else statusEl.classList.add('oculto');
+
+  if (p.imagem.trim()) {
+    const img = q<HTMLImageElement>('.pedido-imagem');
+    img.onerror = () => img.classList.add('oculto');
+    img.src = `${LOCAL_ACESSO_FILES}/${p.imagem.trim().replace(/^[/\\]+/, '')}`;
+    img.classList.remove('oculto');
+  }
+  if (p.msgReportar) {
+    const m = q('.pedido-reportar');
+    m.textContent = p.msgReportar;
+    m.classList.remove('oculto');
+  }
+
+  const dl = q('.pedido-linhas');
+  linha(dl, 'Pedido:', String(p.id));
+  linha(dl, 'Empresa:', p.empresa);
+  linha(dl, 'Data:', String(formatDataString(p.data)));
+  linha(dl, 'Entrega:', textoEntrega(p.observacao));
+  if (p.dataProgramada) linha(dl, 'Entrega programada:', String(formatDataString(p.dataProgramada)));
+  if (p.troco !== 0) linha(dl, 'Troco para:', paraMonetario(p.troco));
+  linha(dl, 'Subtotal:', paraMonetario(p.subtotal));
+  linha(dl, 'Serviço:', paraMonetario(p.entrega));
+  if (p.taxaCartao > 0) linha(dl, 'Taxa cartão:', paraMonetario(p.taxaCartao));
+  if (p.valor_cupom !== 0) linha(dl, 'Cupom usado:', paraMonetario(p.valor_cupom), '', 'fa-ticket');
+  linha(dl, 'Total:', paraMonetario(p.total), 'pedido-total');
+  if (p.pagamentoCartao) {
+    const dd = linha(dl, 'Status pagamento:', p.pagamentoCartao.mensagem, 'pedido-pagamento');
+    dd.style.color = corPagamento(p.pagamentoCartao.status);
+  }
+
+  q('.btn-detalhes-pedido').addEventListener('click', () => exibeDetalhesPedido(p));
+  const cancelar = q('.btn-cancelar-pedido');
+  if (podeCancelar(p)) cancelar.addEventListener('click', () => dialogoCancelar(p, nome));
+  else cancelar.remove();
+  return bloco;
+}
+
+/** Brings the order of the address into view: its top 10 px below the screen's top. */
+function verificaPedidoScroll(): void {
+  if (!estado.pedidoFoco || estado.pedidoFoco === '0') return;
+  const bloco = document.getElementById(`pedido-${estado.pedidoFoco}`);
+  if (!bloco) return;
+  bloco.classList.add('pedido-foco');
+  const topo = bloco.getBoundingClientRect().top + window.scrollY - 10;
+  query(window as unknown as HTMLElement).scroll.to(Math.max(0, topo), 500);
+}
+
+function listaVazia(): void {
+  const lista = porId('lista-pedidos');
+  const vazio = elTexto('div', 'lista-vazia');
+  vazio.appendChild(elTexto('p', 'lista-vazia-texto', 'Você não possui pedidos'));
+  const b = elTexto('button', 'botao-cheio', 'Procure um estabelecimento');
+  b.type = 'button';
+  b.addEventListener('click', () => abrirTela('pagina-inicial.html'));
+  vazio.appendChild(b);
+  lista.replaceChildren(vazio);
+}
+
+let paginacao: Paginacao<Pedido, number>;
+/** the customer's name of each page, for the cancel message of its orders */
+let nomePagina = '';
+
+function pedirPagina(n: number, receber: (r: unknown) => void, falhar: () => void): void {
+  const cidade = idDoEndereco(getCidadeUsuario()) || '0';
+  if (estado.fragmento) {
+    simpleRequestAction(`/MeusPedidos/${n}/${cidade}`, receber, falhar);
+    return;
+  }
+  // the fragment file and the first page are asked for together; the page is laid out once both are in
+  let resposta: { r: unknown } | null = null;
+  let falhou = false;
+  const talvez = () => {
+    if (falhou) return;
+    if (estado.fragmento && resposta) receber(resposta.r);
+  };
+  const falha = () => {
+    if (falhou) return;
+    falhou = true;
+    falhar();
+  };
+  getFragment(
+    'item-pedido.html',
+    (c) => {
+      estado.fragmento = c;
+      talvez();
+    },
+    falha,
+  );
+  simpleRequestAction(
+    `/MeusPedidos/${n}/${cidade}`,
+    (r) => {
+      resposta = { r };
+      talvez();
+    },
+    falha,
+  );
+}
+
+function listarPedidos(): void {
+  paginacao.carregar();
+}
+
+// ---------------------------------------------------------------------------
+// details panel
+
+function exibeDetalhesPedido(p: Pedido): void {
+  porId('pagamento-detalhes').classList.add('oculto');
+  modal('#painel-detalhes').open();
+  porId('detalhes-titulo').textContent = `Detalhes do pedido n°: ${p.id}`;
+  const linhas = porId('passos-pedido').querySelectorAll<HTMLElement>('.passo-pedido');
+  passosPedido(p).forEach((passo, i) => {
+    const li = linhas[i];
+    li.classList.toggle('oculto', !passo.visivel);
+    (li.querySelector('span') as HTMLElement).textContent = passo.texto;
+  });
+  // only the reply to the newest request fills the list: a late reply for an order tapped before is dropped
+  estado.itens?.enviar(`${LOCAL_ACESSO_API}/ItensPedido/${encodeURIComponent(String(p.id))}`);
+}
+
+function onLoadItensPedido(r: unknown): void {
+  const d = lerDetalhesPedido(r);
+  const parte = porId('pagamento-detalhes');
+  if (!d?.statusPagamento) {
+    parte.classList.add('oculto');
+    return;
+  }
+  const t = porId('pagamento-detalhes-texto');
+  t.textContent = d.statusPagamento.mensagem;
+  t.style.color = corPagamento(d.statusPagamento.status);
+  parte.classList.remove('oculto');
+}
+
+// ---------------------------------------------------------------------------
+// cancel dialog
+
+function dialogoCancelar(p: Pedido, nome: string): void {
+  const conteudo = document.createElement('div');
+  conteudo.className = 'cancelar-conteudo';
+  conteudo.append(
+    elTexto('h6', 'cancelar-empresa', p.empresa),
+    elTexto('p', 'cancelar-texto', 'Entre em contato com a empresa para efetuar o cancelamento'),
+  );
+  const conversa = linkConversaComTexto(p.whatsapp, mensagemCancelamento(p.id, nome));
+  const telefone = enderecoTelefone(p.telefone);
+  const rotuloConversa = conversa ? `Abrir WhatsApp - ${p.empresa}` : 'Empresa não tem WhatsApp';
+  new Alert(
+    conteudo,
+    {
+      [rotuloConversa]: (d) => {
+        if (!conversa) return;
+        plataforma().abrirExterno(conversa);
+        d.fechar();
+      },
+      [`Ligar para - ${p.empresa}`]: (d) => {
+        if (!telefone) return;
+        plataforma().abrirExterno(telefone);
+        d.fechar();
+      },
+      Fechar: (d) => d.fechar(),
+    },
+    null,
+    (d) => {
+      d.container.nodes[0].classList.add('alert-cancelar-pedido');
+      d.titulo.nodes[0].textContent = 'CANCELAR PEDIDO';
+      d.icon.nodes[0].className = 'fa fa-times';
+      const [bConversa, bLigar, bFechar] = d.botoes.nodes;
+      bConversa.classList.add('cancelar-conversa');
+      bLigar.classList.add('cancelar-ligar');
+      bFechar.classList.add('cancelar-fechar');
+      for (const b of d.botoes.nodes) b.style.width = '100%';
+      if (!conversa) teclaDesabilitada(bConversa);
+      if (!telefone) teclaDesabilitada(bLigar);
+    },
+  );
+}
+
+// ---------------------------------------------------------------------------
+
+function carregar(): void {
+  estado.pedidoFoco = idDoEndereco(GET.dados.pedido);
+  porId('btn-voltar').addEventListener('click', () => navegacao.voltar());
+  porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
+  registrarFuncaoTemplate('linhaItemPedido', linhaItemPedido);
+  registrarFuncoesTela({ onLoadItensPedido });
+  // the page's binders were made by the start; the details list is one of them
+  estado.itens = Jinterator.get(porId('itens-pedido'));
+
+  const lista = porId('lista-pedidos');
+  paginacao = new Paginacao<Pedido, number>({
+    botao: porId('btn-mais-pedidos'),
+    spinner: porId('spinner-pedidos'),
+    chaveInicial: 1,
+    pedir: pedirPagina,
+    ler: (r) => {
+      const pg = lerPaginaPedidos(r);
+      if (!pg) return null;
+      nomePagina = pg.nome;
+      return { itens: pg.itens, mais: pg.paginas > paginacao.chave };
+    },
+    proximaChave: (_pg, n) => n + 1,
+    mostrar: (itens, primeira) => {
+      const nome = nomePagina;
+      for (const p of itens) lista.appendChild(blocoPedido(p, nome));
+      if (primeira) verificaPedidoScroll();
+    },
+    vazia: (primeira) => {
+      if (primeira) listaVazia();
+    },
+    falha: (primeira) => {
+      avisoSemConexao();
+      if (primeira) semConexaoComRepetir(lista, () => location.reload());
+    },
+  });
+  listarPedidos();
+  new TouchRefresh(porId('meus-pedidos'));
+}
+
+iniciarTela({ pagina: 'meus-pedidos', logica: carregar });

@@ -1,0 +1,158 @@
+import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
+import { idDoEndereco } from '../../../services/contato';
+import { iniciarTela } from '../../../services/iniciar-tela';
+import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
+import { Alert } from '../../../toolkit/dialogos/alert';
+import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
+import { InputAvaliacao } from '../../../widgets/input-avaliacao';
+import { definirImagem, enderecoImagem } from '../imagem';
+import '../loja.css';
+import '../info-empresa/info-empresa.css';
+import './avaliacao-empresa.css';
+
+/**
+ * `avaliacao-empresa`: the customer rates the app and the establishment
+ * after an order there, says whether it came in time, and may add a text.
+ */
+
+/** Reply codes of "/AvaliarEmpresa". */
+export const CODIGO_AVALIAR = {
+  avaliado: 1,
+  /** no finished order at this establishment */
+  semPedidoConcluido: 2,
+} as const;
+
+const HOLDER_DETALHES = 'avaliacao-detalhes';
+const HOLDER_ENVIO = 'avaliacao-envio';
+
+function porId<E extends HTMLElement = HTMLElement>(id: string): E {
+  return document.getElementById(id) as E;
+}
+
+const estado = {
+  idEmpresa: '',
+  app: 0,
+  empresa: 0,
+  /** a send is under way: a second tap on "Enviar" does nothing */
+  enviando: false,
+};
+
+function carregarDetalhes(): void {
+  loadingIcon.add(HOLDER_DETALHES);
+  simpleRequestAction(
+    `/EstabelecimentoDetalhes/${estado.idEmpresa}`,
+    (r: unknown) => {
+      loadingIcon.remove(HOLDER_DETALHES);
+      if (!r || typeof r !== 'object' || Array.isArray(r)) {
+        avisoSemConexao();
+        return;
+      }
+      const d = r as Record<string, unknown>;
+      const logo = typeof d.empresa_image === 'string' ? d.empresa_image : '';
+      const banner = typeof d.empresa_banner === 'string' ? d.empresa_banner : '';
+      definirImagem(porId<HTMLImageElement>('logo-empresa'), logo);
+      if (banner.trim()) {
+        const url = enderecoImagem(banner).replace(/["\\\n\r]/g, '');
+        porId('banner-empresa').style.backgroundImage = `url("${url}")`;
+      }
+    },
+    () => {
+      loadingIcon.remove(HOLDER_DETALHES);
+      avisoSemConexao();
+    },
+  );
+}
+
+function atualizarEnviar(): void {
+  // once usable, "Enviar" stays usable
+  if (estado.app >= 1 && estado.empresa >= 1) teclaDesabilitada(porId('btn-enviar'), false);
+}
+
+function campos(): Record<string, string> {
+  const form = porId<HTMLFormElement>('form-avaliacao');
+  const entregue = form.querySelector<HTMLInputElement>('input[name="pedido_entregue"]:checked')?.value ?? 'true';
+  return {
+    empresa: porId<HTMLInputElement>('campo-empresa').value,
+    av_app: porId<HTMLInputElement>('campo-av-app').value,
+    av_empresa: porId<HTMLInputElement>('campo-av-empresa').value,
+    pedido_entregue: entregue,
+    texto: porId<HTMLTextAreaElement>('campo-texto').value,
+  };
+}
+
+function enviar(): void {
+  if (estado.empresa === 0 || estado.enviando) return;
+  estado.enviando = true;
+  const botao = porId('btn-enviar');
+  teclaDesabilitada(botao);
+  const fim = () => {
+    estado.enviando = false;
+    loadingIcon.remove(HOLDER_ENVIO);
+    teclaDesabilitada(botao, false);
+  };
+  loadingIcon.add(HOLDER_ENVIO);
+  simplePOSTRequestAction(
+    '/AvaliarEmpresa',
+    (r: unknown) => {
+      fim();
+      const codigo = typeof r === 'number' ? r : typeof r === 'string' && /^\s*\d+\s*$/.test(r) ? Number(r) : null;
+      if (codigo === CODIGO_AVALIAR.avaliado) {
+        teclaDesabilitada(botao);
+        abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa }));
+      } else if (codigo === CODIGO_AVALIAR.semPedidoConcluido) {
+        new Alert('Para avaliar um estabelecimento você deve primeiro ter um pedido concluído no mesmo');
+      } else new Alert('Avaliação não concluída, verifique seu login e tente novamente');
+    },
+    () => {
+      fim();
+      new Alert('Ocorreu um erro ao acessar o servidor, verifique sua conexão e tente novamente');
+    },
+    campos(),
+  );
+}
+
+function carregar(): void {
+  estado.idEmpresa = idDoEndereco(GET.dados.id);
+  // the establishment comes from the address, so a send never carries an empty `empresa`
+  porId<HTMLInputElement>('campo-empresa').value = estado.idEmpresa;
+  porId('btn-voltar').addEventListener('click', () => navegacao.voltar());
+
+  new InputAvaliacao({
+    el: porId('estrelas-app'),
+    editable: true,
+    oninput: (v) => {
+      estado.app = v;
+      porId<HTMLInputElement>('campo-av-app').value = String(v);
+      atualizarEnviar();
+    },
+  });
+  new InputAvaliacao({
+    el: porId('estrelas-empresa'),
+    editable: true,
+    oninput: (v) => {
+      estado.empresa = v;
+      porId<HTMLInputElement>('campo-av-empresa').value = String(v);
+      atualizarEnviar();
+    },
+  });
+
+  const form = porId<HTMLFormElement>('form-avaliacao');
+  for (const r of form.querySelectorAll<HTMLInputElement>('input[name="pedido_entregue"]')) {
+    r.addEventListener('change', () => {
+      for (const l of form.querySelectorAll('.aval-escolha')) {
+        l.classList.toggle('escolhida', (l.querySelector('input') as HTMLInputElement).checked);
+      }
+    });
+  }
+  form.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    enviar();
+  });
+
+  if (estado.idEmpresa) carregarDetalhes();
+  else avisoSemConexao();
+}
+
+iniciarTela({ pagina: 'avaliacao-empresa', temFormularios: true, logica: carregar });
