@@ -153,6 +153,37 @@ test.describe('the type slider and the search', () => {
     await expect(selecionado).toContainText('Restaurantes');
   });
 
+  test('the type bar keeps a far-right tab in view and a drag brings "Destaques" back', async ({ page }) => {
+    await comoVisitante(page);
+    await expect(linhas(page, 'Mercados').first()).toBeAttached();
+    const barra = page.locator('#barra-tipos');
+    const dentroDaBarra = async (nome: RegExp) => {
+      const b = (await barra.boundingBox())!;
+      const l = (await barra.getByRole('button', { name: nome }).boundingBox())!;
+      return l.x >= b.x - 1 && l.x + l.width <= b.x + b.width + 1;
+    };
+    await barra.getByRole('button', { name: /^Mercados/ }).click();
+    await expect(barra.locator('.label-tipo.selecionado')).toContainText('Mercados');
+    await expect.poll(() => dentroDaBarra(/^Mercados/)).toBe(true);
+    // the focus line lies under the chosen tab, whole
+    await expect
+      .poll(async () => {
+        const f = (await page.locator('.barra-botao-foco').boundingBox())!;
+        const l = (await barra.locator('.label-tipo.selecionado').boundingBox())!;
+        return Math.round(Math.abs(f.x - l.x) + Math.abs(f.width - l.width));
+      })
+      .toBe(0);
+    // the row never leaves its ends: dragged right it stops with "Destaques" at the left edge
+    const b = (await barra.boundingBox())!;
+    const toque = await Toque.em(page);
+    await toque.arrastar({ x: 20, y: b.y + b.height / 2 }, { x: 380, y: b.y + b.height / 2 }, { passos: 6 });
+    await toque.arrastar({ x: 20, y: b.y + b.height / 2 }, { x: 380, y: b.y + b.height / 2 }, { passos: 6 });
+    await expect.poll(() => dentroDaBarra(/^Destaques/)).toBe(true);
+    await expect
+      .poll(async () => Math.round((await barra.getByRole('button', { name: /^Destaques/ }).boundingBox())!.x))
+      .toBe(Math.round(b.x));
+  });
+
   test('a search finds an establishment by part of its name and says so when nothing matches', async ({ page }) => {
     await comoVisitante(page);
     await expect(linhas(page, 'Restaurantes')).toHaveCount(5);
