@@ -54,6 +54,7 @@ async function abrirCategoria(page: Page, nome: string): Promise<void> {
   await expect(categoria(page, nome)).toHaveClass(/aberta/);
 }
 
+const nomesCategorias = (page: Page) => page.locator('.categoria-nome');
 const painel = (page: Page) => page.locator('#painel-produto');
 const dialogo = (page: Page) => page.locator('.alert-container').last();
 
@@ -130,6 +131,22 @@ test.describe('reading a menu', () => {
     await page.locator('#campo-busca-cardapio').fill('nada disso');
     // the typed text searches by itself a second after the last key
     await expect(page.locator('.cardapio-vazio')).toHaveText('Não foram encontrados produtos nesta empresa');
+  });
+
+  test('a search opens the block of its first hit; clearing it closes every block again', async ({ page }) => {
+    await comoVisitante(page);
+    await page.goto('/dados-empresa.html?id=1');
+    await expect(page.locator('.categoria-cardapio').first()).toBeVisible();
+    const campo = page.locator('#campo-busca-cardapio');
+    await campo.fill('lasan');
+    await campo.press('Enter');
+    const abertas = page.locator('.categoria-cardapio.aberta');
+    await expect(abertas).toHaveCount(1);
+    await expect(abertas.locator('.linha-produto', { hasText: 'Lasanha à bolonhesa' })).toBeVisible();
+    await campo.fill('');
+    await campo.press('Enter');
+    await expect(nomesCategorias(page)).toContainText(['Massas', 'Bebidas']);
+    await expect(page.locator('.categoria-cardapio.aberta')).toHaveCount(0);
   });
 
   test('an address product opens its panel by itself, in browser mode only when coming from the home screen', async ({
