@@ -78,6 +78,7 @@ test.describe('reading a menu', () => {
     await comoVisitante(page);
     await page.goto('/dados-empresa.html?id=1');
     await expect(page.locator('#nome-empresa')).toHaveText('Cantina da Nona');
+    await expect(page.locator('#estado-empresa')).toHaveText('Aberto');
     await expect(page.locator('#fato-entrega')).toHaveText('R$5,00');
     await expect(page.locator('#fato-tempo')).toHaveText('45 min');
     await expect(page.locator('#fato-minimo')).toHaveText('20,00');
@@ -327,6 +328,9 @@ test.describe('adding to the basket as demo', () => {
     await outrasTelasEmBranco(page);
     await comoDemo(page);
     await page.goto('/dados-empresa.html?id=4');
+    // the header says it is closed before anything is tried
+    await expect(page.locator('#estado-empresa')).toHaveText('Fechado');
+    await expect(page.locator('#estado-empresa')).toHaveClass(/fechado/);
     await expect(page.locator('.categoria-cardapio').first()).toBeVisible();
     await page.locator('.categoria-titulo').first().click();
     await page.locator('.categoria-cardapio.aberta .linha-produto').first().click();
