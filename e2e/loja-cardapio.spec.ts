@@ -224,6 +224,9 @@ test.describe('adding to the basket as demo', () => {
     await painel(page).getByRole('button', { name: 'Add a Cesta' }).click();
 
     await expect(dialogo(page)).toContainText('Item adicionado a sua cesta!');
+    // a success looks like one: a check, not the warning "!"
+    await expect(dialogo(page).locator('.alert-container-header .fa')).toHaveClass(/fa-check/);
+    await expect(dialogo(page).locator('.alert-container-header .fa')).not.toHaveClass(/fa-exclamation/);
     await expect(painel(page)).toBeHidden();
     await dialogo(page).getByRole('button', { name: 'Mais produtos' }).click();
     await expect(page.locator('#btn-minha-cesta')).toHaveClass(/balancando/);
@@ -296,13 +299,23 @@ test.describe('adding to the basket as demo', () => {
     const linha = (nome: string) => page.locator('.categoria-cardapio.aberta .linha-produto', { hasText: nome });
     for (let i = 0; i < 3; i++) await linha('Banana prata').click();
     await expect(page.locator('#mercado-qtd')).toHaveText('3x');
+    // the row tapped shows its count too
+    await expect(linha('Banana prata').locator('.contagem-mercado')).toHaveText('3x');
     await expect(painelMercado).toHaveClass(/visivel/);
     await linha('Tomate italiano').click();
     await expect(page.locator('#mercado-qtd')).toHaveText('1x');
+    await expect(linha('Tomate italiano').locator('.contagem-mercado')).toHaveText('1x');
+    await expect(linha('Banana prata').locator('.contagem-mercado')).toHaveCount(0);
     await expect(page.locator('#mercado-nome')).toHaveText('Tomate italiano (kg)');
     await painelMercado.getByRole('button', { name: 'Adicionar' }).click();
+    // the same confirmation as the product panel's
+    await expect(dialogo(page)).toContainText('Item adicionado a sua cesta!');
+    await expect(dialogo(page).locator('.alert-container-header .fa')).toHaveClass(/fa-check/);
+    await dialogo(page).getByRole('button', { name: 'Mais produtos' }).click();
+    await expect(page.locator('.alert-container')).toHaveCount(0);
     await expect(painelMercado).not.toHaveClass(/visivel/);
     await expect(page.locator('#mercado-qtd')).toHaveText('0x');
+    await expect(page.locator('.contagem-mercado')).toHaveCount(0);
 
     // a product flagged as a pizza is counted like any other in a market
     await abrirCategoria(page, 'Mercearia');
@@ -310,6 +323,7 @@ test.describe('adding to the basket as demo', () => {
     await linha('Pizza congelada').click();
     await linha('Pizza congelada').click();
     await painelMercado.getByRole('button', { name: 'Adicionar' }).click();
+    await expect(dialogo(page)).toContainText('Item adicionado a sua cesta!');
     await expect(page.locator('#mercado-qtd')).toHaveText('0x');
 
     await expect
