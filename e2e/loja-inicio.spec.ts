@@ -128,6 +128,23 @@ test.describe('what the city offers', () => {
       }
     }
   });
+
+  test('a visitor who only wants to look closes the sign-up notice by its close button or beside it', async ({
+    page,
+  }) => {
+    await comoVisitante(page);
+    await expect(page.locator('.linha-empresa').first()).toBeAttached();
+    const aviso = page.locator('.alert-container');
+    await page.locator('#btn-pedidos').click();
+    await aviso.getByRole('button', { name: 'Fechar' }).click();
+    await expect(aviso).toHaveCount(0);
+    await page.locator('#btn-notificacoes').click();
+    await expect(aviso).toContainText('Para acessar este recurso você deve estar cadastrado');
+    // a tap on the dimmed layer, away from the box
+    await page.mouse.click(10, 10);
+    await expect(aviso).toHaveCount(0);
+    await expect(page).toHaveURL(/pagina-inicial\.html/);
+  });
 });
 
 test.describe('the type slider and the search', () => {
