@@ -100,6 +100,23 @@ test.describe('what the city offers', () => {
     await expect(page).toHaveURL(/dados-empresa\.html\?da_lista=true&id=4$/);
   });
 
+  test('"Voltar" leads somewhere: a visitor goes back to the login; a customer in browser mode does not see it', async ({
+    page,
+    modo,
+  }) => {
+    await comoDemo(page);
+    await expect(page.locator('.linha-empresa').first()).toBeAttached();
+    // behind the home screen lies only the login, which would log in again and come straight back
+    if (modo === 'navegador') await expect(page.locator('#btn-voltar')).toBeHidden();
+    else await expect(page.locator('#btn-voltar')).toBeVisible();
+
+    await page.evaluate(() => localStorage.clear());
+    await comoVisitante(page);
+    await page.locator('#btn-voltar').click();
+    await expect(page).toHaveURL(/login\.html/);
+    await esperarFormulario(page);
+  });
+
   test('a city without establishments says so, shows only "Destaques" and still asks for promotions', async ({
     page,
   }) => {
