@@ -15,7 +15,7 @@
  * focus bar move by transforms written once per animation frame. The bar
  * itself never scrolls: the browser scrolls a clipped box to show a label it
  * focuses, which would stack on the row's own offset and carry the selected
- * label off the bar; the bar undoes that and brings the label in by the row.
+ * label off the bar; the bar turns such a scroll into a move of the row.
  */
 
 import { elemento, juntar, ouvir, type Remover, suprimir, toquePorId } from './ouvir';
@@ -85,7 +85,12 @@ export class MenuSliderBar {
     this.remover.push(
       ouvir(window, 'resize', () => this.loadSizes()),
       ouvir(dom, 'scroll', () => {
+        // the browser's scroll becomes the row's own offset, kept within its ends
+        const d = dom.scrollLeft;
+        if (!d) return;
         dom.scrollLeft = 0;
+        this.setLeft(this.left - d, false);
+        this.setLeftIndicador(false);
       }),
       ouvir(dom, 'focusin', (e) => {
         const i = this.botoes.indexOf(e.target as HTMLElement);

@@ -29,6 +29,7 @@ function mostrarBarraSabores(visivel: boolean): void {
   const barra = porId('barra-sabores');
   barra.classList.toggle('visivel', visivel);
   barra.setAttribute('aria-hidden', String(!visivel));
+  barra.inert = !visivel;
   const n = selectPizzas.lista.length;
   porId('sabores-qtd').textContent = `${n}/2 ${n === 1 ? 'sabor' : 'sabores'}`;
   porId('sabores-nomes').textContent = selectPizzas.lista.map((l) => l.nome).join(' + ');

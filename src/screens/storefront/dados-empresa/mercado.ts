@@ -38,6 +38,8 @@ function mostrar(visivel: boolean): void {
   const p = porId('painel-mercado');
   p.classList.toggle('visivel', visivel);
   p.setAttribute('aria-hidden', String(!visivel));
+  // a bar below the screen's edge keeps no button that focus could reach
+  p.inert = !visivel;
 }
 
 function zerar(): void {
