@@ -38,3 +38,38 @@ export async function esperarSemRolagemLateral(page: Page): Promise<void> {
   }));
   expect(largura, 'page wider than its viewport').toBeLessThanOrEqual(janela);
 }
+
+/**
+ * Every control a finger uses on screen is at least 44x44 px. Hidden and inert
+ * parts, tick boxes drawn by their labels and read-only fields are left out.
+ */
+export async function esperarAlvosDeToque(page: Page, minimo = 44): Promise<void> {
+  const pequenos = await page.evaluate((min) => {
+    const seletor = 'button, a[href], input, select, textarea, [role="button"], label.item-complemento';
+    const fora: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(seletor))) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const campo = el as HTMLInputElement;
+      if (el.tagName === 'INPUT' && (campo.type === 'hidden' || campo.type === 'checkbox' || campo.readOnly)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // off screen (a slide not shown, a bar below the edge) is not a target now
+      if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) continue;
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const nome = el.id ? `#${el.id}` : `.${String(el.className).split(' ')[0]}`;
+        fora.push(`${el.tagName.toLowerCase()}${nome} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    }
+    return Array.from(new Set(fora));
+  }, minimo);
+  expect(pequenos, 'controls smaller than a finger').toEqual([]);
+}
+
+/** Lets the page's finite animations (a dialog opening, a panel sliding in) end before it is judged. */
+export async function esperarQuieta(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}

@@ -27,6 +27,29 @@ test.describe('a fresh start', () => {
     expect(errosConsole).toEqual([]);
   });
 
+  test('the waiting look is the logo alone, pulsing, until the start reveals the form', async ({ page }) => {
+    let soltar = () => {};
+    const versao = new Promise<void>((r) => {
+      soltar = r;
+    });
+    await page.route(/\/VersaoApp\//, async (r) => {
+      await versao;
+      await r.continue();
+    });
+    await page.goto('/login.html');
+    await expect(page.locator('body')).toHaveClass(/login-esperando/);
+    await expect(page.locator('.login-logo')).toBeVisible();
+    expect(await page.locator('.login-logo').evaluate((e) => getComputedStyle(e).animationName)).toBe('login-pulsar');
+    await expect(page.locator('.login-marca')).toBeHidden();
+    await expect(page.locator('.login-slogan')).toBeHidden();
+    // no spinner drawn; assistive technology still hears that the app is loading
+    expect((await page.locator('.login-girando').boundingBox())?.width ?? 0).toBeLessThan(2);
+    await expect(page.getByRole('status')).toHaveAccessibleName('Carregando');
+    soltar();
+    await esperarFormulario(page);
+    await expect(page.locator('.login-marca')).toBeVisible();
+  });
+
   test('the form rules show their messages and send nothing', async ({ page }) => {
     const logins: string[] = [];
     page.on('request', (r) => {

@@ -54,6 +54,7 @@ async function abrirCategoria(page: Page, nome: string): Promise<void> {
   await expect(categoria(page, nome)).toHaveClass(/aberta/);
 }
 
+const nomesCategorias = (page: Page) => page.locator('.categoria-nome');
 const painel = (page: Page) => page.locator('#painel-produto');
 const dialogo = (page: Page) => page.locator('.alert-container').last();
 
@@ -77,6 +78,7 @@ test.describe('reading a menu', () => {
     await comoVisitante(page);
     await page.goto('/dados-empresa.html?id=1');
     await expect(page.locator('#nome-empresa')).toHaveText('Cantina da Nona');
+    await expect(page.locator('#estado-empresa')).toHaveText('Aberto');
     await expect(page.locator('#fato-entrega')).toHaveText('R$5,00');
     await expect(page.locator('#fato-tempo')).toHaveText('45 min');
     await expect(page.locator('#fato-minimo')).toHaveText('20,00');
@@ -130,6 +132,22 @@ test.describe('reading a menu', () => {
     await page.locator('#campo-busca-cardapio').fill('nada disso');
     // the typed text searches by itself a second after the last key
     await expect(page.locator('.cardapio-vazio')).toHaveText('Não foram encontrados produtos nesta empresa');
+  });
+
+  test('a search opens the block of its first hit; clearing it closes every block again', async ({ page }) => {
+    await comoVisitante(page);
+    await page.goto('/dados-empresa.html?id=1');
+    await expect(page.locator('.categoria-cardapio').first()).toBeVisible();
+    const campo = page.locator('#campo-busca-cardapio');
+    await campo.fill('lasan');
+    await campo.press('Enter');
+    const abertas = page.locator('.categoria-cardapio.aberta');
+    await expect(abertas).toHaveCount(1);
+    await expect(abertas.locator('.linha-produto', { hasText: 'Lasanha à bolonhesa' })).toBeVisible();
+    await campo.fill('');
+    await campo.press('Enter');
+    await expect(nomesCategorias(page)).toContainText(['Massas', 'Bebidas']);
+    await expect(page.locator('.categoria-cardapio.aberta')).toHaveCount(0);
   });
 
   test('an address product opens its panel by itself, in browser mode only when coming from the home screen', async ({
@@ -206,6 +224,9 @@ test.describe('adding to the basket as demo', () => {
     await painel(page).getByRole('button', { name: 'Add a Cesta' }).click();
 
     await expect(dialogo(page)).toContainText('Item adicionado a sua cesta!');
+    // a success looks like one: a check, not the warning "!"
+    await expect(dialogo(page).locator('.alert-container-header .fa')).toHaveClass(/fa-check/);
+    await expect(dialogo(page).locator('.alert-container-header .fa')).not.toHaveClass(/fa-exclamation/);
     await expect(painel(page)).toBeHidden();
     await dialogo(page).getByRole('button', { name: 'Mais produtos' }).click();
     await expect(page.locator('#btn-minha-cesta')).toHaveClass(/balancando/);
@@ -278,13 +299,23 @@ test.describe('adding to the basket as demo', () => {
     const linha = (nome: string) => page.locator('.categoria-cardapio.aberta .linha-produto', { hasText: nome });
     for (let i = 0; i < 3; i++) await linha('Banana prata').click();
     await expect(page.locator('#mercado-qtd')).toHaveText('3x');
+    // the row tapped shows its count too
+    await expect(linha('Banana prata').locator('.contagem-mercado')).toHaveText('3x');
     await expect(painelMercado).toHaveClass(/visivel/);
     await linha('Tomate italiano').click();
     await expect(page.locator('#mercado-qtd')).toHaveText('1x');
+    await expect(linha('Tomate italiano').locator('.contagem-mercado')).toHaveText('1x');
+    await expect(linha('Banana prata').locator('.contagem-mercado')).toHaveCount(0);
     await expect(page.locator('#mercado-nome')).toHaveText('Tomate italiano (kg)');
     await painelMercado.getByRole('button', { name: 'Adicionar' }).click();
+    // the same confirmation as the product panel's
+    await expect(dialogo(page)).toContainText('Item adicionado a sua cesta!');
+    await expect(dialogo(page).locator('.alert-container-header .fa')).toHaveClass(/fa-check/);
+    await dialogo(page).getByRole('button', { name: 'Mais produtos' }).click();
+    await expect(page.locator('.alert-container')).toHaveCount(0);
     await expect(painelMercado).not.toHaveClass(/visivel/);
     await expect(page.locator('#mercado-qtd')).toHaveText('0x');
+    await expect(page.locator('.contagem-mercado')).toHaveCount(0);
 
     // a product flagged as a pizza is counted like any other in a market
     await abrirCategoria(page, 'Mercearia');
@@ -292,6 +323,7 @@ test.describe('adding to the basket as demo', () => {
     await linha('Pizza congelada').click();
     await linha('Pizza congelada').click();
     await painelMercado.getByRole('button', { name: 'Adicionar' }).click();
+    await expect(dialogo(page)).toContainText('Item adicionado a sua cesta!');
     await expect(page.locator('#mercado-qtd')).toHaveText('0x');
 
     await expect
@@ -310,6 +342,9 @@ test.describe('adding to the basket as demo', () => {
     await outrasTelasEmBranco(page);
     await comoDemo(page);
     await page.goto('/dados-empresa.html?id=4');
+    // the header says it is closed before anything is tried
+    await expect(page.locator('#estado-empresa')).toHaveText('Fechado');
+    await expect(page.locator('#estado-empresa')).toHaveClass(/fechado/);
     await expect(page.locator('.categoria-cardapio').first()).toBeVisible();
     await page.locator('.categoria-titulo').first().click();
     await page.locator('.categoria-cardapio.aberta .linha-produto').first().click();

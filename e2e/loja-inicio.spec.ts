@@ -100,6 +100,23 @@ test.describe('what the city offers', () => {
     await expect(page).toHaveURL(/dados-empresa\.html\?da_lista=true&id=4$/);
   });
 
+  test('"Voltar" leads somewhere: a visitor goes back to the login; a customer in browser mode does not see it', async ({
+    page,
+    modo,
+  }) => {
+    await comoDemo(page);
+    await expect(page.locator('.linha-empresa').first()).toBeAttached();
+    // behind the home screen lies only the login, which would log in again and come straight back
+    if (modo === 'navegador') await expect(page.locator('#btn-voltar')).toBeHidden();
+    else await expect(page.locator('#btn-voltar')).toBeVisible();
+
+    await page.evaluate(() => localStorage.clear());
+    await comoVisitante(page);
+    await page.locator('#btn-voltar').click();
+    await expect(page).toHaveURL(/login\.html/);
+    await esperarFormulario(page);
+  });
+
   test('a city without establishments says so, shows only "Destaques" and still asks for promotions', async ({
     page,
   }) => {
@@ -128,6 +145,23 @@ test.describe('what the city offers', () => {
       }
     }
   });
+
+  test('a visitor who only wants to look closes the sign-up notice by its close button or beside it', async ({
+    page,
+  }) => {
+    await comoVisitante(page);
+    await expect(page.locator('.linha-empresa').first()).toBeAttached();
+    const aviso = page.locator('.alert-container');
+    await page.locator('#btn-pedidos').click();
+    await aviso.getByRole('button', { name: 'Fechar' }).click();
+    await expect(aviso).toHaveCount(0);
+    await page.locator('#btn-notificacoes').click();
+    await expect(aviso).toContainText('Para acessar este recurso você deve estar cadastrado');
+    // a tap on the dimmed layer, away from the box
+    await page.mouse.click(10, 10);
+    await expect(aviso).toHaveCount(0);
+    await expect(page).toHaveURL(/pagina-inicial\.html/);
+  });
 });
 
 test.describe('the type slider and the search', () => {
@@ -151,6 +185,37 @@ test.describe('the type slider and the search', () => {
     // and back, to the right
     await toque.arrastar({ x: 20, y: 600 }, { x: 370, y: 600 }, { passos: 8 });
     await expect(selecionado).toContainText('Restaurantes');
+  });
+
+  test('the type bar keeps a far-right tab in view and a drag brings "Destaques" back', async ({ page }) => {
+    await comoVisitante(page);
+    await expect(linhas(page, 'Mercados').first()).toBeAttached();
+    const barra = page.locator('#barra-tipos');
+    const dentroDaBarra = async (nome: RegExp) => {
+      const b = (await barra.boundingBox())!;
+      const l = (await barra.getByRole('button', { name: nome }).boundingBox())!;
+      return l.x >= b.x - 1 && l.x + l.width <= b.x + b.width + 1;
+    };
+    await barra.getByRole('button', { name: /^Mercados/ }).click();
+    await expect(barra.locator('.label-tipo.selecionado')).toContainText('Mercados');
+    await expect.poll(() => dentroDaBarra(/^Mercados/)).toBe(true);
+    // the focus line lies under the chosen tab, whole
+    await expect
+      .poll(async () => {
+        const f = (await page.locator('.barra-botao-foco').boundingBox())!;
+        const l = (await barra.locator('.label-tipo.selecionado').boundingBox())!;
+        return Math.round(Math.abs(f.x - l.x) + Math.abs(f.width - l.width));
+      })
+      .toBe(0);
+    // the row never leaves its ends: dragged right it stops with "Destaques" at the left edge
+    const b = (await barra.boundingBox())!;
+    const toque = await Toque.em(page);
+    await toque.arrastar({ x: 20, y: b.y + b.height / 2 }, { x: 380, y: b.y + b.height / 2 }, { passos: 6 });
+    await toque.arrastar({ x: 20, y: b.y + b.height / 2 }, { x: 380, y: b.y + b.height / 2 }, { passos: 6 });
+    await expect.poll(() => dentroDaBarra(/^Destaques/)).toBe(true);
+    await expect
+      .poll(async () => Math.round((await barra.getByRole('button', { name: /^Destaques/ }).boundingBox())!.x))
+      .toBe(Math.round(b.x));
   });
 
   test('a search finds an establishment by part of its name and says so when nothing matches', async ({ page }) => {

@@ -54,7 +54,8 @@
  * drawn as SVG), /uploads/gerado/*.svg (demo pictures), and the built app at the root.
  * Cross-origin requests are answered only for the phone shell's own page origins.
  */
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -189,8 +190,14 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     await app.register(fastifyStatic, { root: config.pastaWww, prefix: '/', index: ['index.html'] });
   }
 
-  app.setNotFoundHandler((_req, reply) => {
-    reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado');
+  // an unknown page gets the app's own page with a way back to the start; the API keeps a plain answer
+  const pagina404 = join(config.pastaWww, '404.html');
+  const html404 = existsSync(pagina404) ? readFileSync(pagina404, 'utf8') : null;
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404);
+    if (html404 && req.method === 'GET' && !req.url.startsWith('/api/')) {
+      reply.type('text/html; charset=utf-8').send(html404);
+    } else reply.type('text/plain; charset=utf-8').send('Não encontrado');
   });
 
   return app;

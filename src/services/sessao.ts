@@ -245,9 +245,28 @@ export function confirmarLogoff(): Alert {
 
 /** The sign-up notice, shown when a visitor uses a customer-only control. */
 export function exibeAlertAvisoCadastro(): Alert {
-  return new Alert('Para acessar este recurso você deve estar cadastrado', {
-    Ok: () => abrirTela('cadastro-cliente.html'),
-  });
+  return new Alert(
+    'Para acessar este recurso você deve estar cadastrado',
+    { Ok: () => abrirTela('cadastro-cliente.html') },
+    null,
+    (d) => {
+      // a visitor who only wants to look closes the notice: a close button and a tap beside the box
+      const fechar = document.createElement('button');
+      fechar.type = 'button';
+      fechar.className = 'alert-fechar';
+      fechar.setAttribute('aria-label', 'Fechar');
+      const x = document.createElement('i');
+      x.className = 'fa fa-times';
+      x.setAttribute('aria-hidden', 'true');
+      fechar.appendChild(x);
+      fechar.addEventListener('click', () => d.fechar());
+      d.header.nodes[0]?.appendChild(fechar);
+      const camada = d.container.nodes[0];
+      camada?.addEventListener('click', (e) => {
+        if (e.target === camada) d.fechar();
+      });
+    },
+  );
 }
 
 let logoffLigado = false;

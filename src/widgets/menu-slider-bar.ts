@@ -12,7 +12,10 @@
  *   resting ──finger down on the bar──▶ dragged (only when the row is wider than the bar) ──lift──▶ resting
  *
  * Only the finger that went down on the bar moves the row. The row and the
- * focus bar move by transforms written once per animation frame.
+ * focus bar move by transforms written once per animation frame. The bar
+ * itself never scrolls: the browser scrolls a clipped box to show a label it
+ * focuses, which would stack on the row's own offset and carry the selected
+ * label off the bar; the bar turns such a scroll into a move of the row.
  */
 
 import { elemento, juntar, ouvir, type Remover, suprimir, toquePorId } from './ouvir';
@@ -81,6 +84,18 @@ export class MenuSliderBar {
     this.setLeftIndicador(false);
     this.remover.push(
       ouvir(window, 'resize', () => this.loadSizes()),
+      ouvir(dom, 'scroll', () => {
+        // the browser's scroll becomes the row's own offset, kept within its ends
+        const d = dom.scrollLeft;
+        if (!d) return;
+        dom.scrollLeft = 0;
+        this.setLeft(this.left - d, false);
+        this.setLeftIndicador(false);
+      }),
+      ouvir(dom, 'focusin', (e) => {
+        const i = this.botoes.indexOf(e.target as HTMLElement);
+        if (i !== -1) this.mostrarLabel(i);
+      }),
       ouvir(dom, 'touchstart', (e) => this.aoIniciar(e), { passive: true }),
       juntar([
         ouvir(document, 'touchmove', (e) => this.aoMover(e), { passive: false }),
@@ -115,9 +130,9 @@ export class MenuSliderBar {
     this.setLeftIndicador(false);
   }
 
-  /** Moves the row sideways (animated over the style's 200 ms, or at once). */
+  /** Moves the row sideways (animated over the style's 200 ms, or at once); a movable row stays within its ends. */
   setLeft(offset: number, animado = true): void {
-    this.left = offset;
+    this.left = this.podeMover && this.dom ? limitar(offset, this.dom.clientWidth - this.width, 0) : offset;
     this.transicaoLinha = animado ? '' : INSTANTANEO;
     this.escritor.pedir();
   }
@@ -138,6 +153,14 @@ export class MenuSliderBar {
     const b = this.botoes[indice];
     if (!b || !this.dom) return;
     this.selec = b;
+    this.mostrarLabel(indice, animado);
+    this.setLeftIndicador(animado);
+  }
+
+  /** Moves the row so that a label (from 0) shows whole. */
+  private mostrarLabel(indice: number, animado = true): void {
+    const b = this.botoes[indice];
+    if (!b || !this.dom) return;
     const m = this.medida(b);
     const novo = leftParaSelecao({
       podeMover: this.podeMover,
@@ -147,8 +170,10 @@ export class MenuSliderBar {
       larguraBarra: this.dom.clientWidth,
       larguraLinha: this.width,
     });
-    if (novo !== null) this.setLeft(novo, animado);
-    this.setLeftIndicador(animado);
+    if (novo !== null) {
+      this.setLeft(novo, animado);
+      if (this.selec) this.setLeftIndicador(animado);
+    }
   }
 
   enable(): void {

@@ -88,7 +88,7 @@ export function statusTile(e: Pick<Estabelecimento, 'empresa_aberto' | 'empresa_
 }
 
 /** A server state as a class name: lower case, and nothing a class list would split or choke on. */
-function classeDeTexto(t: string): string {
+export function classeDeTexto(t: string): string {
   return t
     .toLowerCase()
     .trim()

@@ -29,6 +29,7 @@ function mostrarBarraSabores(visivel: boolean): void {
   const barra = porId('barra-sabores');
   barra.classList.toggle('visivel', visivel);
   barra.setAttribute('aria-hidden', String(!visivel));
+  barra.inert = !visivel;
   const n = selectPizzas.lista.length;
   porId('sabores-qtd').textContent = `${n}/2 ${n === 1 ? 'sabor' : 'sabores'}`;
   porId('sabores-nomes').textContent = selectPizzas.lista.map((l) => l.nome).join(' + ');
@@ -117,8 +118,8 @@ function linhaProduto(p: Produto, naPromocao: boolean): LinhaProduto {
   return linha;
 }
 
-/** Lays out one category; returns its promoted products. */
-export function addCategoriaItem(c: CategoriaCardapio, naPromocao: boolean): Produto[] {
+/** Lays out one category; returns its block. */
+export function addCategoriaItem(c: CategoriaCardapio, naPromocao: boolean): HTMLElement {
   const bloco = document.createElement('section');
   bloco.className = 'categoria-cardapio';
   if (naPromocao) bloco.classList.add('promocao');
@@ -155,7 +156,7 @@ export function addCategoriaItem(c: CategoriaCardapio, naPromocao: boolean): Pro
     const l = abrir;
     setTimeout(() => setProdutoToModal(l), 500);
   }
-  return c.v_produtos.filter(ehPromocao);
+  return bloco;
 }
 
 function aguarde(): HTMLElement {
@@ -164,7 +165,8 @@ function aguarde(): HTMLElement {
   return p;
 }
 
-function laidOut(categorias: CategoriaCardapio[]): void {
+/** Lays out the menu; after a search the block of the first hit opens, so the customer sees what was found. */
+function laidOut(categorias: CategoriaCardapio[], termo: string): void {
   const menu = porId('cardapio');
   menu.replaceChildren();
   categoriaAberta = null;
@@ -175,8 +177,13 @@ function laidOut(categorias: CategoriaCardapio[]): void {
   }
   // "PROMOÇÃO" comes first, so it is laid out first; a promoted product is listed twice
   const promocao = categoriaPromocao(categorias);
-  if (promocao) addCategoriaItem(promocao, true);
-  for (const c of categorias) addCategoriaItem(c, false);
+  const blocos: HTMLElement[] = [];
+  if (promocao) blocos.push(addCategoriaItem(promocao, true));
+  for (const c of categorias) blocos.push(addCategoriaItem(c, false));
+  if (termo !== '') {
+    const primeiro = blocos.find((b) => b.querySelector('.linha-produto'));
+    if (primeiro) alternarCategoria(primeiro);
+  }
 }
 
 /** Requests and lays out the menu with the search field's text. Only the latest request's reply is shown. */
@@ -190,7 +197,7 @@ export function atualizaCardapio(): void {
       if (numero !== estado.pedidoCardapio) return;
       const categorias = lerCardapio(r);
       if (categorias === null) blocoSemConexao(porId('cardapio'));
-      else laidOut(categorias);
+      else laidOut(categorias, termo);
     },
     () => {
       if (numero === estado.pedidoCardapio) blocoSemConexao(porId('cardapio'));

@@ -12,6 +12,13 @@ function balancarCesta(): void {
   setTimeout(() => b.classList.remove('balancando'), 1000);
 }
 
+/** A dialog that reports a success: a check on the success colour instead of the warning "!". */
+export function aspectoSucesso(d: Alert): void {
+  d.container.nodes[0]?.classList.add('alert-sucesso');
+  const i = d.icon.nodes[0];
+  if (i) i.className = 'fa fa-check';
+}
+
 function itemAdicionado(): void {
   new Alert(
     'Item adicionado a sua cesta!',
@@ -24,6 +31,7 @@ function itemAdicionado(): void {
     },
     null,
     (d) => {
+      aspectoSucesso(d);
       d.botoes.foreach((b) => {
         b.style.padding = '15px 13px';
       });
@@ -34,8 +42,8 @@ function itemAdicionado(): void {
 }
 
 /**
- * Acts on a reply code of "/InserirNoCarrinho". The market panel says nothing
- * more for an added item (its count is the feedback) nor for code 3.
+ * Acts on a reply code of "/InserirNoCarrinho". Both panels confirm an added
+ * item with the same dialog; the market panel says nothing for code 3.
  */
 export function aoCodigoInserir(codigo: number | null, origem: 'produto' | 'mercado', aoAdicionar?: () => void): void {
   switch (codigo) {
@@ -44,7 +52,7 @@ export function aoCodigoInserir(codigo: number | null, origem: 'produto' | 'merc
       break;
     case INSERIR_NO_CARRINHO.adicionado:
       aoAdicionar?.();
-      if (origem === 'produto') itemAdicionado();
+      itemAdicionado();
       break;
     case INSERIR_NO_CARRINHO.fechado:
       new Alert('O estabelecimento está fechado no momento, não é possivel adiconar itens a cesta', {

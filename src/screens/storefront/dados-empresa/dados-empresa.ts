@@ -9,6 +9,7 @@ import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { TouchRefresh } from '../../../widgets/pull-refresh';
 import { type DadosEstabelecimento, lerEstabelecimento, textoAvaliacao } from '../cardapio';
+import { classeDeTexto } from '../estabelecimentos';
 import { definirImagem, enderecoImagem } from '../imagem';
 import '../loja.css';
 import './dados-empresa.css';
@@ -36,6 +37,11 @@ function cabecalho(e: DadosEstabelecimento): void {
   porId('fato-minimo').textContent = formatarCentavos(e.val_min);
   porId('fato-cartao').textContent = e.aceita_cartao ? 'Sim' : 'Não';
   porId('nome-empresa').textContent = e.empresa_nome;
+  // the open state in the server's wording, as the list shows it, so a closed menu says so before any add
+  const aberto = porId('estado-empresa');
+  aberto.textContent = e.empresa_aberto;
+  aberto.className = `estado-empresa ${classeDeTexto(e.empresa_aberto)}`;
+  aberto.hidden = e.empresa_aberto.trim() === '';
   definirImagem(porId('logo-empresa').querySelector('img') as HTMLImageElement, e.empresa_image);
   if (e.empresa_banner.trim()) {
     // the address is the server root's, quoted, so a reply cannot break out of the style value

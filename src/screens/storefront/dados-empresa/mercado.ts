@@ -14,17 +14,39 @@ import { type LinhaProduto, porId } from './estado';
 const HOLDER = 'adicionando-mercado';
 const contador = new ContadorMercado();
 let timerMostrar: ReturnType<typeof setTimeout> | undefined;
+/** The row being counted, which shows its count so each tap is seen where it landed. */
+let linhaContada: LinhaProduto | null = null;
+
+function marcarLinha(linha: LinhaProduto | null, qtd: number): void {
+  if (linhaContada && linhaContada !== linha) {
+    linhaContada.el.classList.remove('contando');
+    linhaContada.el.querySelector('.contagem-mercado')?.remove();
+  }
+  linhaContada = linha;
+  if (!linha) return;
+  let marca = linha.el.querySelector<HTMLElement>('.contagem-mercado');
+  if (!marca) {
+    marca = document.createElement('span');
+    marca.className = 'contagem-mercado';
+    linha.el.appendChild(marca);
+  }
+  marca.textContent = `${qtd}x`;
+  linha.el.classList.add('contando');
+}
 
 function mostrar(visivel: boolean): void {
   const p = porId('painel-mercado');
   p.classList.toggle('visivel', visivel);
   p.setAttribute('aria-hidden', String(!visivel));
+  // a bar below the screen's edge keeps no button that focus could reach
+  p.inert = !visivel;
 }
 
 function zerar(): void {
   clearTimeout(timerMostrar);
   mostrar(false);
   contador.zerar();
+  marcarLinha(null, 0);
   porId('mercado-qtd').textContent = '0x';
   porId('mercado-nome').textContent = '...';
 }
@@ -40,6 +62,7 @@ export function contarToque(linha: LinhaProduto): void {
     timerMostrar = setTimeout(() => mostrar(true), 50);
   }
   porId('mercado-qtd').textContent = `${qtd}x`;
+  marcarLinha(linha, qtd);
 }
 
 function adicionar(): void {

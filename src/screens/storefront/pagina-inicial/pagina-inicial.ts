@@ -4,6 +4,7 @@ import { simpleRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
 import { respostaVersao } from '../../../rules/versao';
 import { getCidadeUsuario } from '../../../services/cidade';
+import { planoVoltar } from '../../../services/historico';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { mostrarPortaoVersao } from '../../../services/inicio-app';
 import { abrirTela, definirBackButtonFunction, navegacao } from '../../../services/navegacao';
@@ -95,6 +96,18 @@ function backButtonFunction(): void {
   navegacao.voltar();
 }
 
+/**
+ * Whether "Voltar" leads anywhere. A customer in browser mode whose history
+ * only holds the login screen behind this one would reopen the login, which
+ * logs in again and comes straight back: the button is not shown then.
+ */
+function voltarTemDestino(): boolean {
+  if (!estado.logado) return true;
+  if (plataforma().noApp) return true;
+  const plano = planoVoltar(navegacao.paginas);
+  return plano !== null && plano.alvo.arquivo !== 'login.html';
+}
+
 /** The type slider spans the viewport down to the bottom bar's top, plus 2 px. */
 function dimensionarTipos(): void {
   const barra = document.querySelector<HTMLElement>('.barra-loja');
@@ -124,6 +137,7 @@ function carregar(): void {
   carregarBanners();
   definirBackButtonFunction(backButtonFunction);
   ligar('btn-voltar', backButtonFunction);
+  porId('btn-voltar').hidden = !voltarTemDestino();
   // both measure the screen (the pull list its scroll offset, the slider the bottom bar), which
   // forces a layout: done in the frame before the first paint instead of while the module runs,
   // so the page finishes loading (and the browser-mode queue starts) that much sooner
