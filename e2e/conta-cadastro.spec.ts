@@ -77,6 +77,8 @@ test.describe('sign-up', () => {
   test('every rule refuses with its own text, focus on the first failing field and its slide in view', async ({
     page,
   }) => {
+    // twelve cases, each filling both slides: more than the usual budget on a busy machine
+    test.slow();
     const cadastros = pedidosDe(page, 'NovoCadastro');
     await abrirCadastro(page);
     await confirmar(page);
