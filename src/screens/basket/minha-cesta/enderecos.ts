@@ -78,7 +78,7 @@ function marcarVisual(): void {
     el.classList.toggle('escolhido', marcado);
     const caixa = el.querySelector<HTMLInputElement>('input[name="Endereco"]');
     if (caixa) caixa.checked = marcado;
-    el.setAttribute('aria-pressed', String(marcado));
+    if (el instanceof HTMLButtonElement) el.setAttribute('aria-pressed', String(marcado));
   }
 }
 
