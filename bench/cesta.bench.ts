@@ -32,7 +32,7 @@ const paginaCrua = (credenciais: string) => `<!doctype html><html lang="pt-BR"><
 fetch(location.origin + '/api/Inicio/MeuCarrinho/1', { headers: { Authorization: ${JSON.stringify(credenciais)} } })
   .then((r) => r.json()).then((c) => {
     const ul = document.getElementById('itens');
-    const reais = (v) => (v / 100).toFixed(2).replace('.', ',');
+    const reais = (v) => Number(v).toFixed(2).replace('.', ',');
     for (const i of c.items) { const li = document.createElement('li'); li.textContent = i.nome_produto + ' - ' + i.qtd + ' - ' + reais(i.valor); ul.append(li); }
     document.getElementById('total').textContent = 'Total: ' + reais(c.subtotal);
     requestAnimationFrame(() => setTimeout(() => { window.__pronto = performance.now(); }));

@@ -1,9 +1,9 @@
 import { simpleRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
+import { type Carrinho, INVALIDA, lerCarrinho } from '../../../rules/cesta';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { Jinterator } from '../../../toolkit/jinterator';
-import { type Carrinho, INVALIDA, lerCarrinho } from '../cesta';
 import { gatewayCartao } from '../gateway-cartao';
 import { prepararConfirmacao } from './confirmar';
 import { ligarCupons } from './cupons';

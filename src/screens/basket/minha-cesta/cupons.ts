@@ -1,10 +1,10 @@
 import { simplePOSTRequestAction } from '../../../base/transporte';
+import { type Cupom, INVALIDA, lerCupons, textoValorCupom } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
 import { type ConstrutorFragmento, getFragment } from '../../../toolkit/fragmento';
-import { type Cupom, INVALIDA, lerCupons, textoValorCupom } from '../cesta';
 import { estado, mostrar, noCesta } from './estado';
 import { atualizaLabelServicoTotal } from './totais-tela';
 

@@ -1,5 +1,14 @@
 import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
 import { codigoErroLocalizacao, plataforma } from '../../../platform';
+import {
+  type Endereco,
+  INVALIDA,
+  idDeCaminho,
+  julgarEndereco,
+  lerBairros,
+  lerEnderecos,
+  linhasEndereco,
+} from '../../../rules/cesta';
 import { CADASTRAR_ENDERECO, EXCLUIR_ENDERECO } from '../../../rules/codigos/enderecos';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { getCidadeUsuario } from '../../../services/cidade';
@@ -9,15 +18,6 @@ import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { checkForm } from '../../../toolkit/validador/check-form';
-import {
-  type Endereco,
-  INVALIDA,
-  idDeCaminho,
-  julgarEndereco,
-  lerBairros,
-  lerEnderecos,
-  linhasEndereco,
-} from '../cesta';
 import { estado, mostrar, noCesta, porId } from './estado';
 import { atualizaLabelServicoTotal, temEnderecoSelecionado } from './totais-tela';
 

@@ -1,4 +1,4 @@
-import type { Carrinho } from '../cesta';
+import type { Carrinho } from '../../../rules/cesta';
 
 /** The checkout choices, back to these values on every rendering of the basket. */
 export function escolhaInicial() {

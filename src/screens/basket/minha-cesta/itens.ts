@@ -1,4 +1,5 @@
 import { simpleRequestAction } from '../../../base/transporte';
+import { type ItemCarrinho, idDeCaminho, somarItens, valorLinhaNova } from '../../../rules/cesta';
 import { ITEM_CARRINHO, REMOVER_CARRINHO } from '../../../rules/codigos/carrinho';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { formatarCentavos } from '../../../rules/dinheiro';
@@ -8,7 +9,6 @@ import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
-import { type ItemCarrinho, idDeCaminho, somarItens, valorLinhaNova } from '../cesta';
 import { carregarCesta } from './carregar';
 import { estado, mostrar, porId } from './estado';
 import { atualizaLabelServicoTotal } from './totais-tela';

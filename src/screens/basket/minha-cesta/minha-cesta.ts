@@ -1,10 +1,10 @@
+import { idDeCaminho } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, GET, navegacao } from '../../../services/navegacao';
 import { iniciarPaineis } from '../../../toolkit/dialogos/modal';
 import { registrarFuncaoTemplate } from '../../../toolkit/template/funcoes';
 import { TouchRefresh } from '../../../widgets/pull-refresh';
-import { idDeCaminho } from '../cesta';
 import { carregarCesta } from './carregar';
 import { ligarNovoEndereco } from './enderecos';
 import { estado, porId } from './estado';

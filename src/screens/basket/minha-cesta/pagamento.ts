@@ -1,5 +1,6 @@
 import { LINKS, LOCAL_ACESSO_SSL_API } from '../../../base/settings';
 import { requisicaoDireta, simpleRequestAction } from '../../../base/transporte';
+import { type Cartao, INVALIDA, idDeCaminho, lerCartoes, seisDigitos } from '../../../rules/cesta';
 import { CADASTRAR_CARTAO } from '../../../rules/codigos/cartoes';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { formaComTaxaCartao } from '../../../rules/totais';
@@ -11,7 +12,6 @@ import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { type ConstrutorFragmento, getFragment } from '../../../toolkit/fragmento';
 import { checkForm } from '../../../toolkit/validador/check-form';
-import { type Cartao, INVALIDA, idDeCaminho, lerCartoes, seisDigitos } from '../cesta';
 import { gatewayCartao } from '../gateway-cartao';
 import { ligarLabelsFlutuantes, verificaLabels } from './enderecos';
 import { estado, mostrar, noCesta, porId } from './estado';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { formatarCentavos } from '../../rules/dinheiro';
 import {
   campoTroco,
   type Endereco,
@@ -15,6 +14,7 @@ import {
   textoValorCupom,
   valorLinhaNova,
 } from './cesta';
+import { formatarCentavos } from './dinheiro';
 
 const endereco: Endereco = {
   endereco: 'Rua A',
@@ -35,14 +35,15 @@ const item = {
   complementos_item: '',
   observacoes_item: '',
   qtd: 2,
-  valor: 3000,
+  // money on the wire is reais
+  valor: 30,
   entGratis: false,
 };
 const cesta = {
   id: 7,
   items: [item],
-  subtotal: 3000,
-  servico: 500,
+  subtotal: 30,
+  servico: 5,
   temBairro: false,
   entregaGratis: 0,
   taxaCartao: 0.05,
@@ -93,29 +94,37 @@ describe('address judgement', () => {
 });
 
 describe('reading replies', () => {
-  it('a basket record, or null for no basket, or INVALIDA for anything else', () => {
-    expect(lerCarrinho(cesta)).toMatchObject({ id: 7, subtotal: 3000, items: [{ qtd: 2 }] });
+  it('a basket record in centavos from reais on the wire, or null for no basket, or INVALIDA for anything else', () => {
+    expect(lerCarrinho(cesta)).toMatchObject({ id: 7, subtotal: 3000, servico: 500, items: [{ qtd: 2, valor: 3000 }] });
+    // reais with binary-fraction noise still give whole centavos
+    expect(lerCarrinho({ ...cesta, subtotal: 52.879999999999995 })).toMatchObject({ subtotal: 5288 });
+    expect(lerCarrinho({ ...cesta, taxaCartaoPorPorcentagem: false, taxaCartao: 2.5 })).toMatchObject({
+      taxaCartao: 250,
+    });
     for (const vazio of [null, undefined, '', 0, false, { ...cesta, items: [] }]) expect(lerCarrinho(vazio)).toBeNull();
     for (const ruim of [
       '<html>erro</html>',
       [cesta],
       { ...cesta, items: 'x' },
-      { ...cesta, subtotal: 30.5 },
+      { ...cesta, subtotal: -1 },
       { ...cesta, empAberta: 'sim' },
       { ...cesta, items: [{ ...item, valor: '3000' }] },
       { ...cesta, endereco: null },
-      { ...cesta, taxaCartaoPorPorcentagem: false, taxaCartao: 0.05 },
+      { ...cesta, taxaCartao: 5 },
     ]) {
       expect(lerCarrinho(ruim)).toBe(INVALIDA);
     }
   });
 
   it('lists of addresses, coupons and cards are checked entry by entry', () => {
-    expect(lerEnderecos([{ ...endereco, id: 3 }])).toEqual([{ ...endereco, id: 3 }]);
+    expect(lerEnderecos([{ ...endereco, id: 3, taxa: { v: 6.5, gratis: true } }])).toEqual([
+      { ...endereco, id: 3, taxa: { v: 650, gratis: true } },
+    ]);
     expect(lerEnderecos([endereco])).toBe(INVALIDA);
     expect(lerEnderecos(null)).toBe(INVALIDA);
-    expect(lerCupons([{ id: 1, valor: 10, porcentagem: true }])).toHaveLength(1);
-    expect(lerCupons([{ id: 1, valor: 5.5, porcentagem: false }])).toBe(INVALIDA);
+    expect(lerCupons([{ id: 1, valor: 12.5, porcentagem: true }])).toEqual([{ id: 1, valor: 12.5, porcentagem: true }]);
+    expect(lerCupons([{ id: 1, valor: 5.5, porcentagem: false }])).toEqual([{ id: 1, valor: 550, porcentagem: false }]);
+    expect(lerCupons([{ id: 1, valor: '5', porcentagem: false }])).toBe(INVALIDA);
     expect(lerCupons({})).toBe(INVALIDA);
     expect(lerCartoes({ PagSeguroSessaoId: null, cartoes: [{ id: 1, numero: '**** 1111', band: 'visa' }] })).toEqual({
       PagSeguroSessaoId: null,
@@ -133,11 +142,11 @@ describe('small rules', () => {
     expect(textoValorCupom({ id: 1, valor: 500, porcentagem: false }, formatarCentavos)).toBe('R$5,00');
   });
 
-  it('the change: whole centavos, never negative', () => {
+  it('the change: reais with two decimals, never negative', () => {
     expect(['50', '50,5', '12.34', '', '-5', 'abc', '1e3'].map(campoTroco)).toEqual([
-      '5000',
-      '5050',
-      '1234',
+      '50.00',
+      '50.50',
+      '12.34',
       '',
       '',
       '',

@@ -1,12 +1,14 @@
-import { ehCentavos, lerCentavosDigitados } from '../../rules/dinheiro';
-import { unidadeDaLinha } from '../../rules/precos';
+import { lerCentavosDigitados, lerReais, textoReais } from './dinheiro';
+import { unidadeDaLinha } from './precos';
 
 /**
- * The basket screen's pure rules: reading the server's replies into typed
+ * The basket's records and rules, shared by the app and the server: reading
+ * the replies of the basket, address, coupon and card endpoints into typed
  * records (a reply of the wrong shape is told apart from an empty one), the
  * judgement of an address for the establishment, the coupon and card texts,
- * the change entry and the ids that go into request paths. Money is whole
- * centavos.
+ * the change entry and the ids that go into request paths. The API sends
+ * money in reais; these readers turn it into whole centavos, which is what
+ * every record here holds.
  */
 
 export interface TaxaEndereco {
@@ -82,9 +84,11 @@ function flag(r: Registro, k: string): boolean {
   if (v === 0 || v === 1) return v === 1;
   throw new Forma(k);
 }
+/** A money field: reais on the wire, centavos in the record. */
 function centavos(r: Registro, k: string): number {
   const v = r[k];
-  if (ehCentavos(v) && v >= 0) return v;
+  const c = typeof v === 'number' ? lerReais(v) : null;
+  if (c !== null && c >= 0) return c;
   throw new Forma(k);
 }
 function taxaDe(v: unknown): TaxaEndereco | null {
@@ -140,12 +144,12 @@ export function lerCarrinho(r: unknown): Carrinho | null | Invalida {
   try {
     const items = r.items.map(lerItem);
     if (items.length === 0) return null;
-    const taxaCartao = r.taxaCartao;
+    // the card fee is a fraction of the subtotal (a rate, kept as sent) or an amount in reais
     const porPorcentagem = flag(r, 'taxaCartaoPorPorcentagem');
-    const taxaValida = porPorcentagem
-      ? typeof taxaCartao === 'number' && taxaCartao >= 0 && taxaCartao <= 1
-      : ehCentavos(taxaCartao) && taxaCartao >= 0;
-    if (!taxaValida) return INVALIDA;
+    const bruta = r.taxaCartao;
+    const fracao = typeof bruta === 'number' && bruta >= 0 && bruta <= 1 ? bruta : null;
+    const taxaCartao = porPorcentagem ? fracao : centavos(r, 'taxaCartao');
+    if (taxaCartao === null) return INVALIDA;
     return {
       id: r.id,
       items,
@@ -153,7 +157,7 @@ export function lerCarrinho(r: unknown): Carrinho | null | Invalida {
       servico: centavos(r, 'servico'),
       temBairro: flag(r, 'temBairro'),
       entregaGratis: centavos(r, 'entregaGratis'),
-      taxaCartao: taxaCartao as number,
+      taxaCartao,
       taxaCartaoPorPorcentagem: porPorcentagem,
       val_min: centavos(r, 'val_min'),
       empAberta: flag(r, 'empAberta'),
@@ -211,10 +215,11 @@ export function lerCupons(r: unknown): Cupom[] | Invalida {
   const saida: Cupom[] = [];
   for (const c of r) {
     if (!ehRegistro(c) || !ehId(c.id) || typeof c.porcentagem !== 'boolean') return INVALIDA;
-    const v = c.valor;
-    const valido = c.porcentagem ? typeof v === 'number' && v > 0 && v <= 100 : ehCentavos(v) && v > 0;
-    if (!valido) return INVALIDA;
-    saida.push({ id: c.id, valor: v as number, porcentagem: c.porcentagem });
+    // a percentage is a rate, kept as sent; an amount comes in reais
+    if (typeof c.valor !== 'number') return INVALIDA;
+    const v = c.porcentagem ? c.valor : lerReais(c.valor);
+    if (v === null || !(v > 0) || (c.porcentagem && v > 100)) return INVALIDA;
+    saida.push({ id: c.id, valor: v, porcentagem: c.porcentagem });
   }
   return saida;
 }
@@ -279,13 +284,13 @@ export function idDeCaminho(v: unknown): string | null {
 }
 
 /**
- * The change field from the entry: whole centavos as digits, or the empty
- * text when the entry holds no amount. A negative or malformed amount is no
- * amount: the entry refuses it.
+ * The change field from the entry: reais with a point and two decimals, or
+ * the empty text when the entry holds no amount. A negative or malformed
+ * amount is no amount: the entry refuses it.
  */
 export function campoTroco(entrada: string): string {
   const c = lerCentavosDigitados(entrada);
-  return c === null ? '' : String(c);
+  return c === null ? '' : textoReais(c);
 }
 
 /** The first six digits of a card number once it has six, else null. */
