@@ -248,6 +248,52 @@ test.describe('refusals', () => {
     }
   });
 
+  test('a delivery mode or payment form withdrawn meanwhile gets its own dialog (codes 5 and 4), not silence', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await escolher(page, 'Eu vou pegar');
+    await escolher(page, 'Cartão Presencial');
+    servidor.db.prepare('UPDATE empresa SET aceita_pegar = 0, aceita_cartao = 0 WHERE id = 1').run();
+    try {
+      const antes = contarPedidos(servidor.db);
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+      await expect(dialogo(page)).toContainText('Esta forma de entrega não é oferecida pelo estabelecimento');
+      await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+      await escolher(page, 'Vou comer no estabelecimento');
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+      await expect(dialogo(page)).toContainText('Esta forma de pagamento não é aceita pelo estabelecimento');
+      expect(contarPedidos(servidor.db)).toBe(antes);
+    } finally {
+      servidor.db.prepare('UPDATE empresa SET aceita_pegar = 1, aceita_cartao = 1 WHERE id = 1').run();
+    }
+  });
+
+  test('Enter and the button send one redeem at a time', async ({ page, servidor }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    let resgates = 0;
+    let soltar: () => void = () => {};
+    const solto = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    await page.route('**/api/Inicio/ResgatarCupom/', async (r) => {
+      resgates++;
+      await solto;
+      await r.continue();
+    });
+    const entrada = page.locator('#entrada-cupom');
+    await entrada.press('Enter');
+    await entrada.press('Enter');
+    await page.getByRole('button', { name: 'Resgatar' }).press('Enter');
+    await page.waitForTimeout(300);
+    soltar();
+    await semCarregamento(page);
+    expect(resgates).toBe(1);
+  });
+
   test('below the minimum a delivery is refused on the screen; a pick-up of the same basket goes', async ({
     page,
     servidor,
