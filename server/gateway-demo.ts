@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { Contexto } from './contexto';
 import { json, param } from './util';
 
@@ -128,18 +128,23 @@ function svgBandeira(nome: string): string {
 }
 
 export function rotasGatewayDemo(app: FastifyInstance, gateway: GatewayDemo): void {
-  app.get('/gateway-demo/hash/:sessao', async (req, reply) => {
+  const hash: RouteHandlerMethod = async (req, reply) => {
     const sessao = param(req, 'sessao');
     if (!/^[0-9a-f]{32}$/.test(sessao))
       return json(reply, { status: 'error', message: 'sessão inválida', senderHash: null });
     return json(reply, { status: 'success', message: '', senderHash: gateway.hashDoRemetente(sessao) });
-  });
-
-  app.get('/gateway-demo/bandeira/:bin', async (req, reply) => {
-    const nome = bandeiraPorBin(param(req, 'bin').slice(0, 6));
+  };
+  const bandeira: RouteHandlerMethod = async (req, reply) => {
+    const bin = param(req, 'bin');
+    const nome = /^\d{6}$/.test(bin) ? bandeiraPorBin(bin) : null;
     if (!nome) return reply.code(404).send({ error: true, message: 'bandeira não encontrada' });
     return json(reply, { brand: { name: nome } });
-  });
+  };
+  // the app's gateway client asks under the secure API base, the same from the phone shell and the browser
+  app.get('/api/Inicio/GatewayHash/:sessao', hash);
+  app.get('/api/Inicio/GatewayBandeira/:bin', bandeira);
+  app.get('/gateway-demo/hash/:sessao', hash);
+  app.get('/gateway-demo/bandeira/:bin', bandeira);
 
   // the brand pictures, 42 by 20: the app appends the brand and ".png" to the picture base
   app.get('/img/bandeiras/:arquivo', async (req, reply) => {

@@ -7,7 +7,9 @@
  * centavos in INTEGER columns (since migration 2). Rates are not money: a card
  * fee by percentage (`empresa.taxa_cartao` with `taxa_cartao_porcentagem` 1)
  * is a fraction of the subtotal, a percentage coupon's `valor` a percentage;
- * the same columns hold centavos for fixed amounts.
+ * the same columns hold centavos for fixed amounts. The API speaks reais:
+ * replies turn centavos into reais at the edge and requests with money (the
+ * change) are read as reais into centavos at once.
  */
 
 /**

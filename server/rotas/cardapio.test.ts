@@ -22,8 +22,8 @@ describe('POST /BuscarProdutos', () => {
       NomeProduto: 'Lasanha à bolonhesa',
       receita: 'Massa fresca, ragu e bechamel',
       fotoProd: '/uploads/gerado/produto-104.svg',
-      valor: 3600,
-      promocao: 2990,
+      valor: 36,
+      promocao: 29.9,
       categoria: 12,
       pizza: false,
     });
@@ -47,7 +47,7 @@ describe('GET /ComplementosCategoriaProduto/:produto', () => {
       ['Acompanhamento', 1, 1],
       ['Molho extra', 0, 2],
     ]);
-    expect(r.compCateg[0].itens[1]).toEqual({ id: expect.any(Number), desc: 'Batata frita', valor: 300 });
+    expect(r.compCateg[0].itens[1]).toEqual({ id: expect.any(Number), desc: 'Batata frita', valor: 3 });
     expect(r.complementos.map((c: { desc: string }) => c.desc)).toEqual(['Ovo frito', 'Bacon em cubos']);
     const massa = (await t.get('/ComplementosCategoriaProduto/105')).json();
     expect(massa.compCateg.map((g: { desc: string }) => g.desc)).toEqual(['Queijo ralado']);

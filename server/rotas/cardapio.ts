@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
 import type { Banco } from '../db';
 import { campoId, json, normalizar, padraoContem, paramId, texto } from '../util';
@@ -106,8 +107,8 @@ export function rotasCardapio(app: FastifyInstance, ctx: Contexto, empresas: Emp
         NomeProduto: p.nome,
         receita: p.receita,
         fotoProd: p.foto,
-        valor: p.valor,
-        promocao: p.promocao,
+        valor: reais(p.valor),
+        promocao: reais(p.promocao),
         categoria: p.categoria_id,
         pizza: p.pizza === 1,
       });
@@ -120,8 +121,13 @@ export function rotasCardapio(app: FastifyInstance, ctx: Contexto, empresas: Emp
     if (!p) return json(reply, null);
     const { grupos, simples } = cardapio.complementos(p);
     return json(reply, {
-      compCateg: grupos.map(({ desc, min, max, itens }) => ({ desc, min, max, itens })),
-      complementos: simples,
+      compCateg: grupos.map(({ desc, min, max, itens }) => ({
+        desc,
+        min,
+        max,
+        itens: itens.map((i) => ({ ...i, valor: reais(i.valor) })),
+      })),
+      complementos: simples.map((s) => ({ ...s, valor: reais(s.valor) })),
     });
   });
 }

@@ -43,7 +43,7 @@ describe('POST /InserirNoCarrinho', () => {
       complementos_item: 'Batata frita, Molho branco, Bacon em cubos',
       observacoes_item: 'Sem sal',
       qtd: 2,
-      valor: 9680,
+      valor: 96.8,
       entGratis: false,
     });
   });
@@ -55,7 +55,7 @@ describe('POST /InserirNoCarrinho', () => {
       ).json(),
     ).toBe(1);
     const item = (await cesta(2)).items.at(-1);
-    expect(item).toMatchObject({ nome_produto: 'Mussarela', nome_seg_sabor: 'Quatro queijos', valor: 5600 + 800 });
+    expect(item).toMatchObject({ nome_produto: 'Mussarela', nome_seg_sabor: 'Quatro queijos', valor: 56 + 8 });
   });
 
   it('market taps of one product add up in one line', async () => {
@@ -63,7 +63,7 @@ describe('POST /InserirNoCarrinho', () => {
     expect((await inserir({ produto: 306, quant: 2 })).json()).toBe(1);
     const c = await cesta(3);
     expect(c.items).toHaveLength(1);
-    expect(c.items[0]).toMatchObject({ qtd: 5, valor: 7950 });
+    expect(c.items[0]).toMatchObject({ qtd: 5, valor: 79.5 });
   });
 
   it.each([
@@ -106,13 +106,13 @@ describe('GET /MeuCarrinho/:empresa', () => {
     const c = await cesta(1);
     expect(c).toMatchObject({
       id: 1,
-      subtotal: 10520,
-      servico: 500,
+      subtotal: 105.2,
+      servico: 5,
       temBairro: true,
-      entregaGratis: 6000,
+      entregaGratis: 60,
       taxaCartao: 0.05,
       taxaCartaoPorPorcentagem: true,
-      val_min: 2000,
+      val_min: 20,
       empAberta: true,
       cestaAlterada: false,
       locObg: false,
@@ -129,7 +129,7 @@ describe('GET /MeuCarrinho/:empresa', () => {
         complemento: 'Casa azul',
         cidade: 'Vale Verde',
         atendeCidade: true,
-        taxa: { v: 400, gratis: true },
+        taxa: { v: 4, gratis: true },
       },
     });
     expect(c.items).toHaveLength(2);
@@ -149,13 +149,13 @@ describe('GET /MeuCarrinho/:empresa', () => {
     const c = await cesta(1);
     expect(c.cestaAlterada).toBe(true);
     expect(c.items.map((i: { nome_produto: string }) => i.nome_produto)).toEqual(['Filé à parmegiana']);
-    expect(c.subtotal).toBe(4540);
+    expect(c.subtotal).toBe(45.4);
   });
 
   it('prices at the current price: a new promotion shows at once', async () => {
     t.db.prepare('UPDATE produto SET promocao = 2500, versao = versao + 1 WHERE id = 104').run();
     const c = await cesta(1);
-    expect(c.items[1].valor).toBe(5000);
+    expect(c.items[1].valor).toBe(50);
     expect(c.cestaAlterada).toBe(true);
   });
 });
@@ -163,7 +163,7 @@ describe('GET /MeuCarrinho/:empresa', () => {
 describe('quantities and removals', () => {
   it('QtdCarrinhoItem adds and takes one unit, never below 1', async () => {
     expect((await t.get('/QtdCarrinhoItem/2/mais', 'demo')).json()).toBe(1);
-    expect((await cesta(1)).items[1]).toMatchObject({ qtd: 3, valor: 8970 });
+    expect((await cesta(1)).items[1]).toMatchObject({ qtd: 3, valor: 89.7 });
     expect((await t.get('/QtdCarrinhoItem/2/menos', 'demo')).json()).toBe(1);
     expect((await t.get('/QtdCarrinhoItem/1/menos', 'demo')).json()).toBe(0);
     expect((await t.get('/QtdCarrinhoItem/1/dobro', 'demo')).json()).toBe(0);

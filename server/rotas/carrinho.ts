@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { INSERIR_NO_CARRINHO, ITEM_CARRINHO, REMOVER_CARRINHO } from '../../src/rules/codigos/carrinho';
+import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { valorUnitario } from '../../src/rules/precos';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import { type Banco, marcaDeDados } from '../db';
 import { MemoDeDados } from '../memo';
 import { campo, json, limitado, param, paramId } from '../util';
 import type { Cardapio } from './cardapio';
-import type { Enderecos } from './enderecos';
+import { type Enderecos, emReais } from './enderecos';
 import type { Empresas, LinhaEmpresa } from './estabelecimentos';
 
 /** The customer's basket at one establishment, priced from the database on every read (centavos). */
@@ -291,20 +292,22 @@ export function rotasCarrinho(
     const cesta = cestas.ler(cestaId, e.id);
     if (cesta.itens.length === 0) return null;
     const principal = enderecos.principalDe(clienteId)!;
+    // the API speaks reais: every amount leaves as centavos / 100 (a card fee by percentage is a fraction)
+    const porPorcentagem = e.taxa_cartao_porcentagem === 1;
     return {
       id: cesta.id,
-      items: cesta.itens,
-      subtotal: cesta.subtotal,
-      servico: e.taxa_entrega,
+      items: cesta.itens.map((i) => ({ ...i, valor: reais(i.valor) })),
+      subtotal: reais(cesta.subtotal),
+      servico: reais(e.taxa_entrega),
       temBairro: e.tem_bairro === 1,
-      entregaGratis: e.entrega_gratis,
-      taxaCartao: e.taxa_cartao,
-      taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
-      val_min: e.valor_minimo,
+      entregaGratis: reais(e.entrega_gratis),
+      taxaCartao: porPorcentagem ? e.taxa_cartao : reais(e.taxa_cartao),
+      taxaCartaoPorPorcentagem: porPorcentagem,
+      val_min: reais(e.valor_minimo),
       empAberta: aberta,
       cestaAlterada: cesta.alterada,
       locObg: e.localizacao_obrigatoria === 1,
-      endereco: enderecos.julgar(e, principal),
+      endereco: emReais(enderecos.julgar(e, principal)),
       aceita_pegar_estabelecimento: e.aceita_pegar === 1,
       aceita_comer_estabelecimento: e.aceita_comer === 1,
       aceita_cartao: e.aceita_cartao === 1,

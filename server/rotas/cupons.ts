@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { Banco } from '../db';
 import { campoId, json, texto } from '../util';
@@ -66,7 +67,12 @@ export function rotasCupons(app: FastifyInstance, ctx: Contexto, cupons: Cupons)
     if (primeiro > 0) lista.unshift(...lista.splice(primeiro, 1));
     return json(
       reply,
-      lista.map((u) => ({ id: u.id, valor: u.valor, porcentagem: u.porcentagem === 1 })),
+      // a percentage is sent as it is; an amount in reais
+      lista.map((u) => ({
+        id: u.id,
+        valor: u.porcentagem === 1 ? u.valor : reais(u.valor),
+        porcentagem: u.porcentagem === 1,
+      })),
     );
   };
   app.post('/api/Inicio/ResgatarCupom/', (req, reply) => resgate(req, reply));

@@ -15,7 +15,7 @@ describe('addresses', () => {
     expect(
       lista.map((a: { id: number; atendeCidade: boolean; taxa: unknown }) => [a.id, a.atendeCidade, a.taxa]),
     ).toEqual([
-      [1, true, { v: 600, gratis: true }],
+      [1, true, { v: 6, gratis: true }],
       [2, true, null],
       [3, false, null],
     ]);
@@ -35,7 +35,7 @@ describe('addresses', () => {
       endereco: 'Rua Nova',
       numero: '10',
       bairro: 'Vila Nova',
-      taxa: { v: 800, gratis: false },
+      taxa: { v: 8, gratis: false },
     });
   });
 
@@ -64,7 +64,7 @@ describe('coupons', () => {
       { id: 5, valor: 20, porcentagem: true },
     ]);
     expect((await t.post('/ResgatarCupom/', { texto: 'natal30', empresa: 1 }, 'demo')).json()).toEqual([
-      { id: 3, valor: 3000, porcentagem: false },
+      { id: 3, valor: 30, porcentagem: false },
       { id: 5, valor: 20, porcentagem: true },
     ]);
     expect((await t.post('/ResgatarCupom/', { texto: '', empresa: 1 }, 'demo')).json()).toHaveLength(2);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CADASTRAR_ENDERECO, EXCLUIR_ENDERECO } from '../../src/rules/codigos/enderecos';
+import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { Banco } from '../db';
 import { json, paramId, texto } from '../util';
@@ -25,7 +26,13 @@ export interface EnderecoJulgado {
   complemento: string;
   cidade: string;
   atendeCidade: boolean;
+  /** `v` in centavos here; the replies send it in reais (`emReais`) */
   taxa: { v: number; gratis: boolean } | null;
+}
+
+/** An address judgement as the API sends it: the fee in reais. */
+export function emReais(j: EnderecoJulgado): EnderecoJulgado {
+  return { ...j, taxa: j.taxa ? { v: reais(j.taxa.v), gratis: j.taxa.gratis } : null };
 }
 
 export const MAX_ENDERECOS = 20;
@@ -101,7 +108,7 @@ export function rotasEnderecos(app: FastifyInstance, ctx: Contexto, empresas: Em
     if (!c || !e) return json(reply, []);
     return json(
       reply,
-      enderecos.extrasDe(c.id).map((a) => ({ id: a.id, ...enderecos.julgar(e, a) })),
+      enderecos.extrasDe(c.id).map((a) => ({ id: a.id, ...emReais(enderecos.julgar(e, a)) })),
     );
   });
 

@@ -16,8 +16,8 @@ describe('POST /BuscarEstabelecimentos', () => {
       empresa_nome: 'Cantina da Nona',
       empresa_descrição: 'Comida italiana caseira desde 1987',
       empresa_image: '/uploads/gerado/empresa-1-logo.svg',
-      empresa_entrega: 500,
-      entrega_gratis: 6000,
+      empresa_entrega: 5,
+      entrega_gratis: 60,
       empresa_aberto: 'Aberto',
       empresa_disponivel: true,
       empresa_segmento: 'Restaurantes',
@@ -53,9 +53,9 @@ describe('GET /Estabelecimento/:id', () => {
     const visitante = (await t.get('/Estabelecimento/1')).json();
     expect(visitante).toMatchObject({
       supermercado: false,
-      empresa_entrega: 500,
+      empresa_entrega: 5,
       tmp_entrega: 45,
-      val_min: 2000,
+      val_min: 20,
       aceita_cartao: true,
       empresa_nome: 'Cantina da Nona',
       empresa_aberto: 'Aberto',
@@ -126,8 +126,8 @@ describe('hours, details, banners and promoted products', () => {
       id: 104,
       nome: 'Lasanha à bolonhesa',
       imagem: '/uploads/gerado/produto-104.svg',
-      valor: 3600,
-      promocao: 2990,
+      valor: 36,
+      promocao: 29.9,
       empresa: { id: 1, nome: 'Cantina da Nona' },
     });
     expect((await t.post('/ProdutosMaisPedidos', { cidade: 2 })).json().map((x: { id: number }) => x.id)).toEqual([

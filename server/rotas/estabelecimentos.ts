@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
 import { type Banco, marcaDeDados } from '../db';
 import { MemoDeDados } from '../memo';
@@ -173,8 +174,8 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empre
         empresa_nome: e.nome,
         empresa_descrição: e.descricao,
         empresa_image: e.imagem,
-        empresa_entrega: e.taxa_entrega,
-        entrega_gratis: e.entrega_gratis,
+        empresa_entrega: reais(e.taxa_entrega),
+        entrega_gratis: reais(e.entrega_gratis),
         empresa_aberto: textoAberto(!!abertas.get(e.id)),
         empresa_disponivel: e.disponivel === 1,
         empresa_segmento: e.segmento,
@@ -189,9 +190,9 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empre
     return json(reply, {
       supermercado: e.supermercado === 1,
       avalDb: media.get(e.id)?.m ?? 0,
-      empresa_entrega: e.taxa_entrega,
+      empresa_entrega: reais(e.taxa_entrega),
       tmp_entrega: e.tempo_entrega,
-      val_min: e.valor_minimo,
+      val_min: reais(e.valor_minimo),
       aceita_cartao: e.aceita_cartao === 1 || e.aceita_cartao_online === 1,
       empresa_image: e.imagem,
       empresa_banner: e.banner,
@@ -225,8 +226,8 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empre
         id: p.id,
         nome: p.nome,
         imagem: p.imagem,
-        valor: p.valor,
-        promocao: p.promocao,
+        valor: reais(p.valor),
+        promocao: reais(p.promocao),
         empresa: { id: p.empresa_id, nome: p.empresa },
       })),
     );

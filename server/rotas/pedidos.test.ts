@@ -35,7 +35,7 @@ async function contextoCartao(empresa = 2) {
 
 describe('POST /ConfirmarCarrinho', () => {
   it('places the order priced from the database and empties the basket', async () => {
-    expect((await confirmar({ CodCarrinho: 1, troco: '15000', Localizacao: '-22.9,-47.06' })).json()).toBe(1);
+    expect((await confirmar({ CodCarrinho: 1, troco: '150', Localizacao: '-22.9,-47.06' })).json()).toBe(1);
     const p = ultimoPedido();
     // subtotal 105,20 reaches the threshold of 60 in a neighbourhood that allows it: free delivery
     expect(p).toMatchObject({
@@ -53,16 +53,18 @@ describe('POST /ConfirmarCarrinho', () => {
     });
     expect((await t.get('/MeuCarrinho/1', 'demo')).body).toBe('null');
     const lista = (await t.get('/MeusPedidos/1/1', 'demo')).json();
-    expect(lista.resultados[0]).toMatchObject({ id: p.id, processo: 1, empresa: 'Cantina da Nona', total: 10520 });
+    expect(lista.resultados[0]).toMatchObject({ id: p.id, processo: 1, empresa: 'Cantina da Nona', total: 105.2 });
   });
 
   it.each([
     ['0x10', 0],
     ['1e3', 0],
-    ['16.5', 0],
+    ['16.555', 0],
     ['-100', 0],
-    ['1600', 1600],
-  ])('the change asked for as %s is kept as %i centavos', async (troco, esperado) => {
+    ['16.5', 1650],
+    ['16,50', 1650],
+    ['1600', 160000],
+  ])('the change asked for in reais as %s is kept as %i centavos', async (troco, esperado) => {
     expect((await confirmar({ CodCarrinho: 1, troco })).json()).toBe(1);
     expect(ultimoPedido().troco).toBe(esperado);
   });
@@ -226,7 +228,7 @@ describe('orders list and items', () => {
         complementos: 'Cheddar',
         observacoes: '',
         qtd: 1,
-        valor: 6000,
+        valor: 60,
       },
     ]);
     expect((await t.get('/ItensPedido/8', 'demo')).body).toBe('null');

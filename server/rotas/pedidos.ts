@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONFIRMAR_CARRINHO as CONFIRMACAO } from '../../src/rules/codigos/pedidos';
+import { lerCentavosDigitados, reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { calcularTotais, entradaTotais } from '../../src/rules/totais';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { GatewayDemo } from '../gateway-demo';
@@ -16,11 +17,10 @@ export const PEDIDOS_POR_PAGINA = 5;
 const MAX_TROCO = 1_000_000;
 const TEXTO_MODO = { 2: 'Eu vou pegar', 3: 'Vou comer no estabelecimento' } as const;
 
-/** The change the customer asked for, sent as whole centavos; anything else is none. */
+/** The change the customer asked for, sent in reais (at most two decimals), in centavos; anything else is none. */
 function lerTroco(s: string): number {
-  if (!/^\d{1,9}$/.test(s)) return 0;
-  const n = Number(s);
-  return n <= MAX_TROCO ? n : 0;
+  const n = lerCentavosDigitados(s);
+  return n !== null && n <= MAX_TROCO ? n : 0;
 }
 
 function lerLocalizacao(s: string): string | null {
@@ -278,12 +278,12 @@ export function rotasPedidos(
         empresa: p.empresa,
         data: dataHoraLocal(p.feito_em),
         dataProgramada: p.programado_para ? dataHoraLocal(p.programado_para) : null,
-        troco: p.troco,
-        subtotal: p.subtotal,
-        entrega: p.entrega,
-        taxaCartao: p.taxa_cartao,
-        valor_cupom: p.valor_cupom,
-        total: p.total,
+        troco: reais(p.troco),
+        subtotal: reais(p.subtotal),
+        entrega: reais(p.entrega),
+        taxaCartao: reais(p.taxa_cartao),
+        valor_cupom: reais(p.valor_cupom),
+        total: reais(p.total),
         pagamentoCartao:
           p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
         telefone: p.telefone,
@@ -299,7 +299,7 @@ export function rotasPedidos(
     const p = c ? pedidoDoCliente.get(paramId(req, 'id'), c.id) : undefined;
     if (!p) return json(reply, null);
     return json(reply, {
-      items: itensPedido.all(p.id),
+      items: itensPedido.all(p.id).map((i) => ({ ...i, valor: reais(i.valor) })),
       statusPagamento:
         p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
     });

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Carrinho, type Cupom, type Endereco, lerCarrinho, lerCupons, lerEnderecos } from '../../src/rules/cesta';
 import { calcularTotais, entradaTotais } from '../../src/rules/totais';
 import { type AppTeste, criarAppTeste } from '../teste-apoio';
 
@@ -102,14 +103,16 @@ describe('preview and placed order', () => {
           idCupom = String(cupomId);
         }
 
-        // the preview, from the replies the basket screen reads
-        const carrinho = (await t.get('/MeuCarrinho/1', 'demo')).json();
-        const enderecos = (await t.get('/MeusEnderecos/1', 'demo')).json();
+        // the preview, from the replies the basket screen reads, through the readers it reads them with
+        const carrinho = lerCarrinho((await t.get('/MeuCarrinho/1', 'demo')).json()) as Carrinho;
+        const enderecos = lerEnderecos((await t.get('/MeusEnderecos/1', 'demo')).json()) as Endereco[];
         const cupons = idCupom
-          ? (await t.post('/ResgatarCupom/', { texto: `PROP${cupomId}`, empresa: 1 }, 'demo')).json()
+          ? (lerCupons(
+              (await t.post('/ResgatarCupom/', { texto: `PROP${cupomId}`, empresa: 1 }, 'demo')).json(),
+            ) as Cupom[])
           : [];
-        const endereco = c.extra ? enderecos.find((a: { id: number }) => a.id === 1) : carrinho.endereco;
-        const cupom = cupons.find((u: { id: number }) => u.id === cupomId) ?? null;
+        const endereco = c.extra ? (enderecos.find((a) => a.id === 1) as Endereco) : carrinho.endereco;
+        const cupom = cupons.find((u) => u.id === cupomId) ?? null;
         const previa = calcularTotais(
           entradaTotais(carrinho, {
             entrega: c.entrega,

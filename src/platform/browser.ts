@@ -1,5 +1,5 @@
 import { criarArmazenamentoLocal } from './armazenamento-local';
-import type { EstadoPermissao, Plataforma, Posicao } from './plataforma';
+import { ErroLocalizacao, type EstadoPermissao, type Plataforma, type Posicao } from './plataforma';
 import { criarProtegidoWeb } from './protegido-web';
 
 /** Browser mode: no phone shell, no push service, requests go through the page. */
@@ -10,12 +10,12 @@ const nada = () => Promise.resolve();
 function posicaoDoNavegador(opcoes?: { altaPrecisao?: boolean; tempoLimite?: number }): Promise<Posicao> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) {
-      reject(new Error('geolocalização indisponível'));
+      reject(new ErroLocalizacao(2, 'geolocalização indisponível'));
       return;
     }
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, precisao: p.coords.accuracy }),
-      (e) => reject(new Error(e.message)),
+      (e) => reject(new ErroLocalizacao(e.code === 1 || e.code === 3 ? e.code : 2, e.message)),
       { enableHighAccuracy: opcoes?.altaPrecisao ?? false, timeout: opcoes?.tempoLimite ?? 20000 },
     );
   });

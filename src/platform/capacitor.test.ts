@@ -60,7 +60,8 @@ vi.mock('@capacitor-firebase/messaging', () => ({
   },
 }));
 
-const { criarPlataformaCapacitor } = await import('./capacitor');
+const { codigoDoPlugin, criarPlataformaCapacitor } = await import('./capacitor');
+const { ErroLocalizacao } = await import('./plataforma');
 
 describe('phone shell adapter', () => {
   beforeEach(() => {
@@ -133,5 +134,30 @@ describe('phone shell adapter', () => {
     ouvintes.get('App:appUrlOpen')?.({ url: 'comivo://produto/9' });
     expect(voltas).toBe(1);
     expect(links).toEqual(['comivo://produto/9']);
+  });
+});
+
+describe('position failures keep the service code', () => {
+  it.each<[string, unknown, number]>([
+    ['the web side keeps the browser code', { code: 1, message: 'User denied Geolocation' }, 1],
+    ['a time-out by number', { code: 3 }, 3],
+    ['a native refusal named in words', { message: 'Location permission was denied' }, 1],
+    ['a native time-out named in words', { code: 'OS-PLUG-GLOC-0010', message: 'Location request timed out' }, 3],
+    ['anything else is an unavailable position', { message: 'location unavailable' }, 2],
+    ['no error record at all', undefined, 2],
+  ])('%s', (_caso, erro, codigo) => {
+    expect(codigoDoPlugin(erro)).toBe(codigo);
+  });
+
+  it('posicaoAtual rejects with the code', async () => {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const original = Geolocation.getCurrentPosition;
+    Geolocation.getCurrentPosition = () => Promise.reject({ message: 'Location permission was denied' });
+    const erro = await criarPlataformaCapacitor()
+      .localizacao.posicaoAtual()
+      .catch((e: unknown) => e);
+    Geolocation.getCurrentPosition = original;
+    expect(erro).toBeInstanceOf(ErroLocalizacao);
+    expect((erro as InstanceType<typeof ErroLocalizacao>).codigo).toBe(1);
   });
 });

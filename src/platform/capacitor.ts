@@ -7,7 +7,28 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { criarArmazenamentoLocal } from './armazenamento-local';
-import type { EstadoPermissao, IdPlataforma, MensagemPush, Plataforma } from './plataforma';
+import {
+  type CodigoErroLocalizacao,
+  ErroLocalizacao,
+  type EstadoPermissao,
+  type IdPlataforma,
+  type MensagemPush,
+  type Plataforma,
+} from './plataforma';
+
+/**
+ * The plugin's position failure as the service's code: its web side keeps the
+ * browser's number, the native sides name the cause in words.
+ */
+export function codigoDoPlugin(e: unknown): CodigoErroLocalizacao {
+  const r = (e ?? {}) as { code?: unknown; message?: unknown };
+  if (r.code === 1 || r.code === 2 || r.code === 3) return r.code;
+  const m =
+    `${typeof r.code === 'string' ? r.code : ''} ${typeof r.message === 'string' ? r.message : ''}`.toLowerCase();
+  if (/denied|permission|not authori[sz]ed/.test(m)) return 1;
+  if (/time ?out|timed out/.test(m)) return 3;
+  return 2;
+}
 
 /** The phone shell over the native plugins. */
 
@@ -147,6 +168,8 @@ export function criarPlataformaCapacitor(): Plataforma {
         const p = await Geolocation.getCurrentPosition({
           enableHighAccuracy: o?.altaPrecisao ?? false,
           timeout: o?.tempoLimite ?? 20000,
+        }).catch((e: unknown) => {
+          throw new ErroLocalizacao(codigoDoPlugin(e), String((e as { message?: unknown })?.message ?? ''));
         });
         return { latitude: p.coords.latitude, longitude: p.coords.longitude, precisao: p.coords.accuracy };
       },

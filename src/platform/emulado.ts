@@ -1,5 +1,14 @@
 import { criarArmazenamentoLocal } from './armazenamento-local';
-import type { AlturasSistema, EstadoPermissao, IdPlataforma, MensagemPush, Plataforma, Posicao } from './plataforma';
+import {
+  type AlturasSistema,
+  type CodigoErroLocalizacao,
+  ErroLocalizacao,
+  type EstadoPermissao,
+  type IdPlataforma,
+  type MensagemPush,
+  type Plataforma,
+  type Posicao,
+} from './plataforma';
 import { criarProtegidoWeb } from './protegido-web';
 
 /**
@@ -13,7 +22,8 @@ import { criarProtegidoWeb } from './protegido-web';
  * Only the test build bundles this module.
  */
 
-type Falha = { erro: string };
+/** A scripted failure; a position failure may carry the service's code (1 refused, 2 unavailable, 3 time-out). */
+type Falha = { erro: string; codigo?: CodigoErroLocalizacao };
 const falhou = (v: unknown): v is Falha => typeof v === 'object' && v !== null && 'erro' in v;
 
 export interface RoteiroEmulado {
@@ -191,8 +201,10 @@ export function criarPlataformaEmulada(roteiro: RoteiroEmulado = window.__COMIVO
     aoAbrirLink: (cb) => links.adicionar(cb),
     localizacao: {
       posicaoAtual: () => {
-        if (permissaoLocal === 'denied') return Promise.reject(new Error('permissão negada'));
-        return resolverOuFalhar(roteiro.posicao, { latitude: -23.55, longitude: -46.63 });
+        if (permissaoLocal === 'denied') return Promise.reject(new ErroLocalizacao(1, 'permissão negada'));
+        const p = roteiro.posicao;
+        if (falhou(p)) return Promise.reject(new ErroLocalizacao(p.codigo ?? 2, p.erro));
+        return Promise.resolve(p ?? { latitude: -23.55, longitude: -46.63 });
       },
       permissao: async () => permissaoLocal,
       pedirPermissao: async () => {

@@ -4,6 +4,7 @@ import { criarPlataforma } from 'virtual:comivo-plataforma';
 import type { Plataforma } from './plataforma';
 
 export type * from './plataforma';
+export { codigoErroLocalizacao, ErroLocalizacao } from './plataforma';
 
 let atual: Plataforma | null = null;
 

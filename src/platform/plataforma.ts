@@ -42,6 +42,26 @@ export interface Posicao {
 
 export type EstadoPermissao = 'granted' | 'denied' | 'prompt';
 
+/** Why the position could not be had: 1 permission refused, 2 position unavailable, 3 time-out. */
+export type CodigoErroLocalizacao = 1 | 2 | 3;
+
+/** The rejection of `posicaoAtual`: every platform keeps the service's code. */
+export class ErroLocalizacao extends Error {
+  constructor(
+    readonly codigo: CodigoErroLocalizacao,
+    mensagem = '',
+  ) {
+    super(mensagem || `erro de localização ${codigo}`);
+    this.name = 'ErroLocalizacao';
+  }
+}
+
+/** The code of a position failure; an error that carries none counts as an unavailable position. */
+export function codigoErroLocalizacao(e: unknown): CodigoErroLocalizacao {
+  const c = e instanceof ErroLocalizacao ? e.codigo : (e as { codigo?: unknown; code?: unknown } | null)?.codigo;
+  return c === 1 || c === 2 || c === 3 ? c : 2;
+}
+
 /** A push message as the app reads it: its data fields, all texts. */
 export interface MensagemPush {
   titulo?: string;
@@ -98,7 +118,7 @@ export interface ServicoPush {
 }
 
 export interface ServicoLocalizacao {
-  /** The device's position; rejects when it cannot be had or is refused. */
+  /** The device's position; rejects with an `ErroLocalizacao` when it cannot be had or is refused. */
   posicaoAtual(opcoes?: { altaPrecisao?: boolean; tempoLimite?: number }): Promise<Posicao>;
   /** The Android location permission (other platforms answer from the browser's own). */
   permissao(): Promise<EstadoPermissao>;

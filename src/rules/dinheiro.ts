@@ -59,3 +59,25 @@ export function lerCentavosDigitados(texto: string): number | null {
 export function ehCentavos(valor: unknown): valor is number {
   return typeof valor === 'number' && Number.isSafeInteger(valor);
 }
+
+/**
+ * An amount in centavos as the API sends it: reais with at most two decimals
+ * (2990 gives 29.9). The service's API speaks reais; only its storage and the
+ * sums on both sides are centavos.
+ */
+export function reaisDeCentavos(centavos: number): number {
+  return arredondarCentavo(centavos) / 100;
+}
+
+/** Centavos of an amount read from a reply (reais, a number or a numeric text), or null when it is none. */
+export function lerReais(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? centavosDeReais(n) : null;
+}
+
+/** The change text the confirm form sends: reais with a point and two decimals ("50.50"), or empty. */
+export function textoReais(centavos: number): string {
+  const c = arredondarCentavo(centavos);
+  const resto = Math.abs(c) % 100;
+  return `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${resto < 10 ? '0' : ''}${resto}`;
+}

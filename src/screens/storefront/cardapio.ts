@@ -5,7 +5,7 @@
  */
 
 import { precoProduto } from '../../rules/precos';
-import { flag, idValido, numero, texto } from './estabelecimentos';
+import { dinheiro, flag, idValido, numero, texto } from './estabelecimentos';
 
 export interface DadosEstabelecimento {
   supermercado: boolean;
@@ -46,9 +46,9 @@ export function lerEstabelecimento(resposta: unknown): DadosEstabelecimento | nu
   return {
     supermercado: flag(resposta.supermercado),
     avalDb: numero(resposta.avalDb),
-    empresa_entrega: numero(resposta.empresa_entrega),
+    empresa_entrega: dinheiro(resposta.empresa_entrega),
     tmp_entrega: Math.max(0, Math.round(numero(resposta.tmp_entrega))),
-    val_min: numero(resposta.val_min),
+    val_min: dinheiro(resposta.val_min),
     aceita_cartao: flag(resposta.aceita_cartao),
     empresa_image: texto(resposta.empresa_image),
     empresa_banner: texto(resposta.empresa_banner),
@@ -73,8 +73,8 @@ export function lerCardapio(resposta: unknown): CategoriaCardapio[] | null {
         NomeProduto: texto(p.NomeProduto),
         receita: texto(p.receita),
         fotoProd: texto(p.fotoProd),
-        valor: numero(p.valor),
-        promocao: numero(p.promocao),
+        valor: dinheiro(p.valor),
+        promocao: dinheiro(p.promocao),
         categoria: numero(p.categoria),
         pizza: flag(p.pizza),
       });

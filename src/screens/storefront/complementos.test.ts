@@ -40,7 +40,8 @@ describe('reading a complements reply', () => {
       ['Adicionais', 'complcateg', 0, 2, null],
       ['Complementos', 'complementos', 0, 0, null],
     ]);
-    expect(grupos?.[1].itens).toEqual([{ id: 15, desc: 'Bacon', valor: 3.5 }]);
+    // prices come in reais and are kept in centavos
+    expect(grupos?.[1].itens).toEqual([{ id: 15, desc: 'Bacon', valor: 350 }]);
   });
 
   it('reads an absent reply as no complements and a reply of the wrong shape as a failure', () => {
@@ -58,7 +59,7 @@ describe('reading a complements reply', () => {
         { id: 3, desc: '<img src=x onerror=alert(1)>', valor: '2.5' },
       ],
     });
-    expect(grupos?.[0].itens).toEqual([{ id: 3, desc: '<img src=x onerror=alert(1)>', valor: 2.5 }]);
+    expect(grupos?.[0].itens).toEqual([{ id: 3, desc: '<img src=x onerror=alert(1)>', valor: 250 }]);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { centavosDeReais } from '../../rules/dinheiro';
+
 /**
  * Complement groups of a product: reading the server's reply, the hint built
  * from a group's limits, the maximum and minimum checks, and the refusal of a
@@ -52,9 +54,10 @@ function idDe(v: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
+/** A complement's price: reais on the wire, whole centavos here. */
 function valorDe(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? centavosDeReais(n) : 0;
 }
 
 function escolhas(v: unknown): Escolha[] | null {

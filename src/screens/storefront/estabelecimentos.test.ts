@@ -131,7 +131,8 @@ describe('reading the establishment reply', () => {
     expect(lista?.[0]).toMatchObject({
       empresa_id: 4,
       empresa_nome: '7',
-      empresa_entrega: 3.5,
+      // reais on the wire, centavos in the app
+      empresa_entrega: 350,
       entrega_gratis: 0,
       empresa_disponivel: true,
       empresa_segmento: 'Bar',

@@ -1,3 +1,5 @@
+import { centavosDeReais } from '../../rules/dinheiro';
+
 /**
  * The establishments of a city as the home screen lists them: reading the
  * "/BuscarEstabelecimentos" reply, the status of a row or tile, and the
@@ -33,6 +35,11 @@ export function numero(v: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
+/** A money field of a reply: reais on the wire, whole centavos in the app. */
+export function dinheiro(v: unknown): number {
+  return centavosDeReais(numero(v));
+}
+
 export function idValido(v: unknown): number | null {
   const n = typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v;
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -59,8 +66,8 @@ export function lerEstabelecimentos(resposta: unknown): Estabelecimento[] | null
       empresa_nome: texto(e.empresa_nome),
       empresa_descrição: texto(e.empresa_descrição),
       empresa_image: texto(e.empresa_image),
-      empresa_entrega: numero(e.empresa_entrega),
-      entrega_gratis: numero(e.entrega_gratis),
+      empresa_entrega: dinheiro(e.empresa_entrega),
+      entrega_gratis: dinheiro(e.entrega_gratis),
       empresa_aberto: texto(e.empresa_aberto),
       empresa_disponivel: flag(e.empresa_disponivel),
       empresa_segmento: texto(e.empresa_segmento),

@@ -6,7 +6,7 @@ import { getCidadeUsuario } from '../../../services/cidade';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { LenticularSlider } from '../../../widgets/lenticular-slider';
-import { abreviarNome, idValido, numero, texto } from '../estabelecimentos';
+import { abreviarNome, dinheiro, idValido, texto } from '../estabelecimentos';
 import { elTexto, novaImagem } from '../imagem';
 import { porId } from './estado';
 
@@ -34,8 +34,8 @@ export function lerPromovidos(resposta: unknown): ProdutoPromovido[] | null {
       id,
       nome: texto(r.nome),
       imagem: texto(r.imagem),
-      valor: numero(r.valor),
-      promocao: numero(r.promocao),
+      valor: dinheiro(r.valor),
+      promocao: dinheiro(r.promocao),
       empresa: { id: idEmpresa, nome: texto(e.nome) },
     });
   }

@@ -1,0 +1,347 @@
+import type { Page, Route } from '@playwright/test';
+import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import { abrirCesta, dialogo, esperarCesta, esperarEnderecos, novaCesta, semCarregamento } from './cesta-ajuda';
+import { expect, test } from './fixtures';
+
+/**
+ * The basket's items and the screen's behaviour under bad replies, failures
+ * and slow answers, against the reference server.
+ */
+
+const POSICAO = { latitude: -22.9056, longitude: -47.0616 };
+test.use({ roteiroEmulado: { posicao: POSICAO }, geolocation: POSICAO, permissions: ['geolocation'] });
+
+const CANTINA = 1;
+const PIZZARIA = 2;
+const DEMO = 1;
+
+const linha = (page: Page, n: number) => page.locator('#lista-itens .item-cesta').nth(n);
+const painelItem = (page: Page) => page.locator('#painel-item');
+
+async function abrirItem(page: Page, n: number): Promise<void> {
+  await linha(page, n).click();
+  await expect(painelItem(page)).toBeVisible();
+  await expect(painelItem(page)).not.toHaveClass(/opening/);
+}
+
+async function fecharItem(page: Page): Promise<void> {
+  await painelItem(page).getByRole('button', { name: 'Fechar' }).click();
+  await expect(painelItem(page)).toBeHidden();
+}
+
+/** Holds the replies of an endpoint until `soltar` is called. */
+async function segurar(page: Page, padrao: string): Promise<() => void> {
+  let soltar: () => void = () => {};
+  const solto = new Promise<void>((ok) => {
+    soltar = ok;
+  });
+  await page.route(padrao, async (r) => {
+    await solto;
+    await r.continue();
+  });
+  return soltar;
+}
+
+test.describe('items', () => {
+  test('quantities and removals: line totals, subtotal, the row indexes, the last item', async ({ page, servidor }) => {
+    novaCesta(servidor.db, DEMO, CANTINA, [
+      [104, 1],
+      [108, 2],
+      [110, 1],
+    ]);
+    servidor.db
+      .prepare(
+        "UPDATE carrinho_item SET observacoes = 'SEM <b>GELO</b>' WHERE produto_id = 108 AND carrinho_id = (SELECT max(id) FROM carrinho)",
+      )
+      .run();
+    await abrirCesta(page, CANTINA);
+    await expect(page.locator('#lista-itens .item-cesta')).toHaveCount(3);
+    // the customer's text is shown as text, in lower case
+    await expect(linha(page, 1).locator('.item-obs')).toHaveText('sem <b>gelo</b>');
+    await expect(page.locator('#valor-subtotal')).toHaveText('49,90');
+
+    await abrirItem(page, 0);
+    await expect(page.locator('#item-nome')).toHaveText('Lasanha à bolonhesa');
+    await expect(page.locator('#item-qtd')).toHaveText('1');
+    await expect(page.locator('#btn-item-menos')).toHaveClass(/tecla-desabilitada/);
+    await page.locator('#btn-item-mais').click();
+    await expect(page.locator('#item-qtd')).toHaveText('2');
+    await expect(page.locator('#btn-item-menos')).not.toHaveClass(/tecla-desabilitada/);
+    await expect(linha(page, 0).locator('.item-qtd')).toHaveText('QTD: 2');
+    await expect(linha(page, 0).locator('.item-valor')).toHaveText('R$: 59,80');
+    await expect(page.locator('#valor-subtotal')).toHaveText('79,80');
+    await page.locator('#btn-item-menos').click();
+    await expect(page.locator('#item-qtd')).toHaveText('1');
+    await expect(page.locator('#valor-subtotal')).toHaveText('49,90');
+    await fecharItem(page);
+
+    // removing the second of three keeps the third row's dialog on the third item
+    await abrirItem(page, 1);
+    await page.locator('#btn-item-excluir').click();
+    await expect(page.locator('#lista-itens .item-cesta')).toHaveCount(2);
+    await semCarregamento(page);
+    await expect(page.locator('#valor-subtotal')).toHaveText('37,90');
+    await abrirItem(page, 1);
+    await expect(page.locator('#item-nome')).toHaveText('Pudim de leite');
+
+    // a reply lands on the item it was sent for, whichever item the dialog shows by then (the
+    // loading overlay stops taps meanwhile, not keys)
+    const soltar = await segurar(page, '**/api/Inicio/QtdCarrinhoItem/**');
+    await page.locator('#btn-item-mais').click();
+    for (const b of ['#btn-item-mais', '#btn-item-menos', '#btn-item-excluir']) {
+      await expect(page.locator(b)).toHaveClass(/tecla-desabilitada/);
+    }
+    await painelItem(page).getByRole('button', { name: 'Fechar' }).press('Enter');
+    await expect(painelItem(page)).toBeHidden();
+    await linha(page, 0).press('Enter');
+    await expect(painelItem(page)).toBeVisible();
+    await expect(page.locator('#item-nome')).toHaveText('Lasanha à bolonhesa');
+    soltar();
+    await expect(linha(page, 1).locator('.item-qtd')).toHaveText('QTD: 2');
+    await expect(linha(page, 1).locator('.item-valor')).toHaveText('R$: 16,00');
+    await expect(page.locator('#item-nome')).toHaveText('Lasanha à bolonhesa');
+    await expect(page.locator('#item-qtd')).toHaveText('1');
+    await expect(page.locator('#btn-item-mais')).not.toHaveClass(/tecla-desabilitada/);
+    await page.unroute('**/api/Inicio/QtdCarrinhoItem/**');
+
+    // the last items out: the server asks for a reload and the basket is empty
+    await page.locator('#btn-item-excluir').click();
+    await expect(page.locator('#lista-itens .item-cesta')).toHaveCount(1);
+    await semCarregamento(page);
+    await abrirItem(page, 0);
+    await page.locator('#btn-item-excluir').click();
+    await expect(page.getByRole('heading', { name: 'Ops, Cesta Vazia!' })).toBeVisible();
+    await expect(page.locator('#btn-excluir-cesta')).toBeHidden();
+    await expect(page.locator('#form-confirmar')).toHaveCount(0);
+  });
+
+  test('two flavours and complements are shown in the list and in the dialog', async ({ page, servidor }) => {
+    const cesta = novaCesta(servidor.db, DEMO, PIZZARIA, []);
+    servidor.db
+      .prepare(
+        "INSERT INTO carrinho_item (carrinho_id, produto_id, seg_sabor_id, qtd, observacoes, versao_produto, versao_seg_sabor, ordem) VALUES (?, 201, 202, 1, '', 1, 1, 0)",
+      )
+      .run(cesta);
+    await abrirCesta(page, PIZZARIA);
+    await expect(linha(page, 0)).toContainText('1/2 - Mussarela');
+    await expect(linha(page, 0)).toContainText('2/2 - Calabresa');
+    await abrirItem(page, 0);
+    await expect(page.locator('#item-nome')).toHaveText('1/2 - Mussarela\n\n2/2 - Calabresa');
+  });
+
+  test('failures: a failed removal says so, a failed quantity change gives its dialog; the controls come back', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO, CANTINA, [[104, 2]]);
+    await abrirCesta(page, CANTINA);
+    const falhar = (r: Route) => r.abort('connectionrefused');
+    await page.route('**/api/Inicio/QtdCarrinhoItem/**', falhar);
+    await page.route('**/api/Inicio/RemoverItemCarrinho/**', falhar);
+    await abrirItem(page, 0);
+    await page.locator('#btn-item-mais').click();
+    await expect(dialogo(page)).toContainText('Operação não realizada, verifique seu login e tente novamente.');
+    await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('#btn-item-mais')).not.toHaveClass(/tecla-desabilitada/);
+    await expect(page.locator('#item-qtd')).toHaveText('2');
+    await page.locator('#btn-item-excluir').click();
+    await expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor');
+    await expect(page.locator('#lista-itens .item-cesta')).toHaveCount(1);
+    await expect(page.locator('#valor-subtotal')).toHaveText('59,80');
+  });
+
+  test('"Excluir cesta" ignores further taps while it runs, then leads to the menu', async ({ page, servidor }) => {
+    await page.route(/\/dados-empresa\.html(\?|$)/, (r) =>
+      r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>cardápio</title>' }),
+    );
+    novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA);
+    const soltar = await segurar(page, '**/api/Inicio/RemoverCarrinho/**');
+    await page.locator('#btn-excluir-cesta').click();
+    await expect(dialogo(page)).toContainText(
+      'Tem certeza que deseja excluir sua cesta e com ela todos os seus itens?',
+    );
+    await dialogo(page).getByRole('button', { name: 'Sim' }).click();
+    await expect(page.locator('.alert-container')).toHaveCount(0);
+    await page.locator('#btn-excluir-cesta').click({ force: true });
+    await page.waitForTimeout(350);
+    await expect(page.locator('.alert-container')).toHaveCount(0);
+    soltar();
+    await expect(dialogo(page)).toContainText('Cesta excluída com sucesso!');
+    await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/dados-empresa\.html\?id=1$/);
+    expect(
+      servidor.db
+        .prepare('SELECT count(*) AS n FROM carrinho WHERE cliente_id = 1 AND empresa_id = 1 AND pedido_id IS NULL')
+        .get(),
+    ).toEqual({ n: 0 });
+  });
+});
+
+test.describe('bad replies and addresses', () => {
+  test('a basket reply that is HTML or of the wrong shape offers to try again; null is an empty basket', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    let resposta: string | null = '<html><body>erro</body></html>';
+    await page.route('**/api/Inicio/MeuCarrinho/**', (r) =>
+      resposta === null ? r.continue() : r.fulfill({ contentType: 'application/json', body: resposta }),
+    );
+    await abrirCesta(page, CANTINA);
+    await expect(page.locator('#area-cesta')).toContainText('Sem acesso a internet');
+    await expect(page.locator('#btn-excluir-cesta')).toBeHidden();
+    resposta = JSON.stringify({ id: 1, items: 'x', subtotal: '10' });
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+    resposta = null;
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.locator('#lista-itens .item-cesta')).toHaveCount(1);
+    await expect(page.locator('#btn-excluir-cesta')).toBeVisible();
+
+    resposta = 'null';
+    await page.reload();
+    await esperarCesta(page);
+    await expect(page.getByRole('heading', { name: 'Ops, Cesta Vazia!' })).toBeVisible();
+    await expect(page.locator('#btn-excluir-cesta')).toBeHidden();
+  });
+
+  test('an establishment id that is not digits is never put into a request path', async ({ page }) => {
+    const caminhos: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/MeuCarrinho')) caminhos.push(r.url());
+    });
+    await abrirCesta(page, '1%2F..%2FRemoverCarrinho%2F1');
+    await expect(page.getByRole('heading', { name: 'Ops, Cesta Vazia!' })).toBeVisible();
+    expect(caminhos).toEqual([]);
+  });
+
+  test('the address chooser: one listing however often it is asked, a new address chosen, removal falls back', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA);
+    const soltar = await segurar(page, '**/api/Inicio/MeusEnderecos/**');
+    // a second confirm while the first listing runs (keys pass the loading overlay) lists nothing twice
+    await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+    await page.waitForTimeout(300);
+    await page.locator('#painel-enderecos [data-fecha]').press('Enter');
+    await expect(page.locator('#painel-enderecos')).toBeHidden();
+    await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).press('Enter');
+    soltar();
+    await esperarEnderecos(page);
+    const extras = page.locator('#lista-enderecos .endereco-entrada');
+    await expect(extras).toHaveCount(3);
+    await page.unroute('**/api/Inicio/MeusEnderecos/**');
+
+    // a new address: refused first (what was typed stays), then saved and chosen
+    await page.getByRole('button', { name: 'Add novo endereço' }).click();
+    const form = page.locator('#form-novo-endereco');
+    await expect(form.locator('#novo-bairro option')).not.toHaveCount(0);
+    await expect(form.locator('#novo-cidade-nome')).toHaveValue('Vale Verde');
+    await form.getByLabel('Endereço').fill('Rua Nova');
+    await form.getByLabel('N°').fill('10');
+    await form.getByLabel('Referência').fill('Casa 2');
+    await form.getByLabel('Bairro').selectOption({ label: 'Vila Nova' });
+    await page.route(
+      '**/api/Inicio/CadastrarEndereco',
+      (r) => r.fulfill({ contentType: 'application/json', body: '0' }),
+      {
+        times: 1,
+      },
+    );
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await expect(dialogo(page)).toContainText('Ocorreu um erro ao cadastrar o endereço.');
+    await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(form.getByLabel('Endereço')).toHaveValue('Rua Nova');
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await expect(form).toBeHidden();
+    await semCarregamento(page);
+    await expect(extras).toHaveCount(4);
+    const nova = extras.last();
+    await expect(nova).toContainText('Rua Nova, 10');
+    await expect(nova).toHaveClass(/escolhido/);
+    await expect(page.locator('#endereco-principal')).not.toHaveClass(/escolhido/);
+    await expect(nova.locator('.endereco-taxa')).toHaveText('Entrega: 8,00');
+    await expect(page.locator('#valor-entrega')).toHaveText('8,00');
+
+    // removing the chosen address takes its fee with it: back to the main address
+    await page.locator('.endereco-linha', { hasText: 'Rua Nova' }).locator('.endereco-lixo').click();
+    await dialogo(page).getByRole('button', { name: 'Sim' }).click();
+    await expect(extras).toHaveCount(3);
+    await expect(page.locator('#endereco-principal')).toHaveClass(/escolhido/);
+    await expect(page.locator('#valor-entrega')).toHaveText('4,00');
+  });
+});
+
+test.describe('the screen as the customer sees it', () => {
+  for (const [largura, altura] of [
+    [390, 844],
+    [320, 640],
+  ]) {
+    test(`accessible and without sideways scroll at ${largura}x${altura}: basket, chooser, card form, empty`, async ({
+      page,
+      servidor,
+    }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      novaCesta(servidor.db, DEMO, CANTINA, [
+        [101, 1],
+        [104, 2],
+      ]);
+      await abrirCesta(page, CANTINA);
+      await page.getByRole('button', { name: 'Resgatar' }).click();
+      await expect(page.locator('#lista-cupons .cupom')).toHaveCount(1);
+      await esperarSemRolagemLateral(page);
+      await esperarAcessivel(page);
+
+      await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+      await esperarEnderecos(page);
+      await esperarSemRolagemLateral(page);
+      await esperarAcessivel(page);
+      await page.locator('#painel-enderecos [data-fecha]').click();
+      await expect(page.locator('#painel-enderecos')).toBeHidden();
+
+      await page.locator('#area-cesta .escolha', { hasText: 'Cartão Online' }).click();
+      await expect(page.locator('#painel-cartoes')).toBeVisible();
+      await semCarregamento(page);
+      await page.getByRole('button', { name: 'Add novo cartão' }).click();
+      await expect(page.locator('#form-novo-cartao')).toBeVisible();
+      await expect(page.locator('#painel-novo-cartao')).not.toHaveClass(/opening/);
+      await esperarSemRolagemLateral(page);
+      await esperarAcessivel(page);
+      await page.locator('#btn-sair-cartao').click();
+
+      // the change takes no negative amount
+      await page.locator('#painel-cartoes [data-fecha]').first().click();
+      await page.locator('#entrada-troco').fill('-5');
+      await expect(page.locator('#campo-troco')).toHaveValue('');
+
+      novaCesta(servidor.db, DEMO, CANTINA, []);
+      await page.reload();
+      await esperarCesta(page);
+      await expect(page.getByRole('heading', { name: 'Ops, Cesta Vazia!' })).toBeVisible();
+      await esperarAcessivel(page);
+    });
+  }
+});
+
+test.describe('position', () => {
+  // the browser refuses the position without the permission; the phone shell is scripted to
+  test.use({ roteiroEmulado: { posicao: { erro: 'negada', codigo: 1 } }, permissions: [] });
+
+  test('a refused position, when the establishment wants it, is explained once and the order can go on', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO, PIZZARIA, [[201, 1]]);
+    await abrirCesta(page, PIZZARIA);
+    await expect(dialogo(page)).toContainText(
+      'Para concluir esta etapa, é necessário que você aceite as permissões de localização ao aplicativo',
+    );
+    await dialogo(page).getByRole('button', { name: 'Entendi' }).click();
+    await page.waitForTimeout(700);
+    await expect(page.locator('.alert-container')).toHaveCount(0);
+    await expect(page.locator('#campo-localizacao')).toHaveValue('');
+  });
+});

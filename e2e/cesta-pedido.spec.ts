@@ -1,0 +1,418 @@
+import type { Page } from '@playwright/test';
+import { formatarCentavos } from '../src/rules/dinheiro';
+import {
+  abrirCesta,
+  contarPedidos,
+  dialogo,
+  escolher,
+  esperarEnderecos,
+  novaCesta,
+  pedidoDaCesta,
+  pedidosEmBranco,
+  semCarregamento,
+} from './cesta-ajuda';
+import { expect, test } from './fixtures';
+import { entrar, esperarFormulario } from './login-ajuda';
+
+/**
+ * Placing orders from the basket screen against the reference server: every
+ * delivery mode and payment form, coupons, the server's refusals, and the
+ * total shown before the last tap against the order the server stored.
+ * Baskets are planted in the database so each test starts from its own.
+ */
+
+const POSICAO = { latitude: -22.9056, longitude: -47.0616 };
+test.use({ roteiroEmulado: { posicao: POSICAO }, geolocation: POSICAO, permissions: ['geolocation'] });
+
+const CANTINA = 1;
+const DEMO = 1;
+const DEMO2 = 2;
+
+async function sucesso(page: Page): Promise<void> {
+  await expect(dialogo(page)).toContainText('Pedido confirmado com sucesso!');
+  await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/meus-pedidos\.html\?pedido=0$/);
+}
+
+/** Confirms a delivery: the first tap opens the address chooser, "Concluir pedido" sends. */
+async function confirmarEntrega(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+  await esperarEnderecos(page);
+  await page.getByRole('button', { name: 'Concluir pedido' }).click();
+}
+
+test.describe('the road of an order', () => {
+  test('from the home screen to the placed order, delivered and paid in cash with change', async ({
+    page,
+    servidor,
+  }) => {
+    await pedidosEmBranco(page);
+    await page.unroute(/\/(meus-pedidos|dados-empresa|info-empresa)\.html(\?|$)/);
+    await page.route(/\/meus-pedidos\.html(\?|$)/, (r) =>
+      r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>pedidos</title>' }),
+    );
+    await page.goto('/login.html');
+    await esperarFormulario(page);
+    await entrar(page, 'demo', 'demo123');
+    await expect(page).toHaveURL(/pagina-inicial\.html/);
+    await page.locator('.linha-empresa', { hasText: 'Churrascaria Gaúcha' }).first().click();
+    await expect(page).toHaveURL(/dados-empresa\.html/);
+    const carnes = page.locator('.categoria-cardapio', { has: page.locator('.categoria-nome', { hasText: 'Carnes' }) });
+    await carnes.locator('.categoria-titulo').click();
+    await carnes.locator('.linha-produto', { hasText: 'Picanha na chapa' }).click();
+    await page.locator('#painel-produto').getByRole('button', { name: 'Add a Cesta' }).click();
+    await dialogo(page).getByRole('button', { name: 'Finalizar' }).click();
+    await expect(page).toHaveURL(/minha-cesta\.html\?empresa=7$/);
+
+    await expect(page.locator('.item-cesta')).toHaveCount(1);
+    await expect(page.locator('.item-cesta')).toContainText('Picanha na chapa');
+    await expect(page.locator('#valor-subtotal')).toHaveText('89,00');
+    await expect(page.locator('#valor-entrega')).toHaveText('8,00');
+    await expect(page.locator('#valor-total')).toHaveText('97,00');
+    await page.locator('#entrada-troco').fill('100');
+    await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+    await esperarEnderecos(page);
+    await expect(page.locator('#endereco-principal')).toHaveClass(/escolhido/);
+    await expect(page.locator('#endereco-principal .endereco-taxa')).toHaveText('Entrega: 8,00');
+    await page.getByRole('button', { name: 'Concluir pedido' }).click();
+    await sucesso(page);
+
+    const p = servidor.db.prepare('SELECT * FROM pedido WHERE empresa_id = 7 ORDER BY id DESC LIMIT 1').get() as Record<
+      string,
+      number
+    >;
+    expect(p).toMatchObject({ modo_entrega: 1, forma_pagamento: 1, troco: 10000, total: 9700, entrega: 800 });
+  });
+
+  test('pick-up with the card on delivery: no delivery fee, the card fee counts, sent on the first tap', async ({
+    page,
+    servidor,
+  }) => {
+    await pedidosEmBranco(page);
+    const cesta = novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA);
+    await escolher(page, 'Eu vou pegar');
+    await expect(page.getByRole('button', { name: 'Confirmar', exact: true })).toBeVisible();
+    await escolher(page, 'Cartão Presencial');
+    await expect(page.locator('#linha-taxa-cartao')).toBeVisible();
+    // 5 % of 29,90 is 1,495: rounded to the centavo
+    await expect(page.locator('#valor-taxa-cartao')).toHaveText('1,50');
+    await expect(page.locator('#valor-entrega')).toHaveText('0,00');
+    await expect(page.locator('#valor-total')).toHaveText('31,40');
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await sucesso(page);
+    expect(pedidoDaCesta(servidor.db, cesta)).toMatchObject({ modo_entrega: 2, forma_pagamento: 2, total: 3140 });
+  });
+
+  test('eating in, paid by PIX, with a percentage coupon the customer holds', async ({ page, servidor }) => {
+    await pedidosEmBranco(page);
+    const cesta = novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA);
+    await escolher(page, 'Vou comer no estabelecimento');
+    await escolher(page, 'PIX');
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    const cupom = page.locator('#lista-cupons .cupom');
+    await expect(cupom).toHaveCount(1);
+    await expect(cupom).toContainText('20% de desconto');
+    await expect(cupom).toHaveClass(/escolhido/);
+    await expect(page.locator('#valor-cupom')).toHaveText('5,98');
+    await expect(page.locator('#valor-total')).toHaveText('23,92');
+    // tapping the chosen coupon again takes the discount away, a second tap brings it back
+    await cupom.click();
+    await expect(page.locator('#linha-cupom')).toBeHidden();
+    await expect(page.locator('#valor-total')).toHaveText('29,90');
+    await cupom.click();
+    await expect(page.locator('#valor-total')).toHaveText('23,92');
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await sucesso(page);
+    expect(pedidoDaCesta(servidor.db, cesta)).toMatchObject({
+      modo_entrega: 3,
+      forma_pagamento: 4,
+      cupom_id: 5,
+      valor_cupom: 598,
+      total: 2392,
+    });
+  });
+});
+
+test.describe('online card through the demo gateway', () => {
+  async function novoCartao(page: Page, numero: string): Promise<void> {
+    await page.getByRole('button', { name: 'Add novo cartão' }).click();
+    const form = page.locator('#form-novo-cartao');
+    await expect(form).toBeVisible();
+    await form.getByLabel('Número no cartão').fill(numero);
+    await expect(form.locator('#cartao-bandeira-img')).not.toHaveAttribute('src', /ic_cartao/);
+    await form.getByLabel('Nome impresso no cartão').fill('ana souza');
+    await expect(form.getByLabel('Nome impresso no cartão')).toHaveValue('ANA SOUZA');
+    await form.getByLabel('CVV').fill('123');
+    await form.getByLabel('Mês vencimento').fill('12');
+    await form.getByLabel('Ano vencimento').fill('2031');
+    await form.getByLabel('CPF').fill('52998224725');
+    await expect(form.getByLabel('CPF')).toHaveValue('529.982.247-25');
+    await form.getByLabel('Nascimento').fill('1990-05-17');
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await expect(form).toBeHidden();
+    await semCarregamento(page);
+  }
+
+  test('a new card is registered and chosen; an amount coupon; the order is charged and stored as shown', async ({
+    page,
+    servidor,
+  }) => {
+    await pedidosEmBranco(page);
+    const cesta = novaCesta(servidor.db, DEMO, CANTINA, [[101, 1]]);
+    await abrirCesta(page, CANTINA);
+    await page.locator('#entrada-cupom').fill('natal30');
+    await page.locator('#entrada-cupom').press('Enter');
+    await expect(page.locator('#lista-cupons .cupom').first()).toContainText('R$30,00 de desconto');
+    await escolher(page, 'Cartão Online');
+    await expect(page.locator('#painel-cartoes')).toBeVisible();
+    await semCarregamento(page);
+    await novoCartao(page, '5105105105105100');
+    await expect(page.locator('#lista-cartoes .cartao-entrada').last()).toHaveClass(/escolhido/);
+    await page.locator('#painel-cartoes').getByRole('button', { name: 'Concluir' }).click();
+    await expect(page.locator('#cartao-usado')).toBeVisible();
+    await expect(page.locator('#cartao-usado-numero')).toHaveText('**** **** **** 5100');
+    // 38,90 + card fee 1,95 + delivery 4,00 - coupon 30,00
+    await expect(page.locator('#valor-cupom')).toHaveText('30,00');
+    await expect(page.locator('#valor-total')).toHaveText('14,85');
+    await confirmarEntrega(page);
+    await sucesso(page);
+    const p = pedidoDaCesta(servidor.db, cesta);
+    expect(p).toMatchObject({ forma_pagamento: 3, total: 1485, valor_cupom: 3000, taxa_cartao: 195, entrega: 400 });
+    expect(p?.cartao_id).not.toBeNull();
+  });
+
+  test("a declined card gets code 9's dialog and places nothing", async ({ page, servidor }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[101, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await escolher(page, 'Eu vou pegar');
+    await escolher(page, 'Cartão Online');
+    await semCarregamento(page);
+    await novoCartao(page, '4000000000000002');
+    await page.locator('#painel-cartoes').getByRole('button', { name: 'Concluir' }).click();
+    const antes = contarPedidos(servidor.db);
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await expect(dialogo(page)).toContainText(
+      'Não foi possível realizar o pagamento com o cartão informado, verifique o seu cartão e tente novamente',
+    );
+    expect(contarPedidos(servidor.db)).toBe(antes);
+  });
+});
+
+test.describe('refusals', () => {
+  test("an expired coupon gets code 8's dialog", async ({ page, servidor }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await page.locator('#entrada-cupom').fill('CINCOREAIS');
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    await expect(page.locator('#lista-cupons .cupom')).toContainText('R$5,00 de desconto');
+    await escolher(page, 'Eu vou pegar');
+    servidor.db.prepare('UPDATE cupom SET valido_ate = 0 WHERE id = 2').run();
+    const antes = contarPedidos(servidor.db);
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await expect(dialogo(page)).toContainText(
+      'O cupom que você está tentando utilizar não existe ou expirou, entre em contato com o suporte',
+    );
+    expect(contarPedidos(servidor.db)).toBe(antes);
+  });
+
+  test('a closed establishment: code 2 from the server, and no request once the basket says so', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await escolher(page, 'Eu vou pegar');
+    servidor.db.prepare("UPDATE empresa SET modo_abertura = 'fechado' WHERE id = 1").run();
+    try {
+      const antes = contarPedidos(servidor.db);
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+      const texto = 'O estabelecimento está fechado no momento, não é possivel confirmar seu carrinho';
+      await expect(dialogo(page)).toContainText(texto);
+      await expect(dialogo(page).getByRole('button', { name: 'Horários' })).toBeVisible();
+      await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+      await page.reload();
+      await expect(page.locator('.item-cesta')).toHaveCount(1);
+      let confirmacoes = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('/ConfirmarCarrinho')) confirmacoes++;
+      });
+      await escolher(page, 'Eu vou pegar');
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+      await expect(dialogo(page)).toContainText(texto);
+      expect(confirmacoes).toBe(0);
+      expect(contarPedidos(servidor.db)).toBe(antes);
+    } finally {
+      servidor.db.prepare("UPDATE empresa SET modo_abertura = 'aberto' WHERE id = 1").run();
+    }
+  });
+
+  test('a delivery mode or payment form withdrawn meanwhile gets its own dialog (codes 5 and 4), not silence', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await escolher(page, 'Eu vou pegar');
+    await escolher(page, 'Cartão Presencial');
+    servidor.db.prepare('UPDATE empresa SET aceita_pegar = 0, aceita_cartao = 0 WHERE id = 1').run();
+    try {
+      const antes = contarPedidos(servidor.db);
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+      await expect(dialogo(page)).toContainText('Esta forma de entrega não é oferecida pelo estabelecimento');
+      await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+      await escolher(page, 'Vou comer no estabelecimento');
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+      await expect(dialogo(page)).toContainText('Esta forma de pagamento não é aceita pelo estabelecimento');
+      expect(contarPedidos(servidor.db)).toBe(antes);
+    } finally {
+      servidor.db.prepare('UPDATE empresa SET aceita_pegar = 1, aceita_cartao = 1 WHERE id = 1').run();
+    }
+  });
+
+  test('Enter and the button send one redeem at a time', async ({ page, servidor }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    let resgates = 0;
+    let soltar: () => void = () => {};
+    const solto = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    await page.route('**/api/Inicio/ResgatarCupom/', async (r) => {
+      resgates++;
+      await solto;
+      await r.continue();
+    });
+    const entrada = page.locator('#entrada-cupom');
+    await entrada.press('Enter');
+    await entrada.press('Enter');
+    await page.getByRole('button', { name: 'Resgatar' }).press('Enter');
+    await page.waitForTimeout(300);
+    soltar();
+    await semCarregamento(page);
+    expect(resgates).toBe(1);
+  });
+
+  test('below the minimum a delivery is refused on the screen; a pick-up of the same basket goes', async ({
+    page,
+    servidor,
+  }) => {
+    await pedidosEmBranco(page);
+    const cesta = novaCesta(servidor.db, DEMO2, CANTINA, [[108, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+    await expect(dialogo(page)).toContainText('O subtotal é inferior ao valor mínimo de pedidos desta empresa (20,00)');
+    await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+    expect(pedidoDaCesta(servidor.db, cesta)).toBeUndefined();
+    await escolher(page, 'Eu vou pegar');
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await sucesso(page);
+    expect(pedidoDaCesta(servidor.db, cesta)).toMatchObject({ total: 600, modo_entrega: 2 });
+  });
+
+  test('neighbourhoods: an unserved main address asks for another, and a fee withdrawn meanwhile gets code 6', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO, CANTINA, [[104, 2]]);
+    // demo's main address moves to a neighbourhood Cantina has no fee for
+    servidor.db.prepare('UPDATE cliente SET bairro_id = 4 WHERE id = 1').run();
+    try {
+      await abrirCesta(page, CANTINA);
+      await expect(page.locator('#valor-entrega')).toHaveText('Selecione um endereço');
+      await expect(page.locator('#valor-total')).toHaveText('59,80');
+      await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+      await esperarEnderecos(page);
+      await expect(page.locator('#endereco-principal .endereco-cobertura')).toHaveText(
+        'O estabelecimento não atende o bairro Parque Industrial',
+      );
+      const extras = page.locator('#lista-enderecos .endereco-entrada');
+      await expect(extras).toHaveCount(3);
+      await expect(extras.nth(1)).toContainText('O estabelecimento não atende o bairro');
+      await expect(extras.nth(2)).toContainText('O estabelecimento não atende a cidade Porto Azul');
+      await page.getByRole('button', { name: 'Concluir pedido' }).click();
+      await expect(dialogo(page)).toContainText('Selecione um endereço válido para a entrega');
+      await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+
+      await extras.first().click();
+      await expect(extras.first()).toHaveClass(/escolhido/);
+      await expect(extras.first().locator('.endereco-taxa')).toHaveText('Entrega: 6,00');
+      await expect(page.locator('#valor-entrega')).toHaveText('6,00');
+      await expect(page.locator('#valor-total')).toHaveText('65,80');
+      servidor.db.prepare('DELETE FROM taxa_bairro WHERE empresa_id = 1 AND bairro_id = 2').run();
+      const antes = contarPedidos(servidor.db);
+      await page.getByRole('button', { name: 'Concluir pedido' }).click();
+      await expect(dialogo(page)).toContainText('A empresa não atende ao bairro solicitado');
+      expect(contarPedidos(servidor.db)).toBe(antes);
+    } finally {
+      servidor.db.prepare('UPDATE cliente SET bairro_id = 1 WHERE id = 1').run();
+      servidor.db
+        .prepare('INSERT OR REPLACE INTO taxa_bairro (empresa_id, bairro_id, valor, gratis) VALUES (1, 2, 600, 1)')
+        .run();
+    }
+  });
+});
+
+test.describe('one order, whatever happens', () => {
+  test('a double tap and a double Enter on the confirm make exactly one order each', async ({ page, servidor }) => {
+    await pedidosEmBranco(page);
+    // a slow server, so the second tap lands while the first request is in flight
+    await page.route('**/api/Inicio/ConfirmarCarrinho', async (r) => {
+      await new Promise((ok) => setTimeout(ok, 400));
+      await r.continue();
+    });
+    const cesta = novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await escolher(page, 'Eu vou pegar');
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).dblclick();
+    await sucesso(page);
+    expect(servidor.db.prepare('SELECT count(*) AS n FROM pedido WHERE carrinho_id = ?').get(cesta)).toEqual({ n: 1 });
+
+    const outra = novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await page.goto(`/minha-cesta.html?empresa=${CANTINA}`);
+    await expect(page.locator('.item-cesta')).toHaveCount(1);
+    await escolher(page, 'Eu vou pegar');
+    const antes = contarPedidos(servidor.db);
+    await page.locator('#entrada-troco').fill('50');
+    await page.locator('#entrada-troco').press('Enter');
+    await page.locator('#entrada-troco').press('Enter');
+    await sucesso(page);
+    expect(contarPedidos(servidor.db)).toBe(antes + 1);
+    expect(pedidoDaCesta(servidor.db, outra)).toMatchObject({ troco: 5000 });
+  });
+
+  test('the server stopped in the middle of checkout: the notice, the choices kept, a retry places one order', async ({
+    page,
+    servidor,
+  }) => {
+    await pedidosEmBranco(page);
+    const cesta = novaCesta(servidor.db, DEMO2, CANTINA, [[104, 2]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await escolher(page, 'Eu vou pegar');
+    await escolher(page, 'PIX');
+    await page.locator('#entrada-cupom').fill('NATAL30');
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    await expect(page.locator('#lista-cupons .cupom')).toHaveClass(/escolhido/);
+    const mostrado = await page.locator('#valor-total').textContent();
+
+    const parado = (r: import('@playwright/test').Route) => r.abort('connectionrefused');
+    await page.route('**/api/Inicio/**', parado);
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor');
+    await semCarregamento(page);
+    await expect(page.getByRole('button', { name: 'Confirmar', exact: true })).not.toHaveClass(/tecla-desabilitada/);
+    await expect(page.locator('#area-cesta .escolha', { hasText: 'PIX' })).toHaveClass(/marcada/);
+    await expect(page.locator('#area-cesta .escolha', { hasText: 'Eu vou pegar' })).toHaveClass(/marcada/);
+    await expect(page.locator('#lista-cupons .cupom')).toHaveClass(/escolhido/);
+    await expect(page.locator('#valor-total')).toHaveText(mostrado ?? '');
+    expect(pedidoDaCesta(servidor.db, cesta)).toBeUndefined();
+
+    await page.unroute('**/api/Inicio/**', parado);
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await sucesso(page);
+    const p = pedidoDaCesta(servidor.db, cesta);
+    expect(p).toMatchObject({ forma_pagamento: 4, modo_entrega: 2, cupom_id: 3 });
+    expect(formatarCentavos(p?.total)).toBe(mostrado);
+  });
+});

@@ -1,0 +1,351 @@
+import { LINKS, LOCAL_ACESSO_SSL_API } from '../../../base/settings';
+import { requisicaoDireta, simpleRequestAction } from '../../../base/transporte';
+import { type Cartao, INVALIDA, idDeCaminho, lerCartoes, seisDigitos } from '../../../rules/cesta';
+import { CADASTRAR_CARTAO } from '../../../rules/codigos/cartoes';
+import { lerCodigo } from '../../../rules/codigos/leitura';
+import { formaComTaxaCartao } from '../../../rules/totais';
+import { validaCpf } from '../../../services/formatacao';
+import { InputMascara, MASCARAS } from '../../../services/mascaras';
+import { Alert } from '../../../toolkit/dialogos/alert';
+import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { modal } from '../../../toolkit/dialogos/modal';
+import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { type ConstrutorFragmento, getFragment } from '../../../toolkit/fragmento';
+import { checkForm } from '../../../toolkit/validador/check-form';
+import { gatewayCartao } from '../gateway-cartao';
+import { ligarLabelsFlutuantes, verificaLabels } from './enderecos';
+import { estado, mostrar, noCesta, porId } from './estado';
+import { atualizaLabelServicoTotal, mostrarLinhaTaxaCartao } from './totais-tela';
+
+/**
+ * Payment: the payment form and its card fee, the chooser of registered
+ * cards, the card registration form and the gateway's context, sender hash
+ * and brand lookup. A card number or CVV is only ever sent to the secure API
+ * base; it is never stored, logged or put in an address.
+ */
+
+const IMG_CARTAO = 'img/ic_cartao.png';
+const painelCartoes = () => modal(noCesta('#painel-cartoes') as HTMLElement);
+const painelNovoCartao = () => modal('#painel-novo-cartao');
+
+const imagemBandeira = (band: string) => (band ? `${LINKS.baseBandeirasCartao}/${band}.png` : IMG_CARTAO);
+
+let fragmentoCartao: ConstrutorFragmento | null = null;
+
+export function selFormaPagamento(codigo: 1 | 2 | 3 | 4): void {
+  const e = estado.escolha;
+  e.formaPagamentoSelecionada = codigo;
+  mostrar(noCesta('#area-cartao-online'), codigo === 3);
+  if (codigo === 3) exibirModalCartao();
+  mostrarLinhaTaxaCartao(formaComTaxaCartao(codigo));
+  atualizaLabelServicoTotal();
+}
+
+export function exibirModalCartao(): void {
+  painelCartoes().open();
+  if (!estado.escolha.cartoesListados) listarCartoes(false);
+}
+
+function cartaoUsado(numero: string | null, band: string): void {
+  const bloco = noCesta('#cartao-usado');
+  if (!bloco) return;
+  if (numero === null) {
+    mostrar(bloco, false);
+    return;
+  }
+  (bloco.querySelector('#cartao-usado-numero') as HTMLElement).textContent = numero;
+  const img = bloco.querySelector('#cartao-usado-bandeira') as HTMLImageElement;
+  img.onerror = () => {
+    img.onerror = null;
+    img.src = IMG_CARTAO;
+  };
+  img.src = imagemBandeira(band);
+  mostrar(bloco, true);
+}
+
+function marcarCartoes(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('#area-cesta #lista-cartoes .cartao-entrada')) {
+    const caixa = el.querySelector<HTMLInputElement>('input[name="CartaoID"]');
+    const marcado = !!caixa && Number(caixa.value) === estado.escolha.idCartaoSelecionado;
+    if (caixa) caixa.checked = marcado;
+    el.classList.toggle('escolhido', marcado);
+  }
+}
+
+function escolherCartao(c: Cartao, escolher: boolean): void {
+  estado.escolha.idCartaoSelecionado = escolher ? c.id : 0;
+  cartaoUsado(escolher ? c.numero : null, c.band);
+  marcarCartoes();
+}
+
+function novaEntradaCartao(f: ConstrutorFragmento, c: Cartao): HTMLElement {
+  const el = f.create({ CARTAO_ID: c.id, CARTAO_NUM: c.numero, CARTAO_BAND: imagemBandeira(c.band) }).nodes[0];
+  const img = el.querySelector<HTMLImageElement>('.cartao-band');
+  if (img)
+    img.onerror = () => {
+      img.onerror = null;
+      img.src = IMG_CARTAO;
+    };
+  el.querySelector<HTMLInputElement>('input[name="CartaoID"]')?.addEventListener('change', (ev) => {
+    escolherCartao(c, (ev.target as HTMLInputElement).checked);
+  });
+  el.querySelector('.cartao-lixo')?.addEventListener('click', () => excluirCartao(c));
+  return el;
+}
+
+/** The newest context's sender hash; a hash that answers for an older context is dropped. */
+function pedirHash(): void {
+  const holder = 'carregando-hash';
+  const geracao = estado.geracao;
+  loadingIcon.add(holder);
+  gatewayCartao.hash((r, paraContexto) => {
+    loadingIcon.remove(holder);
+    const e = estado.escolha;
+    if (geracao !== estado.geracao || paraContexto !== e.contextoGateway || r.status === 'error') return;
+    e.senderHash = r.senderHash;
+    const campo = noCesta<HTMLInputElement>('#campo-hash');
+    if (campo) campo.value = r.senderHash ?? '';
+  });
+}
+
+export function listarCartoes(escolherUltimo: boolean): void {
+  const lista = noCesta('#lista-cartoes');
+  if (!lista) return;
+  const e = estado.escolha;
+  const geracao = estado.geracao;
+  const numero = ++estado.listagemCartoes;
+  const holder = 'listando-cartoes';
+  loadingIcon.add(holder);
+  lista.replaceChildren(
+    Object.assign(document.createElement('h4'), { className: 'lista-aguarde', textContent: 'Aguarde' }),
+  );
+  const falhou = () => {
+    loadingIcon.remove(holder);
+    if (geracao !== estado.geracao || numero !== estado.listagemCartoes) return;
+    blocoSemConexao(lista);
+    avisoSemConexao();
+  };
+  const comFragmento = (f: ConstrutorFragmento) => {
+    fragmentoCartao = f;
+    simpleRequestAction(
+      `/BuscarCartoes/${encodeURIComponent(estado.idEmpresa)}/${e.contextoGateway === null ? 'true' : 'false'}`,
+      (r) => {
+        // a listing that overlaps another keeps only the newest
+        if (geracao !== estado.geracao || numero !== estado.listagemCartoes) {
+          loadingIcon.remove(holder);
+          return;
+        }
+        const resposta = lerCartoes(r);
+        if (resposta === INVALIDA) {
+          falhou();
+          return;
+        }
+        e.cartoesListados = true;
+        loadingIcon.remove(holder);
+        lista.replaceChildren();
+        if (resposta.PagSeguroSessaoId !== null) {
+          e.contextoGateway = resposta.PagSeguroSessaoId;
+          e.senderHash = null;
+          gatewayCartao.definirContexto(e.contextoGateway);
+          const sessao = noCesta<HTMLInputElement>('#campo-sessao');
+          if (sessao) sessao.value = e.contextoGateway;
+          const hash = noCesta<HTMLInputElement>('#campo-hash');
+          if (hash) hash.value = '';
+          porId<HTMLInputElement>('cartao-sessao').value = e.contextoGateway;
+          pedirHash();
+        }
+        let escolhido = false;
+        resposta.cartoes.forEach((c, i) => {
+          lista.append(novaEntradaCartao(f, c));
+          const ultimo = i === resposta.cartoes.length - 1;
+          if ((escolherUltimo && ultimo) || c.id === e.idCartaoSelecionado) {
+            escolherCartao(c, true);
+            escolhido = true;
+          }
+        });
+        if (resposta.cartoes.length === 0) {
+          const vazio = document.createElement('h4');
+          vazio.className = 'lista-vazia';
+          vazio.innerHTML = '<i class="fa fa-credit-card" aria-hidden="true"></i> ';
+          vazio.append('Você não possui nenhum cartão');
+          lista.append(vazio);
+        }
+        if (!escolhido) {
+          e.idCartaoSelecionado = 0;
+          cartaoUsado(null, '');
+        }
+        marcarCartoes();
+      },
+      falhou,
+    );
+  };
+  if (fragmentoCartao) comFragmento(fragmentoCartao);
+  else getFragment('item-cartao.html', comFragmento, falhou);
+}
+
+function excluirCartao(c: Cartao): void {
+  const id = idDeCaminho(c.id);
+  if (!id) return;
+  new Alert('Tem certeza que deseja excluir o cartão?', {
+    Sim: (d) => {
+      d.fechar();
+      const geracao = estado.geracao;
+      simpleRequestAction(
+        `/ExcluirCartao/${encodeURIComponent(id)}`,
+        (r) => {
+          if (geracao === estado.geracao && r) listarCartoes(false);
+        },
+        () => avisoSemConexao(),
+      );
+    },
+    Não: (d) => d.fechar(),
+  });
+}
+
+// --- the card registration form (outside the basket area)
+
+function imagemDoForm(src: string): void {
+  const img = porId<HTMLImageElement>('cartao-bandeira-img');
+  img.onerror = () => {
+    img.onerror = null;
+    img.src = IMG_CARTAO;
+  };
+  img.src = src;
+}
+
+export function loadBandInputCartao(numero: string): void {
+  const seis = seisDigitos(numero);
+  const campoBandeira = porId<HTMLInputElement>('cartao-bandeira');
+  if (!seis) {
+    imagemDoForm(IMG_CARTAO);
+    campoBandeira.value = '';
+    return;
+  }
+  gatewayCartao.bandeira(
+    seis,
+    (nome) => {
+      // the answer belongs to these six digits: applied only while they still start the number
+      if (seisDigitos(porId<HTMLInputElement>('cartao-numero').value) !== seis) return;
+      imagemDoForm(imagemBandeira(nome));
+      campoBandeira.value = nome;
+    },
+    () => {},
+  );
+}
+
+/** The card form empty again (number, CVV, holder, dates, CPF, brand); the context id stays. */
+function limparFormCartao(): void {
+  const form = porId<HTMLFormElement>('form-novo-cartao');
+  const sessao = porId<HTMLInputElement>('cartao-sessao').value;
+  form.reset();
+  porId<HTMLInputElement>('cartao-sessao').value = sessao;
+  porId<HTMLInputElement>('cartao-bandeira').value = '';
+  imagemDoForm(IMG_CARTAO);
+  for (const m of form.querySelectorAll('.formulario-aviso')) (m as HTMLElement).style.display = 'none';
+  verificaLabels(form);
+}
+
+function fecharFormCartao(): void {
+  limparFormCartao();
+  painelNovoCartao().close();
+}
+
+function abrirNovoCartao(): void {
+  limparFormCartao();
+  painelNovoCartao().open();
+}
+
+let salvandoCartao = false;
+
+function salvarCartao(form: HTMLFormElement, ev: Event): void {
+  ev.preventDefault();
+  if (salvandoCartao) return;
+  salvandoCartao = true;
+  const d = new FormData(form);
+  const campos: Record<string, string> = {};
+  for (const k of [
+    'bandeira',
+    'sessaoID',
+    'numero',
+    'nome',
+    'cvv',
+    'mesVencimento',
+    'anoVencimento',
+    'cpf',
+    'nascimento',
+  ]) {
+    campos[k] = String(d.get(k) ?? '');
+  }
+  campos.cpf = campos.cpf.replace(/\D/g, '');
+  const holder = 'cadastro-cartao';
+  loadingIcon.add(holder);
+  requisicaoDireta<unknown>({
+    destino: `${LOCAL_ACESSO_SSL_API}/CadastrarCartao`,
+    metodo: 'POST',
+    retorno: 'JSON',
+    params: campos,
+    receber: (r) => {
+      loadingIcon.remove(holder);
+      salvandoCartao = false;
+      const codigo = lerCodigo(r);
+      // every reply clears the card data from the form
+      if (codigo === CADASTRAR_CARTAO.cadastrado) {
+        fecharFormCartao();
+        listarCartoes(true);
+      } else if (codigo === CADASTRAR_CARTAO.jaCadastrado) {
+        fecharFormCartao();
+        new Alert('Este cartão já está cadastrado');
+      } else {
+        limparFormCartao();
+        new Alert('Ocorreu um erro ao cadastrar seu cartão, verifique as informações fornecidas e tente novamente');
+      }
+    },
+    erro: () => {
+      loadingIcon.remove(holder);
+      salvandoCartao = false;
+      limparFormCartao();
+      avisoSemConexao();
+    },
+  });
+}
+
+const mesValido = (v: string) => /^(0?[1-9]|1[0-2])$/.test(v);
+
+export function ligarNovoCartao(): void {
+  const form = porId<HTMLFormElement>('form-novo-cartao');
+  ligarLabelsFlutuantes(form);
+  const numero = porId<HTMLInputElement>('cartao-numero');
+  InputMascara(numero, MASCARAS.numeroCartao.padrao, MASCARAS.numeroCartao.troca);
+  numero.addEventListener('input', () => loadBandInputCartao(numero.value));
+  InputMascara(porId<HTMLInputElement>('cartao-mes'), MASCARAS.mesValidade.padrao, MASCARAS.mesValidade.troca);
+  InputMascara(porId<HTMLInputElement>('cartao-ano'), MASCARAS.anoValidade.padrao, MASCARAS.anoValidade.troca);
+  InputMascara(porId<HTMLInputElement>('cartao-cpf'), MASCARAS.cpf.padrao, MASCARAS.cpf.troca);
+  const nome = porId<HTMLInputElement>('cartao-nome');
+  nome.addEventListener('input', () => {
+    const maiusculo = nome.value.toUpperCase();
+    if (maiusculo !== nome.value) nome.value = maiusculo;
+  });
+  new checkForm({
+    form,
+    classDialog: 'formulario-aviso',
+    inputs: {
+      numero: { obrigatorio: {} },
+      nome: { obrigatorio: {} },
+      cvv: { obrigatorio: {} },
+      mesVencimento: { obrigatorio: {}, validavel: [{ acao: (v) => mesValido(v) && Number(v) > 0 }] },
+      anoVencimento: { obrigatorio: {}, validavel: [{ padrao: /^20\d{2}$/ }] },
+      cpf: { obrigatorio: {}, validavel: [{ padrao: /^\d{3}\.\d{3}\.\d{3}-\d{2}$/ }, { acao: validaCpf }] },
+      nascimento: { obrigatorio: {} },
+    },
+    submeter: salvarCartao,
+  });
+  porId('btn-sair-cartao').addEventListener('click', fecharFormCartao);
+  // the close button resets the form too: no card data stays behind a closed form
+  form.querySelector('.folha-x')?.addEventListener('click', limparFormCartao);
+}
+
+/** Binds the chooser buttons of this rendering. */
+export function ligarBotoesCartao(): void {
+  noCesta('#btn-novo-cartao')?.addEventListener('click', abrirNovoCartao);
+  noCesta('#btn-selecionar-cartao')?.addEventListener('click', exibirModalCartao);
+}
