@@ -30,15 +30,12 @@ import {
   textoEntrega,
 } from './meus-pedidos-regras';
 import './meus-pedidos.css';
+import { porId } from '../../toolkit/dom';
 
 /**
  * "Meus Pedidos": the customer's orders page by page, an order's items and
  * status steps in the details panel, and the cancel contact.
  */
-
-function porId<E extends HTMLElement = HTMLElement>(id: string): E {
-  return document.getElementById(id) as E;
-}
 
 function elTexto<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string, texto = ''): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
