@@ -34,6 +34,7 @@ test.describe('rating an establishment', () => {
     await expect(enviar(page)).toHaveClass(/tecla-desabilitada/);
     await estrela(page, 'app', 5).click();
     await expect(enviar(page)).not.toHaveClass(/tecla-desabilitada/);
+    await esperarAcessivel(page);
     await page.getByText('Não', { exact: true }).click();
     await expect(page.locator('.aval-escolha.escolhida')).toHaveText('Não');
     await page

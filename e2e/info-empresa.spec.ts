@@ -248,6 +248,7 @@ test.describe('a customer who ordered there', () => {
     await page.goto('/info-empresa.html?id=1');
     await abaAvaliacoes(page).click();
     await expect(avaliacoes(page)).toHaveCount(5);
+    await esperarAcessivel(page);
     await page.getByRole('button', { name: 'Avaliar empresa' }).click();
     await expect(page).toHaveURL(/avaliacao-empresa\.html\?id=1$/);
     await page.goto('/info-empresa.html?id=1');
