@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { avancarPedido } from '../scripts/demo-pedido';
 import { expect, test } from './fixtures';
 import { CRED_DEMO, comoDemo } from './pedidos-ajuda';
+import { Toque } from './widgets-toque';
 
 /**
  * An order placed through the checkout (its own file: the new order changes
@@ -55,5 +57,30 @@ test.describe('a new order', () => {
     await abrirPedidos(page, '?pedido=1');
     await expect(page.locator('.item-pedido')).toHaveCount(5);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+
+  test('the establishment moves an order on (the demo command): a pull on the list shows its new status', async ({
+    page,
+    modo,
+    servidor,
+  }) => {
+    test.skip(modo !== 'emulado', 'pull to refresh works in the phone shell only');
+    await comoDemo(page);
+    await abrirPedidos(page);
+    const status = () => bloco(page, 6).locator('.pedido-status-texto');
+    await expect(status()).toHaveText('Pedido na cozinha');
+    const passo = avancarPedido(servidor.db, 6);
+    expect(typeof passo === 'string' ? passo : passo.para).toBe(3);
+    const toque = await Toque.em(page);
+    await toque.puxar({ x: 200, y: 300 }, 30, 12);
+    await Promise.all([page.waitForEvent('load'), toque.enviar('touchEnd', [])]);
+    // an eat-in order that is ready reads as ready, not on its way
+    await expect(status()).toHaveText('Seu pedido já está pronto');
+    await bloco(page, 6).getByRole('button', { name: 'Detalhes do Pedido' }).click();
+    await expect(page.locator('.passo-pedido:visible span')).toHaveText([
+      'Pedido feito',
+      'Pedido na Cozinha',
+      'Pedido pronto',
+    ]);
   });
 });
