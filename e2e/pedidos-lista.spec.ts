@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
-import { API, comoDemo, dialogo, outrasTelasEmBranco, overlay, responder, topo } from './pedidos-ajuda';
+import {
+  API,
+  comoDemo,
+  dialogo,
+  esperarAlvosDeToque,
+  outrasTelasEmBranco,
+  overlay,
+  responder,
+  topo,
+} from './pedidos-ajuda';
 
 /**
  * "Meus Pedidos" against the seed: `demo` has seven orders (5 a page), one in
@@ -52,6 +61,7 @@ test.describe('the list of orders', () => {
     for (const id of [5, 4, 3]) await expect(bloco(page, id).locator('.btn-cancelar-pedido')).toHaveCount(0);
 
     await esperarAcessivel(page);
+    await esperarAlvosDeToque(page);
     await page.getByRole('button', { name: 'Mostrar mais' }).click();
     await expect(page.locator('.item-pedido')).toHaveCount(7);
     await expect(page.getByRole('button', { name: 'Mostrar mais' })).toBeHidden();
