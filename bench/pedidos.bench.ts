@@ -20,6 +20,7 @@ import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
 import { escreverCredenciais } from '../server/autenticacao';
+import { imprimirTabela, type LinhaBench } from './tabela';
 
 const raiz = resolve(import.meta.dirname, '..');
 const RODADAS = Number(process.env.RODADAS ?? 11);
@@ -130,15 +131,16 @@ construirSeNecessario('teste', 'dist/teste');
 construirSeNecessario('phone', 'dist/phone');
 
 const browser = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
-const linhas: Record<string, string | number>[] = [];
+const linhas: LinhaBench[] = [];
 for (const modo of ['navegador', 'emulado'] as const) {
   const t = await tempos(browser, modo);
   linhas.push({
-    medida: `meus-pedidos first page (${modo === 'navegador' ? 'browser mode' : 'phone shell'}), ms`,
-    app: Math.round(t.app),
-    baseline: Math.round(t.crua),
-    razao: Number((t.app / t.crua).toFixed(2)),
-    meta: '<= 1.3x',
+    medida: `meus-pedidos first page (${modo === 'navegador' ? 'browser mode' : 'phone shell'})`,
+    nosso: `${Math.round(t.app)} ms`,
+    base: `bare page: ${Math.round(t.crua)} ms`,
+    razao: t.app / t.crua,
+    meta: 'ratio <= 1.3',
+    atingida: t.app / t.crua <= 1.3,
   });
 }
 await browser.close();
@@ -150,12 +152,13 @@ for (const [build, pasta] of [
   for (const pagina of ['meus-pedidos', 'minhas-notificacoes', 'info-empresa', 'avaliacao-empresa']) {
     const kb = kbGzip(jsDaPagina(resolve(raiz, pasta), pagina));
     linhas.push({
-      medida: `${pagina} JS gzip (${build}), KB`,
-      app: Number(kb.toFixed(1)),
-      baseline: 40,
-      razao: Number((kb / 40).toFixed(2)),
+      medida: `${pagina} JS gzip (${build})`,
+      nosso: `${kb.toFixed(1)} KB`,
+      base: 'budget: 40 KB',
+      razao: kb / 40,
       meta: '<= 40 KB',
+      atingida: kb <= 40,
     });
   }
 }
-console.table(linhas);
+imprimirTabela(linhas);

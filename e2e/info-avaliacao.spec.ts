@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import { expect, test } from './fixtures';
-import { API, comoDemo, dialogo, mapaDeTeste, overlay, responder, topo } from './pedidos-ajuda';
+import { API, comoDemo, dialogo, esperarAlvosDeToque, mapaDeTeste, overlay, responder, topo } from './pedidos-ajuda';
 
 /**
  * `avaliacao-empresa`: `demo` has finished orders at Cantina da Nona (1) and
@@ -34,6 +34,8 @@ test.describe('rating an establishment', () => {
     await expect(enviar(page)).toHaveClass(/tecla-desabilitada/);
     await estrela(page, 'app', 5).click();
     await expect(enviar(page)).not.toHaveClass(/tecla-desabilitada/);
+    await esperarAcessivel(page);
+    await esperarAlvosDeToque(page);
     await page.getByText('Não', { exact: true }).click();
     await expect(page.locator('.aval-escolha.escolhida')).toHaveText('Não');
     await page

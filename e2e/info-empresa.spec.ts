@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
-import { API, comoDemo, mapaDeTeste, overlay, responder, topo } from './pedidos-ajuda';
+import { API, comoDemo, esperarAlvosDeToque, mapaDeTeste, overlay, responder, topo } from './pedidos-ajuda';
 
 /**
  * `info-empresa` against the seed: Cantina da Nona (1) open, with two
@@ -71,6 +71,7 @@ test.describe('an establishment', () => {
     await expect(primeira.locator('.estrela-avaliacao.acesa')).toHaveCount(4);
     await expect(primeira.locator('.avaliacao-resposta-titulo')).toHaveText('Cantina da Nona respondeu:');
     await esperarAcessivel(page);
+    await esperarAlvosDeToque(page);
     await page.getByRole('button', { name: 'Mostrar mais' }).click();
     await expect(avaliacoes(page)).toHaveCount(7);
     await expect(page.getByRole('button', { name: 'Mostrar mais' })).toBeHidden();
@@ -248,6 +249,7 @@ test.describe('a customer who ordered there', () => {
     await page.goto('/info-empresa.html?id=1');
     await abaAvaliacoes(page).click();
     await expect(avaliacoes(page)).toHaveCount(5);
+    await esperarAcessivel(page);
     await page.getByRole('button', { name: 'Avaliar empresa' }).click();
     await expect(page).toHaveURL(/avaliacao-empresa\.html\?id=1$/);
     await page.goto('/info-empresa.html?id=1');

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
-import { API, CRED_DEMO, comoDemo, dialogo, outrasTelasEmBranco, overlay, responder, topo } from './pedidos-ajuda';
+import {
+  API,
+  comoDemo,
+  dialogo,
+  esperarAlvosDeToque,
+  outrasTelasEmBranco,
+  overlay,
+  responder,
+  topo,
+} from './pedidos-ajuda';
 
 /**
  * "Meus Pedidos" against the seed: `demo` has seven orders (5 a page), one in
@@ -52,6 +61,7 @@ test.describe('the list of orders', () => {
     for (const id of [5, 4, 3]) await expect(bloco(page, id).locator('.btn-cancelar-pedido')).toHaveCount(0);
 
     await esperarAcessivel(page);
+    await esperarAlvosDeToque(page);
     await page.getByRole('button', { name: 'Mostrar mais' }).click();
     await expect(page.locator('.item-pedido')).toHaveCount(7);
     await expect(page.getByRole('button', { name: 'Mostrar mais' })).toBeHidden();
@@ -64,48 +74,6 @@ test.describe('the list of orders', () => {
 
     await page.setViewportSize({ width: 320, height: 640 });
     await esperarSemRolagemLateral(page);
-  });
-
-  test('an order placed through the checkout then comes first, and its push address brings it into view', async ({
-    page,
-    request,
-  }) => {
-    const h = { Authorization: CRED_DEMO };
-    expect(
-      await (
-        await request.post('/api/Inicio/InserirNoCarrinho', {
-          headers: h,
-          form: { produto: '105', quant: '1', segSabor: '', observacoes: '' },
-        })
-      ).json(),
-    ).toBe(1);
-    const cesta = (await (await request.get('/api/Inicio/MeuCarrinho/1', { headers: h })).json()) as {
-      id: number;
-    };
-    const confirmar = await request.post('/api/Inicio/ConfirmarCarrinho', {
-      headers: h,
-      form: { CodCarrinho: String(cesta.id), Entrega: '2', FormaDePagamento: '1', troco: '', Endereco: '' },
-    });
-    expect(await confirmar.json()).toBe(1);
-    await comoDemo(page);
-    await abrirPedidos(page, '?pedido=0');
-    const primeiro = page.locator('.item-pedido').first();
-    await expect(primeiro.locator('.pedido-status-texto')).toHaveText('Pedido Feito');
-    await expect(primeiro).toContainText('Cantina da Nona');
-    const id = Number(await primeiro.getAttribute('data-pedido'));
-    expect(id).toBeGreaterThan(8);
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
-
-    // opened for an order of the first page: that order is brought to 10 px below the top
-    await abrirPedidos(page, '?pedido=5');
-    // 10 px below the top, give or take a late picture or font moving the page a little
-    await expect
-      .poll(async () => Math.abs(((await bloco(page, 5).boundingBox())?.y ?? -99) - 10))
-      .toBeLessThanOrEqual(6);
-    // an order of a later page is not looked for
-    await abrirPedidos(page, '?pedido=1');
-    await expect(page.locator('.item-pedido')).toHaveCount(5);
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 
   test('no orders at all: the empty text and a way to the establishments', async ({ page }) => {
@@ -250,8 +218,9 @@ test.describe('cancelling an order', () => {
     await page.route(`${API}/MeusPedidos/**`, async (r) => {
       const resposta = await r.fetch();
       const corpo = (await resposta.json()) as { resultados: Array<Record<string, unknown>> };
-      corpo.resultados[0].whatsapp = null;
-      corpo.resultados[0].telefone = '(19) 3333-1111; <b>x</b>';
+      // another test of this file may have placed an order before 7: the record is found by its id
+      const sete = corpo.resultados.find((p) => p.id === 7);
+      if (sete) Object.assign(sete, { whatsapp: null, telefone: '(19) 3333-1111; <b>x</b>' });
       await r.fulfill({ response: resposta, json: corpo });
     });
     await abrirPedidos(page);
@@ -305,7 +274,8 @@ test.describe('bad replies', () => {
     await page.route(`${API}/MeusPedidos/**`, async (r) => {
       const resposta = await r.fetch();
       const corpo = (await resposta.json()) as { resultados: Array<Record<string, unknown>> };
-      Object.assign(corpo.resultados[0], { empresa: marca, observacao: marca, msgReportar: marca, processo: 1 });
+      const sete = corpo.resultados.find((p) => p.id === 7);
+      if (sete) Object.assign(sete, { empresa: marca, observacao: marca, msgReportar: marca, processo: 1 });
       await r.fulfill({ response: resposta, json: corpo });
     });
     await page.route(

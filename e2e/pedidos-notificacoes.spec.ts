@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
-import { API, comoDemo, outrasTelasEmBranco, responder, topo } from './pedidos-ajuda';
+import { API, comoDemo, esperarAlvosDeToque, outrasTelasEmBranco, responder, topo } from './pedidos-ajuda';
 
 /**
  * "Minhas notificações" against the seed: `demo` has twelve notices, ids 1 to
@@ -32,6 +32,7 @@ test.describe('the notices', () => {
     await expect(entrada(page, 11).locator('.notificacao-texto')).toHaveText('Seu pedido nº 6 está na cozinha.');
     await expect(page.locator('.notificacao.selecionada')).toHaveCount(0);
     await esperarAcessivel(page);
+    await esperarAlvosDeToque(page);
     await mais(page).click();
     await expect(entradas(page)).toHaveCount(12);
     await expect(mais(page)).toBeHidden();

@@ -64,7 +64,15 @@ describe('reading the replies', () => {
     }
     const pg = lerPaginaPedidos({
       resultados: [
-        { id: 5, processo: 2, empresa: '<b>X</b>', total: '12.5', troco: null, pagamentoCartao: 'aprovado' },
+        {
+          id: 5,
+          processo: 2,
+          empresa: '<b>X</b>',
+          total: '1250',
+          troco: null,
+          subtotal: 99.6,
+          pagamentoCartao: 'aprovado',
+        },
         { id: 'abc' },
         null,
         { id: 0 },
@@ -73,7 +81,14 @@ describe('reading the replies', () => {
       nome: 7,
     });
     expect(pg?.itens).toHaveLength(1);
-    expect(pg?.itens[0]).toMatchObject({ id: 5, empresa: '<b>X</b>', total: 12.5, troco: 0, pagamentoCartao: null });
+    expect(pg?.itens[0]).toMatchObject({
+      id: 5,
+      empresa: '<b>X</b>',
+      total: 1250,
+      troco: 0,
+      subtotal: 100,
+      pagamentoCartao: null,
+    });
     expect(pg?.paginas).toBe(2);
     expect(pg?.nome).toBe('7');
   });
@@ -89,7 +104,7 @@ describe('reading the replies', () => {
           complementos: 'Cheddar',
           observacoes: 'SEM CEBOLA',
           qtd: 3,
-          valor: 100,
+          valor: 10000,
         },
         {
           nome_produto: 'Suco',
@@ -108,8 +123,8 @@ describe('reading the replies', () => {
       segSabor: '2/2 - Portuguesa',
       complementos: '(Cheddar)',
       observacao: 'sem cebola',
-      unitario: 33.33,
-      total: 100,
+      unitario: 3333,
+      total: 10000,
     });
     expect(d?.itens[1]).toMatchObject({ nome: 'Suco', segSabor: '', complementos: '' });
     expect(d?.statusPagamento).toEqual({ mensagem: 'Pagamento aprovado', status: 1 });

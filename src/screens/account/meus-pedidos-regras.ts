@@ -1,3 +1,4 @@
+import { arredondarCentavo } from '../../rules/dinheiro';
 import { type EstadoPedido, estadoDoPedido, processos_de_pedido } from '../../services/formatacao';
 
 /**
@@ -20,6 +21,7 @@ export interface Pedido {
   empresa: string;
   data: string;
   dataProgramada: string;
+  /** amounts in whole centavos */
   troco: number;
   subtotal: number;
   entrega: number;
@@ -44,6 +46,11 @@ function texto(v: unknown): string {
 function numero(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
+}
+
+/** An amount of the reply: whole centavos (a fraction of a centavo is rounded). */
+function centavos(v: unknown): number {
+  return arredondarCentavo(numero(v));
 }
 
 function registro(v: unknown): Record<string, unknown> | null {
@@ -72,12 +79,12 @@ export function lerPedido(v: unknown): Pedido | null {
     empresa: texto(r.empresa),
     data: texto(r.data),
     dataProgramada: texto(r.dataProgramada),
-    troco: numero(r.troco),
-    subtotal: numero(r.subtotal),
-    entrega: numero(r.entrega),
-    taxaCartao: numero(r.taxaCartao),
-    valor_cupom: numero(r.valor_cupom),
-    total: numero(r.total),
+    troco: centavos(r.troco),
+    subtotal: centavos(r.subtotal),
+    entrega: centavos(r.entrega),
+    taxaCartao: centavos(r.taxaCartao),
+    valor_cupom: centavos(r.valor_cupom),
+    total: centavos(r.total),
     pagamentoCartao: lerPagamento(r.pagamentoCartao),
     telefone: texto(r.telefone),
     whatsapp: texto(r.whatsapp),
@@ -169,7 +176,9 @@ export interface LinhaItemPedido {
   /** the observation in lower case, or empty */
   observacao: string;
   qtd: number;
+  /** centavos */
   unitario: number;
+  /** centavos */
   total: number;
 }
 
@@ -200,7 +209,7 @@ export function linhaItemPedido(v: unknown): LinhaItemPedido {
   if (lida) return lida;
   const dois = texto(i.nome_seg_sabor) !== '';
   const qtd = numero(i.qtd);
-  const total = numero(i.valor);
+  const total = centavos(i.valor);
   const complementos = texto(i.complementos).trim();
   const linha: LinhaItemPedido = {
     nome: dois ? `1/2 - ${texto(i.nome_produto)}` : texto(i.nome_produto),
@@ -210,8 +219,7 @@ export function linhaItemPedido(v: unknown): LinhaItemPedido {
     complementos: complementos ? `(${complementos})` : '',
     observacao: texto(i.observacoes).trim().toLowerCase(),
     qtd,
-    // the unit price is shown to the centavo, from whole centavos
-    unitario: qtd > 0 ? Math.round(Math.round(total * 100) / qtd) / 100 : total,
+    unitario: qtd > 0 ? arredondarCentavo(total / qtd) : total,
     total,
   };
   linhasLidas.set(i, linha);

@@ -1,9 +1,10 @@
 import { LOCAL_ACESSO_API, LOCAL_ACESSO_FILES } from '../../base/settings';
 import { simpleRequestAction } from '../../base/transporte';
 import { plataforma } from '../../platform';
+import { formatarCentavos } from '../../rules/dinheiro';
 import { getCidadeUsuario } from '../../services/cidade';
 import { enderecoTelefone, idDoEndereco, linkConversaComTexto } from '../../services/contato';
-import { formatDataString, paraMonetario } from '../../services/formatacao';
+import { formatDataString } from '../../services/formatacao';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela, GET, navegacao } from '../../services/navegacao';
 import { Paginacao, semConexaoComRepetir } from '../../services/paginacao';
@@ -30,15 +31,12 @@ import {
   textoEntrega,
 } from './meus-pedidos-regras';
 import './meus-pedidos.css';
+import { porId } from '../../toolkit/dom';
 
 /**
  * "Meus Pedidos": the customer's orders page by page, an order's items and
  * status steps in the details panel, and the cancel contact.
  */
-
-function porId<E extends HTMLElement = HTMLElement>(id: string): E {
-  return document.getElementById(id) as E;
-}
 
 function elTexto<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string, texto = ''): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
@@ -109,12 +107,12 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
   linha(dl, 'Data:', String(formatDataString(p.data)));
   linha(dl, 'Entrega:', textoEntrega(p.observacao));
   if (p.dataProgramada) linha(dl, 'Entrega programada:', String(formatDataString(p.dataProgramada)));
-  if (p.troco !== 0) linha(dl, 'Troco para:', paraMonetario(p.troco));
-  linha(dl, 'Subtotal:', paraMonetario(p.subtotal));
-  linha(dl, 'Serviço:', paraMonetario(p.entrega));
-  if (p.taxaCartao > 0) linha(dl, 'Taxa cartão:', paraMonetario(p.taxaCartao));
-  if (p.valor_cupom !== 0) linha(dl, 'Cupom usado:', paraMonetario(p.valor_cupom), '', 'fa-ticket');
-  linha(dl, 'Total:', paraMonetario(p.total), 'pedido-total');
+  if (p.troco !== 0) linha(dl, 'Troco para:', formatarCentavos(p.troco));
+  linha(dl, 'Subtotal:', formatarCentavos(p.subtotal));
+  linha(dl, 'Serviço:', formatarCentavos(p.entrega));
+  if (p.taxaCartao > 0) linha(dl, 'Taxa cartão:', formatarCentavos(p.taxaCartao));
+  if (p.valor_cupom !== 0) linha(dl, 'Cupom usado:', formatarCentavos(p.valor_cupom), '', 'fa-ticket');
+  linha(dl, 'Total:', formatarCentavos(p.total), 'pedido-total');
   if (p.pagamentoCartao) {
     const dd = linha(dl, 'Status pagamento:', p.pagamentoCartao.mensagem, 'pedido-pagamento');
     dd.style.color = corPagamento(p.pagamentoCartao.status);
@@ -273,6 +271,7 @@ function carregar(): void {
   porId('btn-voltar').addEventListener('click', () => navegacao.voltar());
   porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
   registrarFuncaoTemplate('linhaItemPedido', linhaItemPedido);
+  registrarFuncaoTemplate('formatarCentavos', formatarCentavos);
   registrarFuncoesTela({ onLoadItensPedido });
   // the page's binders were made by the start; the details list is one of them
   estado.itens = Jinterator.get(porId('itens-pedido'));

@@ -8,6 +8,7 @@ import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { TouchRefresh } from '../../widgets/pull-refresh';
 import { lerPaginaNotificacoes, type Notificacao, trechosNegrito } from './minhas-notificacoes-regras';
 import './minhas-notificacoes.css';
+import { porId } from '../../toolkit/dom';
 
 /**
  * "Minhas notificações": the customer's notices page by page, the one a push
@@ -15,10 +16,6 @@ import './minhas-notificacoes.css';
  */
 
 const SINO = 'img/bell.png';
-
-function porId<E extends HTMLElement = HTMLElement>(id: string): E {
-  return document.getElementById(id) as E;
-}
 
 /** the notice to highlight, sent with every page */
 let destacar = '0';

@@ -1,4 +1,6 @@
 import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
+import { AVALIAR_EMPRESA } from '../../../rules/codigos/avaliacoes';
+import { lerCodigo } from '../../../rules/codigos/leitura';
 import { idDoEndereco } from '../../../services/contato';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
@@ -11,25 +13,15 @@ import { definirImagem, enderecoImagem } from '../imagem';
 import '../loja.css';
 import '../info-empresa/info-empresa.css';
 import './avaliacao-empresa.css';
+import { porId } from '../../../toolkit/dom';
 
 /**
  * `avaliacao-empresa`: the customer rates the app and the establishment
  * after an order there, says whether it came in time, and may add a text.
  */
 
-/** Reply codes of "/AvaliarEmpresa". */
-export const CODIGO_AVALIAR = {
-  avaliado: 1,
-  /** no finished order at this establishment */
-  semPedidoConcluido: 2,
-} as const;
-
 const HOLDER_DETALHES = 'avaliacao-detalhes';
 const HOLDER_ENVIO = 'avaliacao-envio';
-
-function porId<E extends HTMLElement = HTMLElement>(id: string): E {
-  return document.getElementById(id) as E;
-}
 
 const estado = {
   idEmpresa: '',
@@ -97,11 +89,11 @@ function enviar(): void {
     '/AvaliarEmpresa',
     (r: unknown) => {
       fim();
-      const codigo = typeof r === 'number' ? r : typeof r === 'string' && /^\s*\d+\s*$/.test(r) ? Number(r) : null;
-      if (codigo === CODIGO_AVALIAR.avaliado) {
+      const codigo = lerCodigo(r);
+      if (codigo === AVALIAR_EMPRESA.avaliada) {
         teclaDesabilitada(botao);
         abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa }));
-      } else if (codigo === CODIGO_AVALIAR.semPedidoConcluido) {
+      } else if (codigo === AVALIAR_EMPRESA.semPedidoFinalizado) {
         new Alert('Para avaliar um estabelecimento você deve primeiro ter um pedido concluído no mesmo');
       } else new Alert('Avaliação não concluída, verifique seu login e tente novamente');
     },

@@ -17,6 +17,7 @@ import '../loja.css';
 import { type Avaliacao, entradaAvaliacao, lerPaginaAvaliacoes } from './avaliacoes';
 import { agruparHorarios } from './horarios';
 import './info-empresa.css';
+import { porId } from '../../../toolkit/dom';
 import { decodeEmbedURIAddress, enderecoEmbedSeguro, linkMapaCompleto } from './mapa';
 
 /**
@@ -39,10 +40,6 @@ const estado = {
   slider: null as screenSlider | null,
   avaliacoes: null as Paginacao<Avaliacao, number> | null,
 };
-
-function porId<E extends HTMLElement = HTMLElement>(id: string): E {
-  return document.getElementById(id) as E;
-}
 
 function flag(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1';
