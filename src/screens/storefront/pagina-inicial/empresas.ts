@@ -227,6 +227,9 @@ function semConexao(): void {
   if (estado.primeiraListagemEmpresas) new TouchRefresh(r);
 }
 
+/** User-timing mark set in the frame that first draws the establishment rows. */
+export const MARCA_LINHAS = 'comivo:linhas';
+
 /** Lays out one reply of "/BuscarEstabelecimentos". */
 function aoListar(lista: Estabelecimento[]): void {
   const r = raiz();
@@ -245,6 +248,8 @@ function aoListar(lista: Estabelecimento[]): void {
   const alvo = modelo.endList();
   acolherNovasCategorias(primeira);
   if (primeira) {
+    // the frame that draws the first rows, for the performance timeline (the benchmark reads it)
+    requestAnimationFrame(() => performance.mark(MARCA_LINHAS));
     preencherProdutosMaisVendidos();
     estado.primeiraListagemEmpresas = false;
     modelo.primeiraListagem = false;
