@@ -1,5 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -84,6 +85,35 @@ const soWoff2 = {
   },
 };
 
+/** Text files worth sending compressed; anything smaller than a packet goes as it is. */
+const COMPRIMIVEIS = /\.(html|js|css|svg|json|txt|map)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of a build served over the network, so
+ * the reference server sends pages, scripts and styles compressed without compressing per request.
+ * The phone shell reads its files from the device and gets none.
+ */
+function comprimirSaida(pasta: string): Plugin {
+  const percorrer = (dir: string): void => {
+    for (const nome of readdirSync(dir)) {
+      const f = join(dir, nome);
+      if (statSync(f).isDirectory()) percorrer(f);
+      else if (COMPRIMIVEIS.test(nome)) {
+        const dados = readFileSync(f);
+        if (dados.length < 1024) continue;
+        writeFileSync(
+          `${f}.br`,
+          brotliCompressSync(dados, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: dados.length },
+          }),
+        );
+        writeFileSync(`${f}.gz`, gzipSync(dados, { level: 9 }));
+      }
+    }
+  };
+  return { name: 'comivo-comprimir', apply: 'build', closeBundle: () => percorrer(pasta) };
+}
+
 export default defineConfig(({ mode }) => {
   const modo: Modo = mode in MODOS ? (mode as Modo) : 'browser';
   const m = MODOS[modo];
@@ -93,7 +123,7 @@ export default defineConfig(({ mode }) => {
     envDir: raiz,
     publicDir: resolve(raiz, 'public'),
     base: './',
-    plugins: [plataformaDoModo(modo)],
+    plugins: [plataformaDoModo(modo), ...(modo === 'phone' ? [] : [comprimirSaida(resolve(raiz, m.saida))])],
     resolve: {
       alias: { 'firebase/messaging': resolve(raiz, 'src/platform/sem-push-web.ts') },
     },

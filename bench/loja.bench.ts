@@ -1,20 +1,28 @@
 /**
  * The storefront's two figures:
  *
- * 1. Time until the home screen shows its establishments (the loading look
- *    gone, the rows in place and the frame that shows them drawn), from the
- *    start of the navigation, in browser mode and in the emulated phone
- *    shell, against a bare page on the same server that fetches the same
- *    replies (city name, banners, establishments) and writes them as plain
- *    rows. Goal: at most 1.3x. Median of several cold loads, alternated.
+ * 1. Time until the home screen draws its establishment rows, from the start
+ *    of the navigation, in browser mode and in the emulated phone shell, for a
+ *    visitor (a fresh profile) and for a logged-in customer, against a bare
+ *    page on the same server that fetches the same replies (city name,
+ *    banners, establishments) and writes them as plain rows. Both pages mark
+ *    the frame that draws their rows with the user-timing mark
+ *    "comivo:linhas" (set in the animation-frame callback after the rows are
+ *    in the tree); nothing is intercepted or polled while either page loads:
+ *    both are files the server sends, and the mark is read once the page has
+ *    loaded, from the buffered performance timeline. Goal: at most 1.3x.
+ *    Median of several loads, alternated. The app's own timeline gives the
+ *    breakdown: when the first request leaves, the load event, the
+ *    establishment reply, the rows.
  * 2. The gzipped JavaScript each storefront screen loads (its entry and every
  *    chunk it imports, the shared runtime included), in the browser build and
  *    in the phone build. Goal: at most 40 KB each.
  */
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
@@ -23,75 +31,130 @@ import { imprimirTabela, type LinhaBench } from './tabela';
 const raiz = resolve(import.meta.dirname, '..');
 const RODADAS = Number(process.env.RODADAS ?? 15);
 
-/** The bare page: the same three requests, in parallel, written as plain rows. */
+/** The bare page: the same three requests, in parallel, written as plain rows; it marks the frame that draws them. */
 const PAGINA_CRUA = `<!doctype html><html lang="pt-BR"><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>crua</title>
 <body><h1 id="cidade">...</h1><div id="banners"></div><ul id="lista"></ul>
 <script>
 const api = location.origin + '/api/Inicio';
+const cidade = localStorage.getItem('CIDADE') || '1';
 const form = (o) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(o) });
-fetch(api + '/NomeCidadeById/1').then((r) => r.json()).then((n) => { document.getElementById('cidade').textContent = n; });
-fetch(api + '/BannersPorCidade', form({ cidade: '1' })).then((r) => r.json()).then((bs) => {
+fetch(api + '/NomeCidadeById/' + cidade).then((r) => r.json()).then((n) => { document.getElementById('cidade').textContent = n; });
+fetch(api + '/BannersPorCidade', form({ cidade })).then((r) => r.json()).then((bs) => {
   for (const b of bs) { const i = document.createElement('img'); i.src = b.src; document.getElementById('banners').append(i); }
 });
-fetch(api + '/BuscarEstabelecimentos', form({ termo: '', cidade: '1' })).then((r) => r.json()).then((es) => {
+fetch(api + '/BuscarEstabelecimentos', form({ termo: '', cidade })).then((r) => r.json()).then((es) => {
   const ul = document.getElementById('lista');
   for (const e of es) { const li = document.createElement('li'); li.textContent = e.empresa_nome + ' - ' + e.empresa_segmento + ' - ' + e.empresa_aberto; ul.append(li); }
-  requestAnimationFrame(() => setTimeout(() => { window.__pronto = performance.now(); }));
+  requestAnimationFrame(() => performance.mark('comivo:linhas'));
 });
 </script></body></html>`;
 
-/** Marks the moment the home screen shows its rows with the loading look gone. */
-const MARCADOR = `(() => {
-  const ver = () => {
-    const r = document.getElementById('pagina-inicial');
-    if (r && !r.classList.contains('carregando-empresas') && document.querySelector('.linha-empresa')) {
-      // the rows count once the frame that shows them has been drawn
-      requestAnimationFrame(() => setTimeout(() => { window.__pronto = performance.now(); }));
-      return true;
-    }
-    return false;
-  };
-  const obs = new MutationObserver(() => { if (ver()) obs.disconnect(); });
-  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-})();`;
+type Quem = 'visitante' | 'cliente';
+
+interface Medida {
+  /** the frame that draws the rows */
+  linhas: number;
+  /** the establishment request leaves / its reply has arrived */
+  pedido: number;
+  resposta: number;
+  /** the page's load event has ended */
+  carga: number;
+}
 
 function mediana(v: number[]): number {
   const s = [...v].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
 
-async function medir(browser: Browser, url: string, preparar: string | null): Promise<number> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  await ctx.addInitScript(`localStorage.setItem('CIDADE', '1');`);
-  if (preparar) await ctx.addInitScript(preparar);
-  // the bare page is answered by the browser itself; its requests go to the same server as the app's
-  await ctx.route('**/bench-crua.html', (r) =>
-    r.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGINA_CRUA }),
-  );
-  const page = await ctx.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __pronto?: number }).__pronto !== undefined, null, { timeout: 20000 });
-  const t = await page.evaluate(() => (window as unknown as { __pronto: number }).__pronto);
-  await ctx.close();
-  return t;
+/**
+ * Reads the mark and the page's timeline once it has loaded; a mark set earlier is in the buffer.
+ * Given as text, so the bundler's helpers never reach the page.
+ */
+const LER_LINHA_DO_TEMPO = `new Promise((pronto) => {
+  new PerformanceObserver((l, obs) => {
+    const m = l.getEntries().find((e) => e.name === 'comivo:linhas');
+    if (!m) return;
+    obs.disconnect();
+    const nav = performance.getEntriesByType('navigation')[0];
+    const lista = performance.getEntriesByType('resource').find((r) => r.name.includes('/BuscarEstabelecimentos'));
+    pronto({ linhas: m.startTime, pedido: lista ? lista.startTime : 0, resposta: lista ? lista.responseEnd : 0, carga: nav ? nav.loadEventEnd : 0 });
+  }).observe({ type: 'mark', buffered: true });
+})`;
+
+async function lerLinhaDoTempo(page: Page): Promise<Medida> {
+  return (await page.evaluate(LER_LINHA_DO_TEMPO)) as Medida;
 }
 
-async function tempos(browser: Browser, modo: Modo): Promise<{ app: number; crua: number }> {
-  const s = await iniciarServidorTeste(modo);
+/** A profile ready for a measured load: a visitor with a city, or demo logged in. */
+async function prepararPerfil(browser: Browser, base: string, quem: Quem, app: boolean): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await ctx.newPage();
+  // a page of the same origin that runs nothing, only to write the city
+  await page.goto(`${base}/404.html`);
+  await page.evaluate(() => localStorage.setItem('CIDADE', '1'));
+  if (quem === 'cliente') {
+    if (app) {
+      await page.goto(`${base}/login.html`);
+      await page.locator('#usuario').fill('demo');
+      await page.locator('#senha').fill('demo123');
+      await page.locator('#entrar').click();
+      await page.waitForURL(/pagina-inicial\.html/);
+      await lerLinhaDoTempo(page);
+    } else {
+      // the same warm cache as the app's customer: the page was seen before
+      await page.goto(`${base}/bench-crua.html`);
+      await lerLinhaDoTempo(page);
+    }
+    await page.goto(`${base}/404.html`);
+  }
+  await page.close();
+  return ctx;
+}
+
+async function medir(browser: Browser, base: string, quem: Quem, app: boolean): Promise<Medida> {
+  const ctx = await prepararPerfil(browser, base, quem, app);
+  const page = await ctx.newPage();
+  await page.goto(`${base}/${app ? 'pagina-inicial' : 'bench-crua'}.html`);
+  const m = await lerLinhaDoTempo(page);
+  await ctx.close();
+  return m;
+}
+
+interface Tempos {
+  app: Medida;
+  crua: Medida;
+}
+
+function medianas(ms: Medida[]): Medida {
+  return {
+    linhas: mediana(ms.map((m) => m.linhas)),
+    pedido: mediana(ms.map((m) => m.pedido)),
+    resposta: mediana(ms.map((m) => m.resposta)),
+    carga: mediana(ms.map((m) => m.carga)),
+  };
+}
+
+async function tempos(browser: Browser, modo: Modo, quem: Quem): Promise<Tempos> {
+  // the bare page is one more file of a copy of the build, so the server sends both pages alike
+  const pasta = mkdtempSync(join(tmpdir(), 'comivo-bench-'));
+  cpSync(resolve(raiz, modo === 'emulado' ? 'dist/teste' : 'www'), pasta, { recursive: true });
+  writeFileSync(join(pasta, 'bench-crua.html'), PAGINA_CRUA);
+  const s = await iniciarServidorTeste(modo, { pastaWww: pasta });
   try {
     // one warm-up of each, so the server's first picture drawing and statement preparation are not counted
-    await medir(browser, `${s.url}/pagina-inicial.html`, MARCADOR);
-    await medir(browser, `${s.url}/bench-crua.html`, null);
-    const app: number[] = [];
-    const crua: number[] = [];
+    await medir(browser, s.url, quem, true);
+    await medir(browser, s.url, quem, false);
+    const app: Medida[] = [];
+    const crua: Medida[] = [];
     for (let i = 0; i < RODADAS; i++) {
-      app.push(await medir(browser, `${s.url}/pagina-inicial.html`, MARCADOR));
-      crua.push(await medir(browser, `${s.url}/bench-crua.html`, null));
+      app.push(await medir(browser, s.url, quem, true));
+      crua.push(await medir(browser, s.url, quem, false));
     }
-    return { app: mediana(app), crua: mediana(crua) };
+    return { app: medianas(app), crua: medianas(crua) };
   } finally {
     await s.fechar();
+    rmSync(pasta, { recursive: true, force: true });
   }
 }
 
@@ -124,16 +187,25 @@ construirSeNecessario('phone', 'dist/phone');
 
 const browser = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
 const linhas: LinhaBench[] = [];
+const detalhes: string[] = [];
+const ms = (n: number) => `${Math.round(n)}`;
 for (const modo of ['navegador', 'emulado'] as const) {
-  const t = await tempos(browser, modo);
-  linhas.push({
-    medida: `home screen rows (${modo === 'navegador' ? 'browser mode' : 'phone shell'})`,
-    nosso: `${Math.round(t.app)} ms`,
-    base: `bare page: ${Math.round(t.crua)} ms`,
-    razao: t.app / t.crua,
-    meta: 'ratio <= 1.3',
-    atingida: t.app / t.crua <= 1.3,
-  });
+  for (const quem of ['visitante', 'cliente'] as const) {
+    const t = await tempos(browser, modo, quem);
+    const rotulo = `${modo === 'navegador' ? 'browser mode' : 'phone shell'}, ${quem === 'cliente' ? 'customer' : 'visitor'}`;
+    linhas.push({
+      medida: `home screen rows (${rotulo})`,
+      nosso: `${ms(t.app.linhas)} ms`,
+      base: `bare page: ${ms(t.crua.linhas)} ms`,
+      razao: t.app.linhas / t.crua.linhas,
+      meta: 'ratio <= 1.3',
+      atingida: t.app.linhas / t.crua.linhas <= 1.3,
+    });
+    detalhes.push(
+      `${rotulo}: app request ${ms(t.app.pedido)} / load ${ms(t.app.carga)} / reply ${ms(t.app.resposta)} / rows ${ms(t.app.linhas)} ms;` +
+        ` bare request ${ms(t.crua.pedido)} / load ${ms(t.crua.carga)} / reply ${ms(t.crua.resposta)} / rows ${ms(t.crua.linhas)} ms`,
+    );
+  }
 }
 await browser.close();
 
@@ -155,3 +227,7 @@ for (const [build, pasta] of [
   }
 }
 imprimirTabela(linhas);
+console.log(
+  'medians, ms from the start of the navigation (establishment request leaves / load event ends / its reply is in / rows drawn):',
+);
+for (const d of detalhes) console.log(`  ${d}`);

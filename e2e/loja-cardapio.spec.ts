@@ -198,6 +198,9 @@ test.describe('adding to the basket as demo', () => {
     const grupos = painel(page).locator('.grupo-complemento-titulo');
     await expect(grupos.nth(0)).toHaveText('Acompanhamentos(2 opções obrigatórias, até 3 opções)');
     await expect(grupos.nth(1)).toHaveText('Bebida(1 opção obrigatória)');
+    // the price is known before anything is added
+    await expect(painel(page).locator('#produto-preco')).toHaveText('R$ 32,50');
+    await expect(painel(page).locator('#produto-total')).toHaveText('R$ 32,50');
 
     await painel(page).getByRole('button', { name: 'Add a Cesta' }).click();
     await expect(dialogo(page).locator('.alert-container-texto')).toHaveText(
@@ -217,9 +220,11 @@ test.describe('adding to the basket as demo', () => {
 
     await marcar(page, 'Bebida', 'Suco natural');
     await expect(painel(page).locator('.item-complemento', { hasText: 'Suco natural' })).toContainText('R$ 8,00');
+    await expect(painel(page).locator('#produto-total')).toHaveText('R$ 40,50');
     await expect(page.locator('#btn-menos')).toHaveCSS('opacity', '0.5');
     await page.locator('#btn-mais').click();
     await expect(page.locator('#campo-quant')).toHaveValue('2');
+    await expect(painel(page).locator('#produto-total')).toHaveText('R$ 81,00');
     await page.locator('#campo-observacoes').fill('Sem cebola, <b>por favor</b>');
     await painel(page).getByRole('button', { name: 'Add a Cesta' }).click();
 
@@ -264,8 +269,13 @@ test.describe('adding to the basket as demo', () => {
     await barra.getByRole('button', { name: 'Adicionar a cesta' }).click();
     await expect(painel(page).locator('#produto-nome')).toHaveText('1/2 - Mussarela');
     await expect(painel(page).locator('#seg-sabor-nome')).toHaveText('2/2 - Portuguesa');
-    await expect(painel(page).locator('#painel-produto-titulo')).toHaveText('Mussarela');
+    // the title names both flavours; the item costs as its dearer flavour, plus the complements
+    await expect(painel(page).locator('#painel-produto-titulo')).toHaveText('Mussarela + Portuguesa');
+    await expect(painel(page).locator('#produto-preco')).toHaveText('R$ 45,00');
+    await expect(painel(page).locator('#seg-sabor-preco')).toHaveText('R$ 52,00');
+    await expect(painel(page).locator('#produto-total')).toHaveText('R$ 52,00');
     await marcar(page, 'Borda recheada', 'Catupiry');
+    await expect(painel(page).locator('#produto-total')).toHaveText('R$ 60,00');
     await painel(page).getByRole('button', { name: 'Add a Cesta' }).click();
     await expect(dialogo(page)).toContainText('Item adicionado a sua cesta!');
     // the selection is cleared once the item is in the basket

@@ -187,7 +187,13 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   mkdirSync(config.pastaUploads, { recursive: true });
   await app.register(fastifyStatic, { root: config.pastaUploads, prefix: '/uploads/', decorateReply: false });
   if (existsSync(config.pastaWww)) {
-    await app.register(fastifyStatic, { root: config.pastaWww, prefix: '/', index: ['index.html'] });
+    // the build writes .br and .gz beside each page, script and stylesheet; the plugin picks one by Accept-Encoding
+    await app.register(fastifyStatic, {
+      root: config.pastaWww,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+    });
   }
 
   // an unknown page gets the app's own page with a way back to the start; the API keeps a plain answer

@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from './contexto';
+import { COMPANHIA, FORMAS } from './desenhos/formas';
+import { type Motivo, motivoDe } from './desenhos/motivos';
 
 /**
  * Demo pictures (logos, banners, products, notices). The seed only records a
- * title and a colour per path; the picture is drawn as SVG on its first
- * request and kept in memory, so seeding stays fast.
+ * title, a colour and a subject hint per path; the picture is drawn as SVG on
+ * its first request and kept in memory, so seeding stays fast.
  */
 
 export const PREFIXO_IMAGENS = '/uploads/gerado/';
 
 interface Desenho {
   titulo: string;
+  /** a subject hint (a drawing's name, e.g. "pizza" for a flavour named by its topping); other text is not drawn */
   subtitulo: string;
   cor: string;
   largura: number;
@@ -21,65 +24,64 @@ function escaparXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function iniciais(titulo: string): string {
-  const palavras = titulo.split(/\s+/).filter((p) => p.length > 2 || /^[A-ZÀ-Ú]/.test(p));
-  return (palavras.length ? palavras : [titulo])
-    .slice(0, 2)
-    .map((p) => p[0])
-    .join('')
-    .toUpperCase();
+/** A drawing of the 100x100 box, centred on (x, y) at `tamanho` px, turned by `giro` degrees. */
+function figura(m: Motivo, x: number, y: number, tamanho: number, giro = 0): string {
+  const s = tamanho / 100;
+  const g = giro ? ` rotate(${giro} 50 50)` : '';
+  return `<g transform="translate(${(x - tamanho / 2).toFixed(1)} ${(y - tamanho / 2).toFixed(1)}) scale(${s.toFixed(3)})${g}">${FORMAS[m]}</g>`;
 }
 
-/** Splits a title into at most two lines at word boundaries, the longest line as short as it can be. */
-function linhas(titulo: string): string[] {
-  const palavras = titulo.split(/\s+/).filter(Boolean);
-  if (palavras.length < 2) return [titulo];
-  let melhor = [titulo];
-  let maior = titulo.length;
-  for (let i = 1; i < palavras.length; i++) {
-    const par = [palavras.slice(0, i).join(' '), palavras.slice(i).join(' ')];
-    const m = Math.max(par[0].length, par[1].length);
-    if (m < maior) {
-      melhor = par;
-      maior = m;
-    }
-  }
-  return melhor;
+function companhia(m: Motivo): [Motivo, Motivo] {
+  return COMPANHIA[m] ?? ['bebida', 'sobremesa'];
 }
 
-/** Title lines of a wide picture, sized so the longest line fits its width (about 0.6 em a letter). */
-function tituloLargo(titulo: string, w: number, h: number): string {
-  // centred; a product picture fits its title into the middle square, so a tile that crops it to a
-  // square still shows it whole, while a banner (shown whole, far wider than tall) uses its width
-  const largura = w > 2 * h ? w * 0.88 : Math.min(w, h) * 0.86;
-  const partes = titulo.length * h * 0.16 * 0.6 > largura ? linhas(titulo) : [titulo];
-  const maior = Math.max(...partes.map((l) => l.length));
-  const tamanho = Math.min(h * 0.16, largura / (maior * 0.6));
-  // two lines start higher so the subtitle below keeps its place
-  const y0 = partes.length > 1 ? h * 0.4 - tamanho * 1.15 : h * 0.4;
-  return partes
-    .map(
-      (l, i) =>
-        `<text x="50%" y="${(y0 + i * tamanho * 1.15).toFixed(1)}" font-size="${tamanho.toFixed(1)}" font-weight="700" text-anchor="middle" fill="#fff">${escaparXml(l)}</text>`,
-    )
-    .join('');
-}
-
+/**
+ * A demo picture as a flat illustration of its subject, without text (the
+ * screens show the names): a logo is an emblem on the segment's colour, a
+ * product its dish on a light ground, a banner a small scene on a table, a
+ * cover a row of dishes above the menu's header card.
+ */
 export function desenharSvg(d: Desenho): string {
   const { largura: w, altura: h, cor } = d;
-  const quadrado = Math.abs(w - h) < 10;
+  const m = motivoDe(d.titulo, d.subtitulo);
   const base = Math.min(w, h);
-  const corpo = quadrado
-    ? `<circle cx="${w / 2}" cy="${h / 2}" r="${base * 0.46}" fill="#ffffff" fill-opacity="0.18"/>` +
-      `<text x="50%" y="54%" font-size="${base * 0.36}" font-weight="700" text-anchor="middle" dominant-baseline="middle" fill="#fff">${escaparXml(iniciais(d.titulo))}</text>`
-    : tituloLargo(d.titulo, w, h) +
-      (d.subtitulo
-        ? `<text x="50%" y="58%" font-size="${h * 0.09}" text-anchor="middle" fill="#fff" fill-opacity="0.9">${escaparXml(d.subtitulo)}</text>`
-        : '');
+  let corpo: string;
+  if (Math.abs(w - h) < 10) {
+    corpo =
+      `<rect width="${w}" height="${h}" fill="${cor}"/>` +
+      `<circle cx="${w / 2}" cy="${h / 2}" r="${base * 0.42}" fill="#fff" fill-opacity="0.92"/>` +
+      figura(m, w / 2, h / 2, base * 0.6);
+  } else if (w <= 1.6 * h) {
+    corpo =
+      `<rect width="${w}" height="${h}" fill="#fbf6ef"/><rect width="${w}" height="${h}" fill="${cor}" fill-opacity="0.14"/>` +
+      `<circle cx="${w / 2}" cy="${h / 2}" r="${h * 0.44}" fill="${cor}" fill-opacity="0.16"/>` +
+      `<ellipse cx="${w / 2}" cy="${h * 0.86}" rx="${h * 0.32}" ry="${h * 0.05}" fill="#000" fill-opacity="0.08"/>` +
+      figura(m, w / 2, h / 2, h * 0.74);
+  } else if (w <= 2.2 * h) {
+    const [a, b] = companhia(m);
+    corpo =
+      `<rect width="${w}" height="${h}" fill="${cor}"/>` +
+      `<circle cx="${w * 0.12}" cy="${h * 0.15}" r="${h * 0.3}" fill="#fff" fill-opacity="0.1"/>` +
+      `<circle cx="${w * 0.9}" cy="${h * 0.1}" r="${h * 0.22}" fill="#fff" fill-opacity="0.1"/>` +
+      `<rect y="${h * 0.72}" width="${w}" height="${h * 0.28}" fill="#000" fill-opacity="0.16"/>` +
+      figura(a, w * 0.2, h * 0.6, h * 0.36, -8) +
+      figura(b, w * 0.8, h * 0.6, h * 0.36, 8) +
+      figura(m, w / 2, h * 0.5, h * 0.56);
+  } else {
+    const [a] = companhia(m);
+    const n = 6;
+    let fila = '';
+    for (let i = 0; i < n; i++) {
+      fila += figura(i % 2 ? a : m, (w * (i + 0.5)) / n, h * (i % 2 ? 0.34 : 0.26), h * 0.3, i % 2 ? 10 : -10);
+    }
+    corpo =
+      `<rect width="${w}" height="${h}" fill="${cor}"/>` +
+      `<circle cx="${w * 0.3}" cy="${h * 0.9}" r="${h * 0.5}" fill="#fff" fill-opacity="0.08"/>` +
+      fila;
+  }
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="sans-serif" role="img" aria-label="${escaparXml(d.titulo)}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${cor}"/><stop offset="1" stop-color="${cor}" stop-opacity="0.75"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>${corpo}</svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${escaparXml(d.titulo)}">` +
+    `${corpo}</svg>`
   );
 }
 

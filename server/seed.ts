@@ -745,7 +745,10 @@ function semearDentro(db: Banco, agora: number): void {
       const catId = emp * 10 + ci + 1;
       categoria.run(catId, emp, c.nome, ci);
       c.produtos.forEach((p, pi) => {
-        const foto = p.semFoto ? '' : figura(`produto-${p.id}`, p.nome, cor, 400, 300);
+        // a pizza flavour is named by its topping alone: the hint says what to draw
+        const foto = p.semFoto
+          ? ''
+          : figura(`produto-${p.id}`, p.nome, cor, 400, 300, (p.pizza ?? c.pizza) ? 'pizza' : '');
         produto.run(
           p.id,
           emp,

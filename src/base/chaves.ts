@@ -10,6 +10,12 @@ export const CHAVES = {
   CIDADE: 'CIDADE',
   /** "true" after a successful manual login. Removed at log-off. */
   ESTA_LOGADO: 'ESTA_LOGADO',
+  /**
+   * Whether the protected storage holds credentials: "true" (written before they are), "false" (written once
+   * they are removed). Not secret; with "false" a screen's start reads nothing from the protected storage.
+   * Absent (an older install): the storage is read. Never removed.
+   */
+  CREDENCIAIS_PROTEGIDAS: 'CREDENCIAIS_PROTEGIDAS',
   /** The navigation history list as data text. Removed at log-off. */
   NAVEGACAO: 'navegacao',
   /** Support phone number (digits) for the click-to-chat link. Never removed. */

@@ -106,7 +106,8 @@ describe('credential access', () => {
     const reg = { login: 'ana', senha: 'x', firebase: null };
     expect(await gravarCredenciais(reg)).toEqual({ ok: true });
     expect(lojas.protegida.get(ENTRADAS_PROTEGIDAS.USUARIO_CRED)).toBe(valorDasCredenciais(reg));
-    expect(lojas.plana.size).toBe(0);
+    // plain storage holds only the marker that credentials exist, never the credentials
+    expect(Object.fromEntries(lojas.plana)).toEqual({ [CHAVES.CREDENCIAIS_PROTEGIDAS]: 'true' });
     expect(await lerCredenciais()).toEqual(reg);
     esquecerCredenciaisLidas();
     expect(await lerValorCredenciais()).toBe(valorDasCredenciais(reg));
@@ -149,6 +150,53 @@ describe('credential access', () => {
   });
 });
 
+describe('the marker of stored credentials', () => {
+  function contarLeituras(): { n: number } {
+    const c = { n: 0 };
+    const p = lojas as Lojas;
+    const get = p.protegida.get.bind(p.protegida);
+    p.protegida.get = (k: string) => {
+      c.n++;
+      return get(k);
+    };
+    return c;
+  }
+
+  it('after a log-off a start reads nothing from the protected storage', async () => {
+    await gravarCredenciais({ login: 'ana', senha: 'x', firebase: null });
+    await removerCredenciais();
+    expect(lojas.plana.get(CHAVES.CREDENCIAIS_PROTEGIDAS)).toBe('false');
+    esquecerCredenciaisLidas();
+    const leituras = contarLeituras();
+    expect(await lerValorCredenciais()).toBeNull();
+    expect(leituras.n).toBe(0);
+  });
+
+  it('a first start that finds nothing marks it, so the next start reads nothing', async () => {
+    const leituras = contarLeituras();
+    expect(await lerValorCredenciais()).toBeNull();
+    expect(lojas.plana.get(CHAVES.CREDENCIAIS_PROTEGIDAS)).toBe('false');
+    esquecerCredenciaisLidas();
+    expect(await lerValorCredenciais()).toBeNull();
+    expect(leituras.n).toBe(1);
+  });
+
+  it('without a marker (an older install) the storage is read as before', async () => {
+    lojas.protegida.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, latin1('{"login":"ana","senha":"x","firebase":null}'));
+    const leituras = contarLeituras();
+    expect(await lerCredenciais()).toEqual({ login: 'ana', senha: 'x', firebase: null });
+    expect(leituras.n).toBe(1);
+  });
+
+  it('credentials moved from plain storage set the marker, so the next start finds them', async () => {
+    lojas.plana.set(CHAVES.CREDENCIAIS_PROTEGIDAS, 'false');
+    lojas.plana.set(CHAVES.USUARIO_CRED_ANTIGO, latin1('{"login":"ana","senha":"x","firebase":null}'));
+    await moverCredenciaisAntigas();
+    expect(lojas.plana.get(CHAVES.CREDENCIAIS_PROTEGIDAS)).toBe('true');
+    expect(await lerCredenciais()).toEqual({ login: 'ana', senha: 'x', firebase: null });
+  });
+});
+
 describe('the move out of the old plain places', () => {
   const reg = { login: 'ana', senha: 'x', firebase: null };
 
@@ -169,7 +217,8 @@ describe('the move out of the old plain places', () => {
       latin1('{"login":"ana","senha":"x","firebase":null}'),
     );
     expect(await lerCredenciais()).toEqual(reg);
-    expect(lojas.plana.size).toBe(0);
+    // only the marker that credentials exist stays in plain storage
+    expect([...lojas.plana.keys()]).toEqual([CHAVES.CREDENCIAIS_PROTEGIDAS]);
   });
 
   it('moves the preferences entry to the backup and empties the preferences store', async () => {

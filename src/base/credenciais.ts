@@ -1,5 +1,12 @@
 import { plataforma } from '../platform';
-import { CHAVES, ENTRADAS_PROTEGIDAS, lerChave, PREFERENCIA_USUARIO_CRED_ANTIGA, removerChave } from './chaves';
+import {
+  CHAVES,
+  ENTRADAS_PROTEGIDAS,
+  gravarChave,
+  lerChave,
+  PREFERENCIA_USUARIO_CRED_ANTIGA,
+  removerChave,
+} from './chaves';
 import { decode, encode } from './datatext';
 
 /**
@@ -78,8 +85,15 @@ let movimento: Promise<void> | null = null;
 
 async function lerDoArmazenamento(): Promise<string | null> {
   if (movimento) await movimento;
+  // nothing stored, as the marker says: no need to open the protected storage (in browser mode a
+  // database and a key, tens of milliseconds before the screen's first request may leave)
+  if (lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === 'false') return null;
   try {
     const v = await plataforma().protegido.get(ENTRADAS_PROTEGIDAS.USUARIO_CRED);
+    // found nothing and no marker yet (a first start, an older install): the next start needs no read.
+    // A login elsewhere writes "true" before its credentials, so it is never overwritten here.
+    if (v === null && lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === null)
+      gravarChave(CHAVES.CREDENCIAIS_PROTEGIDAS, 'false');
     // a stored value that does not decode reads as no credentials, and never
     // reaches a request header
     return credenciaisDoValor(v) ? v : null;
@@ -104,6 +118,8 @@ export async function gravarCredenciais(registro: RegistroCredenciais): Promise<
   const valor = valorDasCredenciais(registro);
   if (valor === null) return { ok: false, motivo: 'caractere-invalido', mensagem: MENSAGEM_CARACTERE_INVALIDO };
   if (movimento) await movimento;
+  // the marker goes first: a write that then fails only costs a read
+  gravarChave(CHAVES.CREDENCIAIS_PROTEGIDAS, 'true');
   try {
     await plataforma().protegido.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, valor);
   } catch (e) {
@@ -120,6 +136,7 @@ export async function removerCredenciais(): Promise<void> {
   lido = Promise.resolve(null);
   try {
     await plataforma().protegido.remove(ENTRADAS_PROTEGIDAS.USUARIO_CRED);
+    gravarChave(CHAVES.CREDENCIAIS_PROTEGIDAS, 'false');
   } catch {
     // the next read goes back to the storage and finds whatever is left there
     lido = null;
@@ -150,7 +167,10 @@ async function mover(): Promise<void> {
     if (eTextoDeRegistro(antigo)) valor = base64Latin1(antigo.trim().replace(/\n/g, ''));
     try {
       // a record that cannot be put into a value is dropped: the customer logs in again
-      if (valor !== null) await p.protegido.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, valor);
+      if (valor !== null) {
+        gravarChave(CHAVES.CREDENCIAIS_PROTEGIDAS, 'true');
+        await p.protegido.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, valor);
+      }
     } finally {
       // nothing of the credentials may stay in plain storage, whatever the write did
       removerChave(CHAVES.USUARIO_CRED_ANTIGO);

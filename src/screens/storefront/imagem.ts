@@ -33,6 +33,8 @@ export function novaImagem(caminho: string, classe: string, alt = ''): HTMLImage
   const img = document.createElement('img');
   img.className = classe;
   img.alt = alt;
+  // a picture off screen (another segment's slide, the strip's far end) loads when it comes near
+  img.loading = 'lazy';
   img.decoding = 'async';
   definirImagem(img, caminho);
   return img;

@@ -2,6 +2,7 @@ import { CHAVES, temChave } from '../../../base/chaves';
 import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { formatarCentavos } from '../../../rules/dinheiro';
+import { valorUnitario } from '../../../rules/precos';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
@@ -38,6 +39,9 @@ interface GrupoNaTela {
 
 const painel = {
   grupos: [] as GrupoNaTela[],
+  /** the row the panel was opened for, and the second flavour of a pizza */
+  produto: null as LinhaProduto | null,
+  segSabor: null as LinhaProduto | null,
   /** number of the latest complements request: an older reply never fills the panel */
   pedido: 0,
   /** what the panel does once an item was added (the flavour selection is cleared) */
@@ -55,6 +59,28 @@ function quantidade(): number {
 function definirQuantidade(q: number): void {
   porId<HTMLInputElement>('campo-quant').value = String(q);
   porId('btn-menos').classList.toggle('no-minimo', q <= 1);
+  atualizarTotal();
+}
+
+/** Extra prices of the ticked choices, centavos. */
+function valoresMarcados(): number[] {
+  return painel.grupos.flatMap((g) => g.caixas.flatMap((c, i) => (c.checked ? [g.grupo.itens[i].valor] : [])));
+}
+
+/**
+ * The item's total for the chosen quantity, flavours and complements, by the
+ * same price rule the server prices the basket with, so the two never differ.
+ */
+function atualizarTotal(): void {
+  const p = painel.produto;
+  const alvo = porId('produto-total');
+  if (!p || !alvo) return;
+  const unidade = valorUnitario(
+    { valor: p.preco },
+    painel.segSabor ? { valor: painel.segSabor.preco } : null,
+    valoresMarcados(),
+  );
+  alvo.textContent = `R$ ${formatarCentavos(unidade * quantidade())}`;
 }
 
 function renderGrupo(grupo: Grupo): GrupoNaTela {
@@ -98,6 +124,7 @@ function renderGrupo(grupo: Grupo): GrupoNaTela {
         new Alert(msg);
       }
       atualizar();
+      atualizarTotal();
     });
     caixas.push(caixa);
     linhas.push(linha);
@@ -143,6 +170,7 @@ export function listarComplementos(id: number): void {
         return;
       }
       painel.grupos = grupos.map(renderGrupo);
+      atualizarTotal();
     },
     falhou,
   );
@@ -152,21 +180,35 @@ export function listarComplementos(id: number): void {
 export function preencheSegSabor(linha: LinhaProduto | null | undefined): void {
   const campo = porId<HTMLInputElement>('campo-seg-sabor');
   const bloco = porId('bloco-seg-sabor');
+  painel.segSabor = linha ?? null;
   if (linha) {
     campo.value = String(linha.id);
     porId('seg-sabor-nome').textContent = `2/2 - ${linha.nome}`;
     porId('seg-sabor-receita').textContent = linha.receita;
+    porId('seg-sabor-preco').textContent = textoPreco(linha);
     bloco.classList.remove('oculto');
   } else {
     campo.value = '';
     porId('seg-sabor-nome').textContent = '';
     porId('seg-sabor-receita').textContent = '';
+    porId('seg-sabor-preco').textContent = '';
     bloco.classList.add('oculto');
   }
+  // a half-and-half pizza is named by both flavours
+  const p = painel.produto;
+  if (p) porId('painel-produto-titulo').textContent = linha ? `${p.nome} + ${linha.nome}` : p.nome;
+  atualizarTotal();
+}
+
+function textoPreco(linha: LinhaProduto): string {
+  return linha.preco > 0 ? `R$ ${formatarCentavos(linha.preco)}` : '';
 }
 
 /** Opens the product panel for a menu row. */
 export function setProdutoToModal(linha: LinhaProduto): void {
+  painel.produto = linha;
+  painel.segSabor = null;
+  painel.grupos = [];
   porId<HTMLTextAreaElement>('campo-observacoes').value = '';
   porId<HTMLInputElement>('campo-seg-sabor').value = '';
   definirQuantidade(1);
@@ -176,6 +218,7 @@ export function setProdutoToModal(linha: LinhaProduto): void {
   porId('painel-produto-titulo').textContent = linha.nome;
   porId('produto-nome').textContent = linha.pizza ? `1/2 - ${linha.nome}` : linha.nome;
   porId('produto-receita').textContent = linha.receita;
+  porId('produto-preco').textContent = textoPreco(linha);
   controle().open();
   porId<HTMLInputElement>('campo-produto').value = String(linha.id);
   listarComplementos(linha.id);

@@ -159,8 +159,18 @@ const slidesSemPuxar: HTMLElement[] = [];
 /** Makes the new category slides pull lists; after the first listing the type slider takes them in. */
 function acolherNovasCategorias(primeira: boolean): void {
   if (slidesSemPuxar.length === 0) return;
-  for (const slide of slidesSemPuxar.splice(0)) new ContainerPullRefresh(slide, callbacksLista);
-  if (!primeira) recriarTipos();
+  const slides = slidesSemPuxar.splice(0);
+  if (primeira) {
+    // each pull list measures its slide (a forced layout): made once the rows' frame is drawn, not before it
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const slide of slides) new ContainerPullRefresh(slide, callbacksLista);
+      }, 0),
+    );
+    return;
+  }
+  for (const slide of slides) new ContainerPullRefresh(slide, callbacksLista);
+  recriarTipos();
 }
 
 function selecionarLabel(n: number, animado: boolean): void {
@@ -227,6 +237,9 @@ function semConexao(): void {
   if (estado.primeiraListagemEmpresas) new TouchRefresh(r);
 }
 
+/** User-timing mark set in the frame that first draws the establishment rows. */
+export const MARCA_LINHAS = 'comivo:linhas';
+
 /** Lays out one reply of "/BuscarEstabelecimentos". */
 function aoListar(lista: Estabelecimento[]): void {
   const r = raiz();
@@ -245,6 +258,8 @@ function aoListar(lista: Estabelecimento[]): void {
   const alvo = modelo.endList();
   acolherNovasCategorias(primeira);
   if (primeira) {
+    // the frame that draws the first rows, for the performance timeline (the benchmark reads it)
+    requestAnimationFrame(() => performance.mark(MARCA_LINHAS));
     preencherProdutosMaisVendidos();
     estado.primeiraListagemEmpresas = false;
     modelo.primeiraListagem = false;
