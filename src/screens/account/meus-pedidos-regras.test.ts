@@ -58,7 +58,7 @@ describe('the delivery text', () => {
 });
 
 describe('reading the replies', () => {
-  it('a page of orders needs its list; records without a whole id are left out and wrong types made safe', () => {
+  it('a page of orders needs its list; records without a whole id are left out, wrong types made safe, reais read as centavos', () => {
     for (const r of [null, '<html></html>', [], { paginas: 2 }, { resultados: 'x' }]) {
       expect(lerPaginaPedidos(r)).toBeNull();
     }
@@ -68,9 +68,9 @@ describe('reading the replies', () => {
           id: 5,
           processo: 2,
           empresa: '<b>X</b>',
-          total: '1250',
+          total: '12.5',
           troco: null,
-          subtotal: 99.6,
+          subtotal: 99.995,
           pagamentoCartao: 'aprovado',
         },
         { id: 'abc' },
@@ -86,7 +86,7 @@ describe('reading the replies', () => {
       empresa: '<b>X</b>',
       total: 1250,
       troco: 0,
-      subtotal: 100,
+      subtotal: 10000,
       pagamentoCartao: null,
     });
     expect(pg?.paginas).toBe(2);
@@ -104,7 +104,7 @@ describe('reading the replies', () => {
           complementos: 'Cheddar',
           observacoes: 'SEM CEBOLA',
           qtd: 3,
-          valor: 10000,
+          valor: 100,
         },
         {
           nome_produto: 'Suco',

@@ -1,4 +1,5 @@
-import { arredondarCentavo } from '../../rules/dinheiro';
+import { centavosDeReais } from '../../rules/dinheiro';
+import { unidadeDaLinha } from '../../rules/precos';
 import { type EstadoPedido, estadoDoPedido, processos_de_pedido } from '../../services/formatacao';
 
 /**
@@ -48,9 +49,9 @@ function numero(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** An amount of the reply: whole centavos (a fraction of a centavo is rounded). */
+/** An amount of the reply, which the server writes in reais, as whole centavos. */
 function centavos(v: unknown): number {
-  return arredondarCentavo(numero(v));
+  return centavosDeReais(numero(v));
 }
 
 function registro(v: unknown): Record<string, unknown> | null {
@@ -219,7 +220,7 @@ export function linhaItemPedido(v: unknown): LinhaItemPedido {
     complementos: complementos ? `(${complementos})` : '',
     observacao: texto(i.observacoes).trim().toLowerCase(),
     qtd,
-    unitario: qtd > 0 ? arredondarCentavo(total / qtd) : total,
+    unitario: qtd > 0 ? unidadeDaLinha(total, qtd) : total,
     total,
   };
   linhasLidas.set(i, linha);
