@@ -28,7 +28,15 @@ async function abrirCadastro(page: Page): Promise<void> {
   await expect(page.locator('#Bairro option').first()).toBeAttached();
 }
 
-const confirmar = (page: Page) => page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+/** Taps "Confirmar" as a customer can: from the second slide, moving there with "Próximo" when on the first. */
+async function confirmar(page: Page): Promise<void> {
+  const passo = page.locator('#cadastro-passo');
+  if ((await passo.textContent()) !== 'Passo 2 de 2') {
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await expect(passo).toHaveText('Passo 2 de 2');
+  }
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+}
 
 test.describe('sign-up', () => {
   test('a new customer signs up, reads the code the server sent and reaches the home screen', async ({
