@@ -218,7 +218,7 @@ export function lerCupons(r: unknown): Cupom[] | Invalida {
     // a percentage is a rate, kept as sent; an amount comes in reais
     if (typeof c.valor !== 'number') return INVALIDA;
     const v = c.porcentagem ? c.valor : lerReais(c.valor);
-    if (v === null || !(v > 0) || (c.porcentagem && v > 100)) return INVALIDA;
+    if (v === null || v < 0 || (c.porcentagem && v > 100)) return INVALIDA;
     saida.push({ id: c.id, valor: v, porcentagem: c.porcentagem });
   }
   return saida;
