@@ -71,6 +71,17 @@ function tile(p: ProdutoPromovido): HTMLElement {
   return item;
 }
 
+/**
+ * The strip keeps its place, empty and unseen, until its reply: the highlight groups below it are
+ * drawn first and would otherwise jump down when it arrives. An empty or failed reply hides it.
+ */
+function fecharReserva(mostrar: boolean): HTMLElement {
+  const bloco = porId('bloco-promocoes');
+  bloco.classList.remove('reservado');
+  bloco.classList.toggle('oculto', !mostrar);
+  return bloco;
+}
+
 /** Requests and lays out the promotions strip; an empty reply leaves it hidden. */
 export function preencherProdutosMaisVendidos(): void {
   simplePOSTRequestAction(
@@ -78,19 +89,25 @@ export function preencherProdutosMaisVendidos(): void {
     (r: unknown) => {
       const lista = lerPromovidos(r);
       if (lista === null) {
+        fecharReserva(false);
         avisoSemConexao();
         return;
       }
-      if (lista.length === 0) return;
-      const bloco = porId('bloco-promocoes');
-      bloco.classList.remove('oculto');
+      if (lista.length === 0) {
+        fecharReserva(false);
+        return;
+      }
+      fecharReserva(true);
       const faixa = porId('promocoes-faixa');
       const itens = faixa.querySelector('.container-itens-lenticular') as HTMLElement;
       itens.replaceChildren(...lista.map(tile));
       slidersProdutosMaisVendidos = new LenticularSlider(faixa);
       porId('btn-mais-promocoes').onclick = () => slidersProdutosMaisVendidos?.passeFrente();
     },
-    () => avisoSemConexao(),
+    () => {
+      fecharReserva(false);
+      avisoSemConexao();
+    },
     { cidade: getCidadeUsuario() },
   );
 }
