@@ -4,20 +4,11 @@
  * the password mask and the reading of the account record.
  */
 
-/** The letters, digits and signs a user name or password may hold (note "Ê" is not among them while "ê" is). */
-const PERMITIDOS = /^[A-Za-z0-9_.@áàâãéèêíïóôõöúçñÁÀÂÃÉÈÍÏÓÔÕÖÚÇÑ]*$/;
+// the characters a user name or password may hold, and a name with its surname, are judged as the server does
+export { nomeESobrenome, soPermitidos } from '../../rules/cadastro';
 
 /** At least 3 characters. */
 export const minimo3 = (v: string): boolean => Array.from(v).length >= 3;
-
-/** Only the allowed characters (no space, no other sign). */
-export const soPermitidos = (v: string): boolean => PERMITIDOS.test(v);
-
-/**
- * A name and a surname: something, white space, something. Blank parts do not
- * count (" Silva" and "Ana " fail), as the server judges them.
- */
-export const nomeESobrenome = (v: string): boolean => /\S\s+\S/.test(v);
 
 /** An "@" with a "." somewhere after it. */
 export const emailComPonto = (v: string): boolean => /@.*\./.test(v);
