@@ -3,6 +3,7 @@
  * the sign-up and edit forms share, the phone as the account screens show it,
  * the password mask and the reading of the account record.
  */
+import { texto as textoDe } from '../../base/resposta';
 
 // the characters a user name or password may hold, and a name with its surname, are judged as the server does
 export { nomeESobrenome, soPermitidos } from '../../rules/cadastro';
@@ -83,12 +84,6 @@ export interface RegistroConta {
   /** only its length is used, to draw the mask */
   cliente_senha: string;
   sms: boolean;
-}
-
-function textoDe(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 /**

@@ -17,6 +17,7 @@ import '../loja.css';
 import { type Avaliacao, entradaAvaliacao, lerPaginaAvaliacoes } from './avaliacoes';
 import { agruparHorarios } from './horarios';
 import './info-empresa.css';
+import { texto } from '../../../base/resposta';
 import { porId } from '../../../toolkit/dom';
 import { decodeEmbedURIAddress, enderecoEmbedSeguro, linkMapaCompleto } from './mapa';
 
@@ -43,10 +44,6 @@ const estado = {
 
 function flag(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1';
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 function marcarAba(n: number): void {
