@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // a passing test's console lines (expected diagnostics, refused requests) are dropped; a failing test's are kept
+    silent: 'passed-only',
   },
 });

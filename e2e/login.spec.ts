@@ -341,12 +341,13 @@ test.describe('other ways in', () => {
   });
 
   test('the credits need ten quick taps on the logo', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/login.html');
     await esperarFormulario(page);
     const logo = page.locator('#login-logo');
     const creditos = page.locator('#modal-creditos');
     for (let i = 0; i < 9; i++) await logo.click();
-    await page.waitForTimeout(600); // the pause that restarts the count is what this test is about
+    await page.clock.runFor(600); // the pause that restarts the count is what this test is about
     await expect(creditos).toBeHidden();
     for (let i = 0; i < 9; i++) await logo.click();
     await expect(creditos).toBeHidden();

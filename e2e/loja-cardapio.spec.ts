@@ -154,13 +154,15 @@ test.describe('reading a menu', () => {
     page,
     modo,
   }) => {
+    await page.clock.install();
     await comoVisitante(page);
     await page.goto('/dados-empresa.html?id=1&produto=105');
     await expect(page.locator('.categoria-cardapio').first()).toBeVisible();
     if (modo === 'emulado') {
       await expect(painel(page).locator('#painel-produto-titulo')).toHaveText('Espaguete ao sugo');
     } else {
-      await page.waitForTimeout(900);
+      // the screen opens an address product 500 ms after the menu is laid out
+      await page.clock.runFor(900);
       await expect(painel(page)).toBeHidden();
     }
   });

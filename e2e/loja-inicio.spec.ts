@@ -69,6 +69,8 @@ test.describe('what the city offers', () => {
   }
 
   test('rows show fees, free delivery and status; closed and unavailable behave apart', async ({ page }) => {
+    // the page's timers run on Playwright's clock, so proving that a tap did nothing takes no real wait
+    await page.clock.install();
     await comoVisitante(page);
     const cantina = linhas(page, 'Restaurantes').filter({ hasText: 'Cantina da Nona' });
     await expect(cantina.locator('.linha-empresa-taxa')).toHaveText('Taxa de entrega: 5,00');
@@ -91,7 +93,7 @@ test.describe('what the city offers', () => {
     // a real tap: the row is marked disabled for assistive technology, so Playwright would not click it
     const caixa = (await indisponivel.boundingBox())!;
     await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page).toHaveURL(/pagina-inicial\.html/);
 
     // a closed establishment still opens: its menu can be read, adding says it is closed
@@ -291,7 +293,7 @@ test.describe('city, banners, promotions and refresh', () => {
     await comoVisitante(page);
     await page.locator('#btn-cidade').click();
     await expect(page.locator('#modal-cidades .botao-cidade').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect(page.locator('#modal-cidades')).toHaveClass(/modal-aberta/);
     await page.evaluate(() => window.__emulado?.voltar());
     await expect(page.locator('#modal-cidades')).toBeHidden();
     await expect(page).toHaveURL(/pagina-inicial\.html/);
@@ -302,6 +304,7 @@ test.describe('city, banners, promotions and refresh', () => {
     modo,
   }) => {
     await paginasExternas(page);
+    await page.clock.install();
     await comoVisitante(page);
     const banners = page.locator('#ct-banners');
     await expect(banners.locator('.slide-banner')).toHaveCount(4);
@@ -311,7 +314,7 @@ test.describe('city, banners, promotions and refresh', () => {
     await expect(page.locator('#modal-banner')).toBeVisible();
     await expect(frame).toHaveAttribute('sandbox', '');
     await expect(frame).toHaveAttribute('src', 'https://comivo.com.br/promocoes/natal');
-    await page.waitForTimeout(300);
+    await expect(page.locator('#modal-banner')).toHaveClass(/modal-aberta/);
     await page.locator('#modal-banner .modal-banner-fechar').click();
     await expect(page.locator('#modal-banner')).toBeHidden();
 
@@ -331,7 +334,7 @@ test.describe('city, banners, promotions and refresh', () => {
     // third banner: neither, a tap does nothing
     await page.locator('#banner-prox').click();
     await banners.locator('.slide-banner img').nth(2).click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page.locator('#modal-banner')).toBeHidden();
   });
 

@@ -143,6 +143,7 @@ test('the list binder: only the newest request fills; payloads in a reply stay i
     await new Promise((f) => setTimeout(f, r.atraso));
     await rota.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(r.corpo) });
   });
+  const lentaRespondida = page.waitForResponse('**/api/Inicio/teste-binder/lenta');
   await page.evaluate(() => {
     const J = window.__toolkit.Jinterator as { get(s: string): { enviar(d: string): void } };
     const b = J.get('#lista-binder');
@@ -151,7 +152,8 @@ test('the list binder: only the newest request fills; payloads in a reply stay i
   });
   await expect(page.locator('.tt-item')).toHaveCount(XSS.length);
   // the slow, older reply arrives later and must not overwrite the newer list
-  await page.waitForTimeout(1200);
+  await lentaRespondida;
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   await expect(page.locator('.tt-item')).toHaveCount(XSS.length);
   await expect(page.locator('#lista-binder')).not.toContainText('Resultado antigo');
   await expect(page.locator('.tt-item b').first()).toHaveText('x2');

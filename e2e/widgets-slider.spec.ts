@@ -152,6 +152,7 @@ test.describe('automatic advance', () => {
   test('advances by itself, wraps to the first slide, and waits while the finger holds the slider', async ({
     page,
   }) => {
+    await page.clock.install();
     const t = await abrir(page, '?time=500');
     const mudancas = async () => (await eventos(page, 'change')).map((e) => e[1]).slice(0, 4);
     await expect.poll(mudancas, { timeout: 4000 }).toEqual([2, 3, 4, 1]);
@@ -159,7 +160,7 @@ test.describe('automatic advance', () => {
     await t.enviar('touchStart', [{ id: 0, x: 200, y: Y }]);
     const noToque = await slideAt(page);
     const inicio = (await eventos(page, 'unchange')).length;
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
     expect(await slideAt(page)).toBe(noToque);
     expect((await eventos(page, 'unchange')).length).toBe(inicio);
     // after the lift the advance resumes a full period later
@@ -168,12 +169,13 @@ test.describe('automatic advance', () => {
   });
 
   test('with allowAutoNext off the slide never changes by itself', async ({ page }) => {
+    await page.clock.install();
     await abrir(page, '?time=300');
     await page.evaluate(() => {
       (window.__teste.slider as { allowAutoNext: boolean }).allowAutoNext = false;
     });
     const agora = await slideAt(page);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     expect(await slideAt(page)).toBe(agora);
   });
 });

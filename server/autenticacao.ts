@@ -2,6 +2,7 @@ import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import { setTimeout as esperar } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 import { decodificar, encode } from '../src/base/datatext';
+import { loginValido, senhaValida } from '../src/rules/cadastro';
 import type { ConfigServidor } from './config';
 import { type Banco, marcaDeDados } from './db';
 import { FilaLimitada, Freio, LimiteGlobal, MarcasComValidade } from './freio';
@@ -102,15 +103,6 @@ export function escreverCredenciais(login: string, senha: string, firebase: stri
 
 // ---------------------------------------------------------------------------
 // Throttles
-
-const PERMITIDOS = /^[A-Za-z0-9_.@áàâãéèêíïóôõöúçñÁÀÂÃÉÈÍÏÓÔÕÖÚÇÑ]+$/;
-
-/** The sign-up rules of a login: 3 to 20 letters, digits, "_", "." and "@". */
-export function loginValido(s: string): boolean {
-  return s.length >= 3 && s.length <= 20 && PERMITIDOS.test(s);
-}
-/** Passwords follow the same rules (sign-up, password change; temporary passwords are made within them). */
-export const senhaValida = loginValido;
 
 const VALIDADE_CACHE_MS = 60_000;
 const MAX_CACHE = 10_000;

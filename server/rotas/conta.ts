@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { emailValido, loginValido, nomeESobrenome, senhaValida, telefoneValido } from '../../src/rules/cadastro';
 import {
   ATUALIZAR_CONTA,
   ATUALIZAR_SENHA,
@@ -8,7 +9,6 @@ import {
   RECUPERAR_LOGIN,
   REENVIAR_CONFIRMACAO,
 } from '../../src/rules/codigos/conta';
-import { loginValido, senhaValida } from '../autenticacao';
 import { type Contexto, clienteLogado } from '../contexto';
 import { apenasDigitos, campo, json, param, texto } from '../util';
 
@@ -29,9 +29,6 @@ const VALIDADE_SENHA_TEMPORARIA_MS = 30 * 60_000;
 export const MASCARA_SENHA = '********';
 
 export { loginValido, senhaValida };
-
-const emailValido = (s: string) => s.length <= 50 && /@.*\./.test(s) && !/\s/.test(s);
-const telefoneValido = (d: string) => d.length >= 10 && d.length <= 11;
 
 interface DadosEndereco {
   endereco: string;
@@ -242,7 +239,7 @@ export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
     const end = lerEndereco(req, ['Endereco', 'numero', 'Complemento', 'Cidade', 'Bairro']);
     const valido =
       nome.length <= 50 &&
-      /\S\s+\S/.test(nome) &&
+      nomeESobrenome(nome) &&
       emailValido(email) &&
       telefoneValido(telefone) &&
       loginValido(login) &&

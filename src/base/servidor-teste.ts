@@ -1,3 +1,4 @@
+import consoleNode from 'node:console';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -22,6 +23,29 @@ export interface ServidorTeste {
   /** The largest number of requests in flight at one time. */
   maximoSimultaneo(): number;
   fechar(): Promise<void>;
+}
+
+/** A failed request as happy-dom reports it: "GET http://127.0.0.1:4000/api/x 404 (Not Found)" or a socket error. */
+function falhaDeRede(x: unknown): boolean {
+  if (typeof x === 'string') return /^[A-Z]+ http:\/\/127\.0\.0\.1:\d+\/\S* \d{3} \(/.test(x);
+  const codigo = (x as { code?: unknown } | null)?.code;
+  return x instanceof Error && (codigo === 'ECONNRESET' || codigo === 'ECONNREFUSED');
+}
+
+/**
+ * happy-dom writes every failed request to the process's own console (past the
+ * test runner's capture), as a browser's developer tools would. The transport's
+ * tests fail requests on purpose, so while they run those lines are dropped;
+ * every other line still shows. Gives back the undo.
+ */
+export function calarFalhasDeRede(): () => void {
+  const original = consoleNode.error;
+  consoleNode.error = (...args: unknown[]) => {
+    if (!falhaDeRede(args[0])) original.apply(consoleNode, args);
+  };
+  return () => {
+    consoleNode.error = original;
+  };
 }
 
 export const CORPO_GRANDE = JSON.stringify({

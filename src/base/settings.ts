@@ -46,8 +46,6 @@ export const APP_VERSAO_ATUAL = 81;
 export const APP_VERSAO_TEXTO = '1.1.0.9';
 
 export const MENSAGEM_SEM_CONEXAO = 'Sem acesso ao servidor';
-export const DIV_HTML_SEM_CONEXAO =
-  '<div class="sem-conexao"><i class="fa fa-frown-o" aria-hidden="true"></i><p>Sem acesso a internet</p></div>';
 
 export const TITULO_JANELA = 'Comivo - Delivery de comida';
 

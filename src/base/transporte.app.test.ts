@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirPlataforma, type PedidoHttpNativo, type Plataforma, type RespostaHttpNativa } from '../platform';
 import { CHAVES, lerChave } from './chaves';
-import { iniciarServidorTeste, type ServidorTeste } from './servidor-teste';
+import { calarFalhasDeRede, iniciarServidorTeste, type ServidorTeste } from './servidor-teste';
 import {
   criarTransporte,
   type FalhaPedido,
@@ -14,6 +14,8 @@ import {
 
 let srv: ServidorTeste;
 let api: string;
+// the requests these tests fail on purpose are not reported on the console
+afterAll(calarFalhasDeRede());
 beforeAll(async () => {
   srv = await iniciarServidorTeste();
   api = `${srv.origem}/api/Inicio`;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Plataforma } from '../platform';
-import { CORPO_GRANDE, iniciarServidorTeste, type ServidorTeste } from './servidor-teste';
+import { CORPO_GRANDE, calarFalhasDeRede, iniciarServidorTeste, type ServidorTeste } from './servidor-teste';
 import {
   criarTransporte,
   definirTransporte,
@@ -18,6 +18,8 @@ import {
 
 let srv: ServidorTeste;
 let api: string;
+// the requests these tests fail on purpose are not reported on the console
+afterAll(calarFalhasDeRede());
 beforeAll(async () => {
   srv = await iniciarServidorTeste();
   api = `${srv.origem}/api/Inicio`;

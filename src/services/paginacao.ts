@@ -1,5 +1,5 @@
 import '../styles/lista-paginada.css';
-import { DIV_HTML_SEM_CONEXAO } from '../base/settings';
+import { blocoSemConexao } from '../toolkit/dialogos/sem-conexao';
 
 /**
  * One way of paging the "Mostrar mais" lists (orders, notices, ratings).
@@ -119,7 +119,7 @@ export class Paginacao<I, K> {
  * that tries again (browser mode has no pull to refresh to do it).
  */
 export function semConexaoComRepetir(lista: HTMLElement, repetir: () => void): void {
-  lista.innerHTML = DIV_HTML_SEM_CONEXAO;
+  blocoSemConexao(lista);
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'btn-tentar-novamente';

@@ -8,3 +8,15 @@
 export function porId<E extends HTMLElement = HTMLElement>(id: string): E {
   return document.getElementById(id) as E;
 }
+
+/** A new element with a class and a text (as text, never as markup). */
+export function elTexto<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  classe: string,
+  texto = '',
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (classe) el.className = classe;
+  el.textContent = texto;
+  return el;
+}

@@ -4,7 +4,7 @@ export { Alert, DURACAO_DIALOGO, type OpcoesAlert } from './dialogos/alert';
 export { loadingIcon } from './dialogos/carregamento';
 export { ControladorModal, iniciarPaineis, ligarBotoesModal, modal } from './dialogos/modal';
 export { type DadosNotificacaoInterna, NotificacaoInterna } from './dialogos/notificacao-interna';
-export { avisoSemConexao, blocoSemConexao } from './dialogos/sem-conexao';
+export { avisoSemConexao, blocoSemConexao, elementoSemConexao } from './dialogos/sem-conexao';
 export { TECLA_DESABILITADA, teclaDesabilitada } from './dialogos/tecla';
 export { TopAlert } from './dialogos/top-alert';
 export { fecharTopo } from './dialogos/topo';

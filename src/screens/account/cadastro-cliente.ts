@@ -1,6 +1,6 @@
 import { simplePOSTRequestAction } from '../../base/transporte';
 import { plataforma } from '../../platform';
-import { NOVO_CADASTRO } from '../../rules/codigos/conta';
+import { NOVO_CADASTRO, REALIZAR_LOGIN } from '../../rules/codigos/conta';
 import { lerCodigo } from '../../rules/codigos/leitura';
 import { PreencherCidadesBairros, setCidadeUsuario } from '../../services/cidade';
 import { iniciarTela } from '../../services/iniciar-tela';
@@ -95,7 +95,7 @@ function entrar(conta: ContaCriada): void {
   logar(
     conta.login,
     conta.senha,
-    (status) => abrirTela(status === 1 ? 'pagina-inicial.html' : 'confirmacao-cadastro.html'),
+    (status) => abrirTela(status === REALIZAR_LOGIN.logado ? 'pagina-inicial.html' : 'confirmacao-cadastro.html'),
     () => {
       terminarEnvio();
       new Alert('Ocorreu um erro ao realizar o login');

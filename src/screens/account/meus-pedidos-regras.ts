@@ -1,3 +1,4 @@
+import { numero, texto } from '../../base/resposta';
 import { centavosDeReais } from '../../rules/dinheiro';
 import { unidadeDaLinha } from '../../rules/precos';
 import { type EstadoPedido, estadoDoPedido, processos_de_pedido } from '../../services/formatacao';
@@ -38,15 +39,6 @@ export interface PaginaPedidos {
   itens: Pedido[];
   paginas: number;
   nome: string;
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-function numero(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** An amount of the reply, which the server writes in reais, as whole centavos. */

@@ -31,19 +31,12 @@ import {
   textoEntrega,
 } from './meus-pedidos-regras';
 import './meus-pedidos.css';
-import { porId } from '../../toolkit/dom';
+import { elTexto, porId } from '../../toolkit/dom';
 
 /**
  * "Meus Pedidos": the customer's orders page by page, an order's items and
  * status steps in the details panel, and the cancel contact.
  */
-
-function elTexto<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string, texto = ''): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (classe) el.className = classe;
-  el.textContent = texto;
-  return el;
-}
 
 const estado = {
   /** the order of the address to bring into view (empty: none) */

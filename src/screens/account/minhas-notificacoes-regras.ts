@@ -2,6 +2,7 @@
  * What the notices screen reads out of its replies: the page of notices and
  * the bold runs of a notice's text. Pure: no DOM.
  */
+import { texto } from '../../base/resposta';
 
 export interface Notificacao {
   id: number;
@@ -16,10 +17,6 @@ export interface PaginaNotificacoes {
   itens: Notificacao[];
   /** true: no further notices after this page */
   limite: boolean;
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** A page of "/MinhasNotificacoes"; null when the reply is not one. Items without a whole id are skipped. */

@@ -3,21 +3,13 @@
  * the sign-up and edit forms share, the phone as the account screens show it,
  * the password mask and the reading of the account record.
  */
+import { texto as textoDe } from '../../base/resposta';
 
-/** The letters, digits and signs a user name or password may hold (note "Ê" is not among them while "ê" is). */
-const PERMITIDOS = /^[A-Za-z0-9_.@áàâãéèêíïóôõöúçñÁÀÂÃÉÈÍÏÓÔÕÖÚÇÑ]*$/;
+// the characters a user name or password may hold, and a name with its surname, are judged as the server does
+export { nomeESobrenome, soPermitidos } from '../../rules/cadastro';
 
 /** At least 3 characters. */
 export const minimo3 = (v: string): boolean => Array.from(v).length >= 3;
-
-/** Only the allowed characters (no space, no other sign). */
-export const soPermitidos = (v: string): boolean => PERMITIDOS.test(v);
-
-/**
- * A name and a surname: something, white space, something. Blank parts do not
- * count (" Silva" and "Ana " fail), as the server judges them.
- */
-export const nomeESobrenome = (v: string): boolean => /\S\s+\S/.test(v);
 
 /** An "@" with a "." somewhere after it. */
 export const emailComPonto = (v: string): boolean => /@.*\./.test(v);
@@ -92,12 +84,6 @@ export interface RegistroConta {
   /** only its length is used, to draw the mask */
   cliente_senha: string;
   sms: boolean;
-}
-
-function textoDe(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 /**

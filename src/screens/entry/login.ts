@@ -2,6 +2,7 @@ import { trim } from '../../base/formtext';
 import { APP_VERSAO_TEXTO } from '../../base/settings';
 import { simplePOSTRequestAction } from '../../base/transporte';
 import { REALIZAR_LOGIN, RECUPERAR_LOGIN } from '../../rules/codigos/conta';
+import { lerCodigo } from '../../rules/codigos/leitura';
 import { temCidade } from '../../services/cidade';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { iniciarLogin } from '../../services/inicio-app';
@@ -119,8 +120,7 @@ function recuperarSenha(): void {
           (r) => {
             loadingIcon.remove('recupera-senha');
             teclaDesabilitada(enviar, false);
-            const codigo = Number(r);
-            if (r === null || Number.isNaN(codigo)) return;
+            const codigo = lerCodigo(r);
             if (codigo === RECUPERAR_LOGIN.semEmail) escrever('Informe um e-mail primeiro', COR_ERRO);
             else if (codigo === RECUPERAR_LOGIN.enviado) {
               escrever('Os dados de login foram enviados ao seu e-mail', COR_SUCESSO);

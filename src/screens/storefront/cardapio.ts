@@ -4,6 +4,7 @@
  * row and the "PROMOÇÃO" category. DOM-free.
  */
 
+import { ehRegistro } from '../../base/resposta';
 import { precoProduto } from '../../rules/precos';
 import { dinheiro, flag, idValido, numero, texto } from './estabelecimentos';
 
@@ -34,10 +35,6 @@ export interface Produto {
 export interface CategoriaCardapio {
   v_Categoria: string;
   v_produtos: Produto[];
-}
-
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The establishment reply, or null when it is not a record. */

@@ -1,11 +1,11 @@
-import { centavosDeReais } from '../../rules/dinheiro';
-
 /**
  * Complement groups of a product: reading the server's reply, the hint built
  * from a group's limits, the maximum and minimum checks, and the refusal of a
  * group whose limits can never be met. DOM-free: the product panel draws what
  * these functions decide.
  */
+import { ehRegistro, texto } from '../../base/resposta';
+import { centavosDeReais } from '../../rules/dinheiro';
 
 /** One choice of a group: `valor` is its extra price in centavos (0 = none). */
 export interface Escolha {
@@ -31,16 +31,6 @@ export interface Grupo {
 }
 
 export const TITULO_COMPLEMENTOS_SIMPLES = 'Complementos';
-
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function texto(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /** A whole number, or NaN for anything else (a missing limit reads as 0). */
 function limite(v: unknown): number {

@@ -1,5 +1,3 @@
-import { centavosDeReais } from '../../rules/dinheiro';
-
 /**
  * The establishments of a city as the home screen lists them: reading the
  * "/BuscarEstabelecimentos" reply, the status of a row or tile, and the
@@ -7,6 +5,11 @@ import { centavosDeReais } from '../../rules/dinheiro';
  * groups and the category to bring into view. DOM-free: the screen gives a
  * view that draws what this model decides.
  */
+import { ehRegistro, numero, texto } from '../../base/resposta';
+import { centavosDeReais } from '../../rules/dinheiro';
+
+// the reply readers, for the storefront's screens that take them from here
+export { numero, texto };
 
 export interface Estabelecimento {
   empresa_id: number;
@@ -18,21 +21,6 @@ export interface Estabelecimento {
   empresa_aberto: string;
   empresa_disponivel: boolean;
   empresa_segmento: string;
-}
-
-function ehRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export function texto(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-export function numero(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
 /** A money field of a reply: reais on the wire, whole centavos in the app. */

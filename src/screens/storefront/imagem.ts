@@ -40,17 +40,8 @@ export function novaImagem(caminho: string, classe: string, alt = ''): HTMLImage
   return img;
 }
 
-/** A small element with a class and plain text (server texts are never markup). */
-export function elTexto<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  classe: string,
-  texto = '',
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (classe) el.className = classe;
-  el.textContent = texto;
-  return el;
-}
+// the storefront's screens take the toolkit's element builder from here too
+export { elTexto } from '../../toolkit/dom';
 
 /** An icon of the icon font. */
 export function icone(nome: string): HTMLElement {

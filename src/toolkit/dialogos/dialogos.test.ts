@@ -139,7 +139,7 @@ describe('modal', () => {
     ]);
     expect(el.classList.contains('opening')).toBe(true);
     vi.advanceTimersByTime(249);
-    expect(c.aberta).toBe(false);
+    expect([c.aberta, el.classList.contains('modal-aberta')]).toEqual([false, false]);
     vi.advanceTimersByTime(1);
     expect([c.aberta, modal.aberta(), el.classList.contains('opening'), el.style.animationName]).toEqual([
       true,
@@ -147,8 +147,10 @@ describe('modal', () => {
       false,
       '',
     ]);
+    // the settled-open marker: there once the opening ends, gone as the closing starts
+    expect(el.classList.contains('modal-aberta')).toBe(true);
     tocar(document.querySelector('.btn-fecha-modal')!);
-    expect(c.aberta).toBe(true);
+    expect([c.aberta, el.classList.contains('modal-aberta')]).toEqual([true, false]);
     vi.advanceTimersByTime(250);
     expect([c.aberta, el.style.display, el.classList.contains('closing')]).toEqual([false, 'none', false]);
   });

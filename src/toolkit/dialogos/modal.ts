@@ -6,8 +6,11 @@ import { CAMADAS_SOBRE_PAINEIS } from './camada';
 /**
  * A modal panel's life:
  *
- *   closed --open--> opening (class "opening", `duracao` ms) --> open (`aberta` true)
+ *   closed --open--> opening (class "opening", `duracao` ms) --> open (`aberta` true, class "modal-aberta")
  *   open --close--> closing (class "closing", `aberta` still true, `duracao` ms) --> closed
+ *
+ * "modal-aberta" marks a panel that has settled open (what a test waits for
+ * before it acts on the open panel); it goes as soon as the closing starts.
  *
  * `open` or `close` during a transition cancels the pending end of the other;
  * `open` on a panel opening or open, and `close` on one closing or closed, do
@@ -78,6 +81,7 @@ export class ControladorModal {
       el.style.animationName = '';
       el.style.animationDirection = '';
       removerClasse(el, 'opening');
+      adicionarClasse(el, 'modal-aberta');
       this.aberta = true;
     }, this.duracao);
     return this;
@@ -88,6 +92,7 @@ export class ControladorModal {
     if (!el || this.rumo === 'fechada') return this;
     this.rumo = 'fechada';
     removerClasse(el, 'opening');
+    removerClasse(el, 'modal-aberta');
     adicionarClasse(el, 'closing');
     el.style.animationName = this.animacao;
     el.style.animationDirection = 'reverse';

@@ -1,4 +1,4 @@
-import { DIV_HTML_SEM_CONEXAO, MENSAGEM_SEM_CONEXAO } from '../../base/settings';
+import { MENSAGEM_SEM_CONEXAO } from '../../base/settings';
 import { type Alvo, conjuntoDe } from '../conjunto/conjunto';
 import { TopAlert } from './top-alert';
 
@@ -7,7 +7,20 @@ export function avisoSemConexao(): TopAlert {
   return new TopAlert(MENSAGEM_SEM_CONEXAO);
 }
 
-/** Puts the no-connection block (sad face, "Sem acesso a internet") in place of a list's content. */
+/** A new no-connection block (sad face, "Sem acesso a internet"), for a screen to place beside other content. */
+export function elementoSemConexao(): HTMLElement {
+  const bloco = document.createElement('div');
+  bloco.className = 'sem-conexao';
+  const rosto = document.createElement('i');
+  rosto.className = 'fa fa-frown-o';
+  rosto.setAttribute('aria-hidden', 'true');
+  const texto = document.createElement('p');
+  texto.textContent = 'Sem acesso a internet';
+  bloco.append(rosto, texto);
+  return bloco;
+}
+
+/** Puts the no-connection block in place of a list's content. */
 export function blocoSemConexao(alvo: Alvo): void {
-  for (const el of conjuntoDe(alvo).nodes) el.innerHTML = DIV_HTML_SEM_CONEXAO;
+  for (const el of conjuntoDe(alvo).nodes) el.replaceChildren(elementoSemConexao());
 }

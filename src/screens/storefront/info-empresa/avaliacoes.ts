@@ -1,3 +1,4 @@
+import { texto } from '../../../base/resposta';
 import { InputAvaliacao } from '../../../widgets/input-avaliacao';
 import { elTexto } from '../imagem';
 
@@ -15,10 +16,6 @@ export interface Avaliacao {
 export interface PaginaAvaliacoes {
   itens: Avaliacao[];
   limite: boolean;
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /**

@@ -8,7 +8,7 @@ import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/naveg
 import { Paginacao } from '../../../services/paginacao';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
-import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { avisoSemConexao, elementoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { TouchRefresh } from '../../../widgets/pull-refresh';
 import { screenSlider } from '../../../widgets/screen-slider';
 import { lerEstabelecimento, textoAvaliacao } from '../cardapio';
@@ -17,6 +17,7 @@ import '../loja.css';
 import { type Avaliacao, entradaAvaliacao, lerPaginaAvaliacoes } from './avaliacoes';
 import { agruparHorarios } from './horarios';
 import './info-empresa.css';
+import { texto } from '../../../base/resposta';
 import { porId } from '../../../toolkit/dom';
 import { decodeEmbedURIAddress, enderecoEmbedSeguro, linkMapaCompleto } from './mapa';
 
@@ -43,10 +44,6 @@ const estado = {
 
 function flag(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1';
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 function marcarAba(n: number): void {
@@ -140,12 +137,7 @@ function horariosFalharam(): void {
   lista.classList.add('oculto');
   const area = porId('area-horarios');
   area.querySelector('.sem-conexao')?.remove();
-  const bloco = elTexto('div', 'sem-conexao');
-  const i = document.createElement('i');
-  i.className = 'fa fa-frown-o';
-  i.setAttribute('aria-hidden', 'true');
-  bloco.append(i, elTexto('p', '', 'Sem acesso a internet'));
-  area.appendChild(bloco);
+  area.appendChild(elementoSemConexao());
   avisoSemConexao();
 }
 
