@@ -201,7 +201,7 @@ test.describe('menu screen with bad replies', () => {
           ],
         },
       ],
-      complementos: [{ id: 9, desc: '<script>window.__xss=1</script>', valor: 150 }],
+      complementos: [{ id: 9, desc: '<script>window.__xss=1</script>', valor: 1.5 }],
     });
     const painel = page.locator('#painel-produto');
     await expect(painel.locator('.grupo-complemento-quebrado')).toContainText('mínimo maior que o máximo');
