@@ -1,0 +1,255 @@
+import { centavosDeReais as cts } from '../../src/rules/dinheiro';
+import { valorUnitario } from '../../src/rules/precos';
+import { calcularTotais } from '../../src/rules/totais';
+import { DIA, HORA, type Semeadura } from './apoio';
+import type { CardapiosSemeados } from './cardapios';
+
+interface LinhaSemente {
+  prod: number;
+  qtd: number;
+  cs?: string[];
+  seg?: number;
+  obs?: string;
+}
+interface PedidoSemente {
+  id: number;
+  cliente: number;
+  empresa: number;
+  processo: number;
+  modo: 1 | 2 | 3;
+  forma: 1 | 2 | 3 | 4;
+  ha: number;
+  linhas: LinhaSemente[];
+  endereco?: string;
+  taxa?: number;
+  troco?: number;
+  cupom?: number;
+  cartao?: number;
+  msg?: string;
+  programado?: number;
+  pagamento?: [number, string];
+}
+
+const CUPONS_POR_ID: Record<number, [number, boolean]> = { 1: [10, true], 5: [20, true], 6: [15, true] };
+const ENDERECO_ANA = 'Rua das Palmeiras, 120, Centro, Vale Verde - Casa azul';
+const PEDIDOS: PedidoSemente[] = [
+  {
+    id: 1,
+    cliente: 1,
+    empresa: 1,
+    processo: 4,
+    modo: 1,
+    forma: 1,
+    ha: 5 * DIA,
+    endereco: ENDERECO_ANA,
+    taxa: 4,
+    troco: 100,
+    linhas: [
+      { prod: 101, qtd: 1, cs: ['Batata frita', 'Ovo frito'] },
+      { prod: 108, qtd: 2 },
+    ],
+  },
+  {
+    id: 2,
+    cliente: 1,
+    empresa: 2,
+    processo: 4,
+    modo: 1,
+    forma: 3,
+    ha: 3 * DIA,
+    endereco: ENDERECO_ANA,
+    cupom: 6,
+    cartao: 1,
+    pagamento: [1, 'Pagamento aprovado'],
+    linhas: [{ prod: 202, seg: 203, qtd: 1, cs: ['Cheddar'] }],
+  },
+  {
+    id: 3,
+    cliente: 1,
+    empresa: 3,
+    processo: 9,
+    modo: 1,
+    forma: 4,
+    ha: 2 * DIA,
+    endereco: ENDERECO_ANA,
+    msg: 'Pedido recusado pela empresa: produto em falta no estoque',
+    linhas: [
+      { prod: 304, qtd: 1 },
+      { prod: 305, qtd: 2 },
+    ],
+  },
+  {
+    id: 4,
+    cliente: 1,
+    empresa: 6,
+    processo: 3,
+    modo: 2,
+    forma: 1,
+    ha: DIA + 2 * HORA,
+    linhas: [{ prod: 601, qtd: 3, obs: 'Bem fritinho' }],
+  },
+  {
+    id: 5,
+    cliente: 1,
+    empresa: 1,
+    processo: 3,
+    modo: 1,
+    forma: 2,
+    ha: DIA,
+    endereco: 'Rua do Comércio, 45, Jardim das Flores, Vale Verde - Sala 3',
+    taxa: 6,
+    linhas: [{ prod: 102, qtd: 1, cs: ['Arroz branco', 'Feijão', 'Suco natural'] }],
+  },
+  {
+    id: 6,
+    cliente: 1,
+    empresa: 7,
+    processo: 2,
+    modo: 3,
+    forma: 4,
+    ha: HORA,
+    programado: 2 * HORA,
+    linhas: [{ prod: 702, qtd: 1 }],
+  },
+  {
+    id: 7,
+    cliente: 1,
+    empresa: 8,
+    processo: 1,
+    modo: 1,
+    forma: 4,
+    ha: 10 * 60_000,
+    endereco: ENDERECO_ANA,
+    cupom: 1,
+    linhas: [{ prod: 801, qtd: 1 }],
+  },
+  {
+    id: 8,
+    cliente: 2,
+    empresa: 1,
+    processo: 1,
+    modo: 1,
+    forma: 1,
+    ha: 30 * 60_000,
+    endereco: 'Avenida Brasil, 900, Jardim das Flores, Vale Verde - Apto 12',
+    taxa: 6,
+    linhas: [{ prod: 105, qtd: 2 }],
+  },
+];
+
+/** The fees of an establishment that price an order. */
+interface TaxasEmpresa {
+  taxa_entrega: number;
+  entrega_gratis: number;
+  taxa_cartao: number;
+  taxa_cartao_porcentagem: number;
+}
+
+/** An order's lines priced with the shared price rule, as the order confirmation prices them. */
+function linhasDoPedido(p: PedidoSemente, { precos, complemento }: CardapiosSemeados) {
+  return p.linhas.map((l) => {
+    const prod = precos.get(l.prod)!;
+    const seg = l.seg ? precos.get(l.seg)! : null;
+    const cs = (l.cs ?? []).map((c) => complemento(l.prod, c));
+    const unit = valorUnitario(
+      prod,
+      seg,
+      cs.map((c) => c.valor),
+    );
+    return { l, prod, seg, valor: unit * l.qtd };
+  });
+}
+
+/** An order's totals with the shared totals rule. */
+function totaisDoPedido(
+  p: PedidoSemente,
+  e: TaxasEmpresa,
+  itens: ReturnType<typeof linhasDoPedido>,
+  subtotal: number,
+): ReturnType<typeof calcularTotais> {
+  const [valorCupom, pct] = p.cupom ? CUPONS_POR_ID[p.cupom] : [0, false];
+  const cartaoForma = p.forma === 2 || p.forma === 3;
+  return calcularTotais({
+    subtotal,
+    servico: e.taxa_entrega,
+    valorServicoPorBairro: p.taxa === undefined ? null : cts(p.taxa),
+    entregaEndereco: p.modo === 1,
+    produtoComEntregaGratis: itens.some((i) => i.prod.entGratis),
+    permitidoEntregaGratis: true,
+    entregaGratis: e.entrega_gratis,
+    selecionadaTaxaCartao: cartaoForma ? e.taxa_cartao : 0,
+    taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
+    valorCupom,
+    cupomPorcentagem: pct,
+    temBairro: false,
+    temEnderecoSelecionado: true,
+  });
+}
+
+/** The past and running orders, their lines, their status history and the coupons they used. */
+export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSemeados): void {
+  const dadosEmpresa = db.prepare<[number], TaxasEmpresa>(
+    'SELECT taxa_entrega, entrega_gratis, taxa_cartao, taxa_cartao_porcentagem FROM empresa WHERE id = ?',
+  );
+  const pedido = db.prepare(
+    `INSERT INTO pedido (id, cliente_id, empresa_id, processo, modo_entrega, forma_pagamento, observacao, msg_reportar, troco,
+       subtotal, entrega, taxa_cartao, valor_cupom, total, cupom_id, cartao_id, feito_em, programado_para, pagamento_status, pagamento_mensagem)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const pedidoItem = db.prepare(
+    `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const status = db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)');
+  const textoModo = { 2: 'Eu vou pegar', 3: 'Vou comer no estabelecimento' } as const;
+  for (const p of PEDIDOS) {
+    const itens = linhasDoPedido(p, cardapios);
+    const subtotal = itens.reduce((s, i) => s + i.valor, 0);
+    const t = totaisDoPedido(p, dadosEmpresa.get(p.empresa)!, itens, subtotal);
+    const feito = agora - p.ha;
+    pedido.run(
+      p.id,
+      p.cliente,
+      p.empresa,
+      p.processo,
+      p.modo,
+      p.forma,
+      p.modo === 1 ? p.endereco! : textoModo[p.modo],
+      p.msg ?? '',
+      cts(p.troco ?? 0),
+      subtotal,
+      t.entrega,
+      t.taxaCartao,
+      t.cupomUtilizado,
+      t.total,
+      p.cupom ?? null,
+      p.cartao ?? null,
+      feito,
+      p.programado ? feito + p.programado : null,
+      p.pagamento?.[0] ?? null,
+      p.pagamento?.[1] ?? null,
+    );
+    for (const i of itens) {
+      pedidoItem.run(
+        p.id,
+        i.prod.nome,
+        i.prod.receita,
+        i.seg?.nome ?? '',
+        i.seg?.receita ?? '',
+        (i.l.cs ?? []).join(', '),
+        i.l.obs ?? '',
+        i.l.qtd,
+        i.valor,
+      );
+    }
+    const passos = p.processo === 9 ? [1, 9] : [1, 2, 3, 4].filter((s) => s <= p.processo);
+    passos.forEach((s, k) => {
+      status.run(p.id, s, feito + k * 10 * 60_000);
+    });
+    if (p.cupom && p.cliente === 1) {
+      db.prepare(
+        'INSERT OR REPLACE INTO cliente_cupom (cliente_id, cupom_id, resgatado_em, pedido_id) VALUES (?, ?, ?, ?)',
+      ).run(p.cliente, p.cupom, feito - HORA, p.id);
+    }
+  }
+}
