@@ -62,7 +62,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { definirDiagnostico } from '../src/base/datatext';
 import { Autenticacao } from './autenticacao';
 import { type ConfigServidor, configPadrao } from './config';
-import type { Contexto } from './contexto';
+import type { Base, Contexto } from './contexto';
 import type { Banco } from './db';
 import { GatewayDemo, rotasGatewayDemo } from './gateway-demo';
 import { rotasImagens } from './imagens';
@@ -158,31 +158,34 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
 
   const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
     .valor;
-  const ctx: Contexto = { db, config, auth: new Autenticacao(db, config), segredo };
-  autenticacoes.set(app, ctx.auth);
+  const base: Base = { db, config, auth: new Autenticacao(db, config), segredo };
+  autenticacoes.set(app, base.auth);
+  // every route module takes this one context: the ground and the stores several of them share
+  const ctx: Contexto = {
+    ...base,
+    empresas: new Empresas(db, config.agora),
+    cardapio: new Cardapio(db),
+    cestas: new Cestas(db),
+    enderecos: new Enderecos(db),
+    cupons: new Cupons(db, config.agora),
+    gateway: new GatewayDemo(base),
+  };
 
   rotasInicio(app, ctx);
   rotasErros(app, ctx);
   rotasCidades(app, ctx);
   rotasConta(app, ctx);
   rotasImagens(app, ctx);
-
-  const empresas = new Empresas(db, config.agora);
-  const cardapio = new Cardapio(db);
-  const cestas = new Cestas(db);
-  const enderecos = new Enderecos(db);
-  rotasEstabelecimentos(app, ctx, empresas);
-  rotasCardapio(app, ctx, empresas, cardapio);
-  rotasCarrinho(app, ctx, { empresas, cardapio, cestas, enderecos });
-  rotasEnderecos(app, ctx, empresas, enderecos);
-  const gateway = new GatewayDemo(ctx);
-  const cupons = new Cupons(db, config.agora);
-  rotasCartoes(app, ctx, gateway);
-  rotasCupons(app, ctx, cupons);
-  rotasPedidos(app, ctx, { empresas, cestas, enderecos, cupons, gateway });
+  rotasEstabelecimentos(app, ctx);
+  rotasCardapio(app, ctx);
+  rotasCarrinho(app, ctx);
+  rotasEnderecos(app, ctx);
+  rotasCartoes(app, ctx);
+  rotasCupons(app, ctx);
+  rotasPedidos(app, ctx);
   rotasAvaliacoes(app, ctx);
   rotasNotificacoes(app, ctx);
-  rotasGatewayDemo(app, gateway);
+  rotasGatewayDemo(app, ctx);
 
   mkdirSync(config.pastaUploads, { recursive: true });
   await app.register(fastifyStatic, { root: config.pastaUploads, prefix: '/uploads/', decorateReply: false });

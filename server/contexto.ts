@@ -2,9 +2,15 @@ import type { FastifyRequest } from 'fastify';
 import type { Autenticacao, ClienteAutenticado } from './autenticacao';
 import type { ConfigServidor } from './config';
 import type { Banco } from './db';
+import type { GatewayDemo } from './gateway-demo';
+import type { Cardapio } from './rotas/cardapio';
+import type { Cestas } from './rotas/carrinho';
+import type { Cupons } from './rotas/cupons';
+import type { Enderecos } from './rotas/enderecos';
+import type { Empresas } from './rotas/estabelecimentos';
 
-/** What every route module gets: the database, the settings and the logins. */
-export interface Contexto {
+/** The server's own ground: the database, the settings and the logins. */
+export interface Base {
   db: Banco;
   config: ConfigServidor;
   auth: Autenticacao;
@@ -12,13 +18,27 @@ export interface Contexto {
   segredo: string;
 }
 
+/**
+ * What every route module gets, its one way in: the ground, and the stores that several route
+ * modules read (an establishment, a menu, a basket, an address judged for an establishment, coupons,
+ * the demo card gateway). Each is built once, in `criarApp`.
+ */
+export interface Contexto extends Base {
+  empresas: Empresas;
+  cardapio: Cardapio;
+  cestas: Cestas;
+  enderecos: Enderecos;
+  cupons: Cupons;
+  gateway: GatewayDemo;
+}
+
 /** The logged-in customer whose account is confirmed, or null: ordering needs a confirmed account. */
-export async function clienteConfirmado(ctx: Contexto, req: FastifyRequest): Promise<ClienteAutenticado | null> {
+export async function clienteConfirmado(ctx: Base, req: FastifyRequest): Promise<ClienteAutenticado | null> {
   const c = await ctx.auth.doPedido(req);
   return c?.confirmado ? c : null;
 }
 
 /** The logged-in customer, confirmed or not (account and confirmation endpoints). */
-export function clienteLogado(ctx: Contexto, req: FastifyRequest): Promise<ClienteAutenticado | null> {
+export function clienteLogado(ctx: Base, req: FastifyRequest): Promise<ClienteAutenticado | null> {
   return ctx.auth.doPedido(req);
 }

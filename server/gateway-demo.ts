@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
-import type { Contexto } from './contexto';
+import type { Base, Contexto } from './contexto';
 import { json, param } from './util';
 
 /**
@@ -65,7 +65,7 @@ export class GatewayDemo {
   private readonly inserirSessao;
   private readonly sessao;
   private readonly vencidas;
-  constructor(private readonly ctx: Contexto) {
+  constructor(private readonly ctx: Base) {
     this.vencidas = ctx.db.prepare('DELETE FROM sessao_gateway WHERE expira_em <= ?');
     this.inserirSessao = ctx.db.prepare(
       'INSERT INTO sessao_gateway (id, cliente_id, criado_em, expira_em) VALUES (?, ?, ?, ?)',
@@ -127,7 +127,7 @@ function svgBandeira(nome: string): string {
   );
 }
 
-export function rotasGatewayDemo(app: FastifyInstance, gateway: GatewayDemo): void {
+export function rotasGatewayDemo(app: FastifyInstance, { gateway }: Contexto): void {
   const hash: RouteHandlerMethod = async (req, reply) => {
     const sessao = param(req, 'sessao');
     if (!/^[0-9a-f]{32}$/.test(sessao))

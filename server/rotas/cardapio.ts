@@ -3,7 +3,6 @@ import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
 import type { Banco } from '../db';
 import { campoId, json, normalizar, padraoContem, paramId, texto } from '../util';
-import type { Empresas } from './estabelecimentos';
 
 /** The menu and the complements of a product. */
 
@@ -81,7 +80,8 @@ export class Cardapio {
   }
 }
 
-export function rotasCardapio(app: FastifyInstance, ctx: Contexto, empresas: Empresas, cardapio: Cardapio): void {
+export function rotasCardapio(app: FastifyInstance, ctx: Contexto): void {
+  const { empresas, cardapio } = ctx;
   const produtos = ctx.db.prepare<[number, string], LinhaProduto & { categoria: string }>(
     `SELECT p.id, p.categoria_id, c.nome AS categoria, p.nome, p.receita, p.foto, p.valor, p.promocao, p.pizza
        FROM produto p JOIN categoria c ON c.id = p.categoria_id

@@ -6,9 +6,8 @@ import { type Contexto, clienteConfirmado } from '../contexto';
 import { type Banco, marcaDeDados } from '../db';
 import { MemoDeDados } from '../memo';
 import { campo, json, limitado, param, paramId } from '../util';
-import type { Cardapio } from './cardapio';
-import { type Enderecos, emReais } from './enderecos';
-import type { Empresas, LinhaEmpresa } from './estabelecimentos';
+import { emReais } from './enderecos';
+import type { LinhaEmpresa } from './estabelecimentos';
 
 /** The customer's basket at one establishment, priced from the database on every read (centavos). */
 
@@ -160,13 +159,8 @@ export function lerListaIds(valor: string | undefined): number[] | null {
   return new Set(ids).size === ids.length ? ids : null;
 }
 
-export function rotasCarrinho(
-  app: FastifyInstance,
-  ctx: Contexto,
-  deps: { empresas: Empresas; cardapio: Cardapio; cestas: Cestas; enderecos: Enderecos },
-): void {
-  const { db, config } = ctx;
-  const { empresas, cardapio, cestas, enderecos } = deps;
+export function rotasCarrinho(app: FastifyInstance, ctx: Contexto): void {
+  const { db, config, empresas, cardapio, cestas, enderecos } = ctx;
 
   const novaCesta = db.prepare('INSERT INTO carrinho (cliente_id, empresa_id, criado_em) VALUES (?, ?, ?)');
   const linhasIguais = db.prepare<[number, number, number | null, string], { id: number }>(SQL_LINHAS_IGUAIS);

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CADASTRAR_CARTAO, EXCLUIR_CARTAO } from '../../src/rules/codigos/cartoes';
 import { type Contexto, clienteConfirmado } from '../contexto';
-import { bandeiraPorBin, type GatewayDemo, luhnValido } from '../gateway-demo';
+import { bandeiraPorBin, luhnValido } from '../gateway-demo';
 import { campo, json, param, paramId, texto } from '../util';
 
 /**
@@ -32,8 +32,8 @@ function nascimentoValido(s: string, agora: number): boolean {
   return d.getUTCDate() === Number(m[3]) && d.getUTCFullYear() >= 1900 && d.getTime() < agora;
 }
 
-export function rotasCartoes(app: FastifyInstance, ctx: Contexto, gateway: GatewayDemo): void {
-  const { db, config } = ctx;
+export function rotasCartoes(app: FastifyInstance, ctx: Contexto): void {
+  const { db, config, gateway } = ctx;
   const cartoes = db.prepare<[number], { id: number; ultimos4: string; bandeira: string }>(
     'SELECT id, ultimos4, bandeira FROM cartao WHERE cliente_id = ? AND excluido = 0 ORDER BY id',
   );

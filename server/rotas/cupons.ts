@@ -44,8 +44,8 @@ export class Cupons {
   }
 }
 
-export function rotasCupons(app: FastifyInstance, ctx: Contexto, cupons: Cupons): void {
-  const { db, config } = ctx;
+export function rotasCupons(app: FastifyInstance, ctx: Contexto): void {
+  const { db, config, cupons } = ctx;
   const porCodigo = db.prepare<[string, number], { id: number; empresa_id: number | null }>(
     'SELECT id, empresa_id FROM cupom WHERE codigo = ? AND ativo = 1 AND valido_ate > ?',
   );

@@ -4,7 +4,7 @@ import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { Banco } from '../db';
 import { json, paramId, texto } from '../util';
-import type { Empresas, LinhaEmpresa } from './estabelecimentos';
+import type { LinhaEmpresa } from './estabelecimentos';
 
 /** The customer's addresses, judged for an establishment (does it serve the city, and at what fee). */
 
@@ -91,8 +91,8 @@ export function textoEndereco(a: LinhaEndereco): string {
   return `${a.endereco}${numero}, ${a.bairro}, ${a.cidade}${a.complemento ? ` - ${a.complemento}` : ''}`;
 }
 
-export function rotasEnderecos(app: FastifyInstance, ctx: Contexto, empresas: Empresas, enderecos: Enderecos): void {
-  const { db } = ctx;
+export function rotasEnderecos(app: FastifyInstance, ctx: Contexto): void {
+  const { db, empresas, enderecos } = ctx;
   const excluir = db.prepare('DELETE FROM endereco WHERE id = ? AND cliente_id = ?');
   const quantos = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM endereco WHERE cliente_id = ?');
   const bairroDaCidade = db.prepare<[number, number], { id: number }>(

@@ -112,8 +112,8 @@ export class Empresas {
 
 export const textoAberto = (aberta: boolean) => (aberta ? 'Aberto' : 'Fechado');
 
-export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto, empresas: Empresas): void {
-  const { db } = ctx;
+export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto): void {
+  const { db, empresas } = ctx;
   const comProduto = db.prepare<[number, string], { empresa_id: number }>(
     `SELECT DISTINCT p.empresa_id FROM produto p JOIN empresa_cidade ec ON ec.empresa_id = p.empresa_id AND ec.cidade_id = ?
       WHERE p.ativo = 1 AND p.nome_busca LIKE ? ESCAPE '\\'`,

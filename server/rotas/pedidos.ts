@@ -3,12 +3,9 @@ import { CONFIRMAR_CARRINHO as CONFIRMACAO } from '../../src/rules/codigos/pedid
 import { lerCentavosDigitados, reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { calcularTotais, entradaTotais } from '../../src/rules/totais';
 import { type Contexto, clienteConfirmado } from '../contexto';
-import type { GatewayDemo } from '../gateway-demo';
 import { campo, campoId, dataHoraLocal, json, paramId, texto } from '../util';
-import type { Cestas } from './carrinho';
 import type { Cupons } from './cupons';
-import { type Enderecos, textoEndereco } from './enderecos';
-import type { Empresas } from './estabelecimentos';
+import { textoEndereco } from './enderecos';
 
 /** Placing an order from a basket, and the customer's orders. */
 
@@ -38,13 +35,8 @@ function lerProgramada(s: string, agora: number): number | null {
   return ms > agora && ms < agora + 7 * 86_400_000 ? ms : null;
 }
 
-export function rotasPedidos(
-  app: FastifyInstance,
-  ctx: Contexto,
-  deps: { empresas: Empresas; cestas: Cestas; enderecos: Enderecos; cupons: Cupons; gateway: GatewayDemo },
-): void {
-  const { db, config } = ctx;
-  const { empresas, cestas, enderecos, cupons, gateway } = deps;
+export function rotasPedidos(app: FastifyInstance, ctx: Contexto): void {
+  const { db, config, empresas, cestas, enderecos, cupons, gateway } = ctx;
 
   const cartao = db.prepare<[number, number], { id: number; ultimos4: string; mes: number; ano: number }>(
     'SELECT id, ultimos4, mes, ano FROM cartao WHERE id = ? AND cliente_id = ? AND excluido = 0',
