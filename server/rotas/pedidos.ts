@@ -1,11 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONFIRMAR_CARRINHO as CONFIRMACAO } from '../../src/rules/codigos/pedidos';
 import { lerCentavosDigitados, reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { calcularTotais, entradaTotais } from '../../src/rules/totais';
 import { type Contexto, clienteConfirmado } from '../contexto';
+import type { Banco } from '../db';
 import { campo, campoId, dataHoraLocal, json, paramId, texto } from '../util';
-import type { Cupons } from './cupons';
+import type { LeituraCesta } from './carrinho';
+import type { CupomDoCliente } from './cupons';
 import { textoEndereco } from './enderecos';
+import type { LinhaEmpresa } from './estabelecimentos';
 
 /** Placing an order from a basket, and the customer's orders. */
 
@@ -35,265 +38,365 @@ function lerProgramada(s: string, agora: number): number | null {
   return ms > agora && ms < agora + 7 * 86_400_000 ? ms : null;
 }
 
-export function rotasPedidos(app: FastifyInstance, ctx: Contexto): void {
-  const { db, config, empresas, cestas, enderecos, cupons, gateway } = ctx;
-
-  const cartao = db.prepare<[number, number], { id: number; ultimos4: string; mes: number; ano: number }>(
-    'SELECT id, ultimos4, mes, ano FROM cartao WHERE id = ? AND cliente_id = ? AND excluido = 0',
-  );
-  const inserirPedido = db.prepare(
-    `INSERT INTO pedido (cliente_id, empresa_id, carrinho_id, processo, modo_entrega, forma_pagamento, observacao, troco,
-       subtotal, entrega, taxa_cartao, valor_cupom, total, cupom_id, cartao_id, localizacao, feito_em, programado_para,
-       pagamento_status, pagamento_mensagem)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const inserirItem = db.prepare(
-    `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const inserirStatus = db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, 1, ?)');
-  const fecharCesta = db.prepare(
-    'UPDATE carrinho SET pedido_id = ?, confirmado_em = ? WHERE id = ? AND pedido_id IS NULL',
-  );
-  const usarCupom = db.prepare('UPDATE cliente_cupom SET pedido_id = ? WHERE cliente_id = ? AND cupom_id = ?');
-  const avisar = db.prepare(
-    "INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, 'pedido', ?, ?, ?, ?)",
-  );
-  const contarPedidos = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?');
-  const nomeCliente = db.prepare<[number], { nome: string }>('SELECT nome FROM cliente WHERE id = ?');
-  const pagina = db.prepare<
-    [number, number, number],
-    {
-      id: number;
-      processo: number;
-      observacao: string;
-      imagem: string;
-      msg_reportar: string;
-      empresa: string;
-      feito_em: number;
-      programado_para: number | null;
-      troco: number;
-      subtotal: number;
-      entrega: number;
-      taxa_cartao: number;
-      valor_cupom: number;
-      total: number;
-      pagamento_status: number | null;
-      pagamento_mensagem: string | null;
-      telefone: string;
-      whatsapp: string | null;
-    }
-  >(
-    `SELECT p.id, p.processo, p.observacao, e.imagem, p.msg_reportar, e.nome AS empresa, p.feito_em, p.programado_para,
-            p.troco, p.subtotal, p.entrega, p.taxa_cartao, p.valor_cupom, p.total, p.pagamento_status, p.pagamento_mensagem,
-            e.telefone, e.whatsapp
-       FROM pedido p JOIN empresa e ON e.id = p.empresa_id
-      WHERE p.cliente_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-  );
-  const pedidoDoCliente = db.prepare<
-    [number, number],
-    { id: number; pagamento_status: number | null; pagamento_mensagem: string | null }
-  >('SELECT id, pagamento_status, pagamento_mensagem FROM pedido WHERE id = ? AND cliente_id = ?');
-  const itensPedido = db.prepare<
-    [number],
-    {
-      nome_produto: string;
-      receita_produto: string;
-      nome_seg_sabor: string;
-      rec_seg_sabor: string;
-      complementos: string;
-      observacoes: string;
-      qtd: number;
-      valor: number;
-    }
-  >(
-    `SELECT nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor
-       FROM pedido_item WHERE pedido_id = ? ORDER BY id`,
-  );
-
-  /** The whole confirmation, in one immediate transaction: two confirms of one basket cannot both pass. */
-  const confirmar = (clienteId: number, req: FastifyRequest): number => {
-    const cesta = cestas.doCliente(clienteId, campoId(req, 'CodCarrinho'));
-    if (!cesta) return CONFIRMACAO.falhou;
-    // already placed: a retried or doubled tap gets the same answer and no second order
-    if (cesta.pedido_id !== null) return CONFIRMACAO.feito;
-    const e = empresas.buscar(cesta.empresa_id);
-    const leitura = cestas.ler(cesta.id, cesta.empresa_id);
-    if (!e || leitura.itens.length === 0) return CONFIRMACAO.falhou;
-    if (!e.disponivel || !empresas.aberta(e)) return CONFIRMACAO.fechada;
-
-    const modoTexto = texto(req, 'Entrega');
-    const formaTexto = texto(req, 'FormaDePagamento');
-    if (!/^[123]$/.test(modoTexto) || !/^[1234]$/.test(formaTexto)) return CONFIRMACAO.falhou;
-    const modo = Number(modoTexto) as 1 | 2 | 3;
-    const forma = Number(formaTexto) as 1 | 2 | 3 | 4;
-    if ((modo === 2 && !e.aceita_pegar) || (modo === 3 && !e.aceita_comer)) return CONFIRMACAO.entregaNaoOferecida;
-    if ((forma === 2 && !e.aceita_cartao) || (forma === 3 && !e.aceita_cartao_online)) {
-      return CONFIRMACAO.pagamentoNaoOferecido;
-    }
-
-    let taxaBairro: number | null = null;
-    let permiteGratis = true;
-    let observacao: string = modo === 1 ? '' : TEXTO_MODO[modo];
-    if (modo === 1) {
-      const campoEndereco = campo(req, 'Endereco');
-      const endereco =
-        campoEndereco === undefined || campoEndereco === ''
-          ? enderecos.principalDe(clienteId)
-          : enderecos.extraDe(clienteId, campoId(req, 'Endereco'));
-      if (!endereco) return CONFIRMACAO.falhou;
-      const julgado = enderecos.julgar(e, endereco);
-      if (!julgado.atendeCidade) return CONFIRMACAO.cidadeNaoAtendida;
-      if (e.tem_bairro && !julgado.taxa) return CONFIRMACAO.bairroNaoAtendido;
-      if (leitura.subtotal < e.valor_minimo) return CONFIRMACAO.abaixoDoMinimo;
-      if (julgado.taxa) {
-        taxaBairro = julgado.taxa.v;
-        permiteGratis = julgado.taxa.gratis;
+/** The order endpoints' own prepared statements. */
+function consultasPedidos(db: Banco) {
+  return {
+    cartao: db.prepare<[number, number], { id: number; ultimos4: string; mes: number; ano: number }>(
+      'SELECT id, ultimos4, mes, ano FROM cartao WHERE id = ? AND cliente_id = ? AND excluido = 0',
+    ),
+    inserirPedido: db.prepare(
+      `INSERT INTO pedido (cliente_id, empresa_id, carrinho_id, processo, modo_entrega, forma_pagamento, observacao, troco,
+         subtotal, entrega, taxa_cartao, valor_cupom, total, cupom_id, cartao_id, localizacao, feito_em, programado_para,
+         pagamento_status, pagamento_mensagem)
+       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    inserirItem: db.prepare(
+      `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    inserirStatus: db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, 1, ?)'),
+    fecharCesta: db.prepare('UPDATE carrinho SET pedido_id = ?, confirmado_em = ? WHERE id = ? AND pedido_id IS NULL'),
+    usarCupom: db.prepare('UPDATE cliente_cupom SET pedido_id = ? WHERE cliente_id = ? AND cupom_id = ?'),
+    avisar: db.prepare(
+      "INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, 'pedido', ?, ?, ?, ?)",
+    ),
+    contarPedidos: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?'),
+    nomeCliente: db.prepare<[number], { nome: string }>('SELECT nome FROM cliente WHERE id = ?'),
+    pagina: db.prepare<
+      [number, number, number],
+      {
+        id: number;
+        processo: number;
+        observacao: string;
+        imagem: string;
+        msg_reportar: string;
+        empresa: string;
+        feito_em: number;
+        programado_para: number | null;
+        troco: number;
+        subtotal: number;
+        entrega: number;
+        taxa_cartao: number;
+        valor_cupom: number;
+        total: number;
+        pagamento_status: number | null;
+        pagamento_mensagem: string | null;
+        telefone: string;
+        whatsapp: string | null;
       }
-      observacao = textoEndereco(endereco);
-    }
-
-    const campoCupom = campo(req, 'IDCupom');
-    let cupom: ReturnType<Cupons['utilizavel']>;
-    if (campoCupom !== undefined && campoCupom !== '') {
-      cupom = cupons.utilizavel(clienteId, e.id, campoId(req, 'IDCupom'));
-      if (!cupom) return CONFIRMACAO.cupomInvalido;
-    }
-
-    // the same rule and the same inputs as the basket screen's preview
-    const totais = calcularTotais(
-      entradaTotais(
-        {
-          subtotal: leitura.subtotal,
-          servico: e.taxa_entrega,
-          temBairro: e.tem_bairro === 1,
-          entregaGratis: e.entrega_gratis,
-          taxaCartao: e.taxa_cartao,
-          taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
-          items: leitura.itens,
-        },
-        {
-          entrega: modo,
-          formaPagamento: forma,
-          cupom: cupom ? { valor: cupom.valor, porcentagem: cupom.porcentagem === 1 } : null,
-          valorServicoPorBairro: taxaBairro,
-          permitidoEntregaGratis: permiteGratis,
-          temEnderecoSelecionado: true,
-        },
-      ),
-    );
-    const total = totais.total;
-
-    let cartaoId: number | null = null;
-    let pagamento: { status: number; mensagem: string } | null = null;
-    if (forma === 3 && total > 0) {
-      const k = cartao.get(campoId(req, 'CartaoID'), clienteId);
-      const sessao = texto(req, 'PagSeguroSessID');
-      if (!k || !gateway.sessaoValida(sessao, clienteId) || !gateway.hashValido(sessao, texto(req, 'PagSeguroHash'))) {
-        return CONFIRMACAO.pagamentoRecusado;
+    >(
+      `SELECT p.id, p.processo, p.observacao, e.imagem, p.msg_reportar, e.nome AS empresa, p.feito_em, p.programado_para,
+              p.troco, p.subtotal, p.entrega, p.taxa_cartao, p.valor_cupom, p.total, p.pagamento_status, p.pagamento_mensagem,
+              e.telefone, e.whatsapp
+         FROM pedido p JOIN empresa e ON e.id = p.empresa_id
+        WHERE p.cliente_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+    ),
+    pedidoDoCliente: db.prepare<
+      [number, number],
+      { id: number; pagamento_status: number | null; pagamento_mensagem: string | null }
+    >('SELECT id, pagamento_status, pagamento_mensagem FROM pedido WHERE id = ? AND cliente_id = ?'),
+    itensPedido: db.prepare<
+      [number],
+      {
+        nome_produto: string;
+        receita_produto: string;
+        nome_seg_sabor: string;
+        rec_seg_sabor: string;
+        complementos: string;
+        observacoes: string;
+        qtd: number;
+        valor: number;
       }
-      const cobranca = gateway.cobrar(k, total);
-      if (!cobranca.aprovada) return CONFIRMACAO.pagamentoRecusado;
-      cartaoId = k.id;
-      pagamento = { status: 1, mensagem: cobranca.mensagem };
-    }
-
-    const agora = config.agora();
-    const pedidoId = Number(
-      inserirPedido.run(
-        clienteId,
-        e.id,
-        cesta.id,
-        modo,
-        forma,
-        observacao,
-        forma === 1 ? lerTroco(texto(req, 'troco')) : 0,
-        leitura.subtotal,
-        totais.entrega,
-        totais.taxaCartao,
-        totais.cupomUtilizado,
-        total,
-        cupom?.id ?? null,
-        cartaoId,
-        lerLocalizacao(texto(req, 'Localizacao')),
-        agora,
-        lerProgramada(texto(req, 'entregaProgamada'), agora),
-        pagamento?.status ?? null,
-        pagamento?.mensagem ?? null,
-      ).lastInsertRowid,
-    );
-    for (const i of leitura.itens) {
-      inserirItem.run(
-        pedidoId,
-        i.nome_produto,
-        i.receita_produto,
-        i.nome_seg_sabor,
-        i.rec_seg_sabor,
-        i.complementos_item,
-        i.observacoes_item,
-        i.qtd,
-        i.valor,
-      );
-    }
-    inserirStatus.run(pedidoId, agora);
-    fecharCesta.run(pedidoId, agora, cesta.id);
-    if (cupom) usarCupom.run(pedidoId, clienteId, cupom.id);
-    avisar.run(
-      clienteId,
-      `Recebemos seu pedido nº ${pedidoId} na *${e.nome}*.`,
-      e.imagem || null,
-      `meus-pedidos.html?pedido=${pedidoId}`,
-      agora,
-    );
-    return CONFIRMACAO.feito;
+    >(
+      `SELECT nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor
+         FROM pedido_item WHERE pedido_id = ? ORDER BY id`,
+    ),
   };
+}
+type ConsultasPedidos = ReturnType<typeof consultasPedidos>;
 
-  app.post('/api/Inicio/ConfirmarCarrinho', async (req, reply) => {
-    const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, CONFIRMACAO.falhou);
-    return json(reply, db.transaction(() => confirmar(c.id, req)).immediate());
-  });
+/** What the order handlers work with: the server's context and their statements. */
+interface Pedidos {
+  ctx: Contexto;
+  sql: ConsultasPedidos;
+}
 
-  app.get('/api/Inicio/MeusPedidos/:pagina/:cidade', async (req, reply) => {
-    const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, { resultados: [], paginas: 0, nome: '' });
-    const n = Math.max(1, paramId(req, 'pagina'));
-    const total = contarPedidos.get(c.id)!.n;
-    const linhas = pagina.all(c.id, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
-    return json(reply, {
-      resultados: linhas.map((p) => ({
-        id: p.id,
-        processo: p.processo,
-        observacao: p.observacao,
-        imagem: p.imagem || null,
-        msgReportar: p.msg_reportar,
-        empresa: p.empresa,
-        data: dataHoraLocal(p.feito_em),
-        dataProgramada: p.programado_para ? dataHoraLocal(p.programado_para) : null,
-        troco: reais(p.troco),
-        subtotal: reais(p.subtotal),
-        entrega: reais(p.entrega),
-        taxaCartao: reais(p.taxa_cartao),
-        valor_cupom: reais(p.valor_cupom),
-        total: reais(p.total),
-        pagamentoCartao:
-          p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
-        telefone: p.telefone,
-        whatsapp: p.whatsapp || null,
-      })),
-      paginas: Math.ceil(total / PEDIDOS_POR_PAGINA),
-      nome: nomeCliente.get(c.id)!.nome,
-    });
-  });
+export function rotasPedidos(app: FastifyInstance, ctx: Contexto): void {
+  const m: Pedidos = { ctx, sql: consultasPedidos(ctx.db) };
+  app.post('/api/Inicio/ConfirmarCarrinho', (req, reply) => confirmarCarrinho(m, req, reply));
+  app.get('/api/Inicio/MeusPedidos/:pagina/:cidade', (req, reply) => meusPedidos(m, req, reply));
+  app.get('/api/Inicio/ItensPedido/:id', (req, reply) => itensDoPedido(m, req, reply));
+}
 
-  app.get('/api/Inicio/ItensPedido/:id', async (req, reply) => {
-    const c = await clienteConfirmado(ctx, req);
-    const p = c ? pedidoDoCliente.get(paramId(req, 'id'), c.id) : undefined;
-    if (!p) return json(reply, null);
-    return json(reply, {
-      items: itensPedido.all(p.id).map((i) => ({ ...i, valor: reais(i.valor) })),
-      statusPagamento:
+async function confirmarCarrinho(m: Pedidos, req: FastifyRequest, reply: FastifyReply) {
+  const c = await clienteConfirmado(m.ctx, req);
+  if (!c) return json(reply, CONFIRMACAO.falhou);
+  return json(reply, m.ctx.db.transaction(() => confirmar(m, c.id, req)).immediate());
+}
+
+/** A reply code of the confirmation: a step that answers one stops it there. */
+type Codigo = number;
+
+/**
+ * The whole confirmation, run in one immediate transaction so that two confirms of one basket cannot
+ * both pass: the checks, the pricing, the payment and the writes, each a step of its own below.
+ */
+function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest): Codigo {
+  const alvo = cestaAConfirmar(m.ctx, clienteId, req);
+  if (typeof alvo === 'number') return alvo;
+  const { e, leitura } = alvo;
+  const modos = modoEForma(req, e);
+  if (typeof modos === 'number') return modos;
+  const destino = destinoDoPedido(m.ctx, clienteId, req, e, modos.modo, leitura);
+  if (typeof destino === 'number') return destino;
+  const cupom = cupomDoPedido(m.ctx, clienteId, req, e);
+  if (typeof cupom === 'number') return cupom;
+  const totais = precificar(e, leitura, modos, destino, cupom);
+  const pagamento = pagar(m, clienteId, req, modos.forma, totais.total);
+  if (typeof pagamento === 'number') return pagamento;
+  gravarPedido(m, clienteId, req, { ...alvo, ...modos, destino, cupom, totais, pagamento });
+  return CONFIRMACAO.feito;
+}
+
+/** Check: the customer's open basket, with live items, at an establishment taking orders now. */
+function cestaAConfirmar({ cestas, empresas }: Contexto, clienteId: number, req: FastifyRequest) {
+  const cesta = cestas.doCliente(clienteId, campoId(req, 'CodCarrinho'));
+  if (!cesta) return CONFIRMACAO.falhou;
+  // already placed: a retried or doubled tap gets the same answer and no second order
+  if (cesta.pedido_id !== null) return CONFIRMACAO.feito;
+  const e = empresas.buscar(cesta.empresa_id);
+  const leitura = cestas.ler(cesta.id, cesta.empresa_id);
+  if (!e || leitura.itens.length === 0) return CONFIRMACAO.falhou;
+  if (!e.disponivel || !empresas.aberta(e)) return CONFIRMACAO.fechada;
+  return { cesta, e, leitura };
+}
+
+/** Check: the delivery mode and payment form asked for, each one the establishment offers. */
+function modoEForma(req: FastifyRequest, e: LinhaEmpresa) {
+  const modoTexto = texto(req, 'Entrega');
+  const formaTexto = texto(req, 'FormaDePagamento');
+  if (!/^[123]$/.test(modoTexto) || !/^[1234]$/.test(formaTexto)) return CONFIRMACAO.falhou;
+  const modo = Number(modoTexto) as 1 | 2 | 3;
+  const forma = Number(formaTexto) as 1 | 2 | 3 | 4;
+  if ((modo === 2 && !e.aceita_pegar) || (modo === 3 && !e.aceita_comer)) return CONFIRMACAO.entregaNaoOferecida;
+  if ((forma === 2 && !e.aceita_cartao) || (forma === 3 && !e.aceita_cartao_online)) {
+    return CONFIRMACAO.pagamentoNaoOferecido;
+  }
+  return { modo, forma };
+}
+
+/** Where the order goes and what that costs. */
+interface Destino {
+  /** The neighbourhood's own fee, when the establishment charges by neighbourhood. */
+  taxaBairro: number | null;
+  permiteGratis: boolean;
+  /** The delivery address as text, or the words of the mode picked. */
+  observacao: string;
+}
+
+/**
+ * Check: a delivery goes to the customer's main address or one of theirs, in a town and (where the
+ * establishment charges by one) a neighbourhood it serves, for at least its minimum.
+ */
+function destinoDoPedido(
+  { enderecos }: Contexto,
+  clienteId: number,
+  req: FastifyRequest,
+  e: LinhaEmpresa,
+  modo: 1 | 2 | 3,
+  leitura: LeituraCesta,
+): Destino | Codigo {
+  if (modo !== 1) return { taxaBairro: null, permiteGratis: true, observacao: TEXTO_MODO[modo] };
+  const campoEndereco = campo(req, 'Endereco');
+  const endereco =
+    campoEndereco === undefined || campoEndereco === ''
+      ? enderecos.principalDe(clienteId)
+      : enderecos.extraDe(clienteId, campoId(req, 'Endereco'));
+  if (!endereco) return CONFIRMACAO.falhou;
+  const julgado = enderecos.julgar(e, endereco);
+  if (!julgado.atendeCidade) return CONFIRMACAO.cidadeNaoAtendida;
+  if (e.tem_bairro && !julgado.taxa) return CONFIRMACAO.bairroNaoAtendido;
+  if (leitura.subtotal < e.valor_minimo) return CONFIRMACAO.abaixoDoMinimo;
+  return {
+    taxaBairro: julgado.taxa ? julgado.taxa.v : null,
+    permiteGratis: julgado.taxa ? julgado.taxa.gratis : true,
+    observacao: textoEndereco(endereco),
+  };
+}
+
+/** Check: the coupon asked for, when one is, held by the customer and good at this establishment. */
+function cupomDoPedido(
+  { cupons }: Contexto,
+  clienteId: number,
+  req: FastifyRequest,
+  e: LinhaEmpresa,
+): CupomDoCliente | undefined | Codigo {
+  const campoCupom = campo(req, 'IDCupom');
+  if (campoCupom === undefined || campoCupom === '') return undefined;
+  return cupons.utilizavel(clienteId, e.id, campoId(req, 'IDCupom')) ?? CONFIRMACAO.cupomInvalido;
+}
+
+/** Pricing: the same rule and the same inputs as the basket screen's preview. */
+function precificar(
+  e: LinhaEmpresa,
+  leitura: LeituraCesta,
+  { modo, forma }: { modo: 1 | 2 | 3; forma: 1 | 2 | 3 | 4 },
+  destino: Destino,
+  cupom: CupomDoCliente | undefined,
+) {
+  return calcularTotais(
+    entradaTotais(
+      {
+        subtotal: leitura.subtotal,
+        servico: e.taxa_entrega,
+        temBairro: e.tem_bairro === 1,
+        entregaGratis: e.entrega_gratis,
+        taxaCartao: e.taxa_cartao,
+        taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
+        items: leitura.itens,
+      },
+      {
+        entrega: modo,
+        formaPagamento: forma,
+        cupom: cupom ? { valor: cupom.valor, porcentagem: cupom.porcentagem === 1 } : null,
+        valorServicoPorBairro: destino.taxaBairro,
+        permitidoEntregaGratis: destino.permiteGratis,
+        temEnderecoSelecionado: true,
+      },
+    ),
+  );
+}
+
+/** A card payment taken, or none (any other form, or nothing to pay). */
+interface Pagamento {
+  cartaoId: number | null;
+  resultado: { status: number; mensagem: string } | null;
+}
+
+/**
+ * Payment: an online card payment charges one of the customer's cards through the demo gateway,
+ * under a session of theirs and its sender hash; nothing else is charged here.
+ */
+function pagar({ ctx, sql }: Pedidos, clienteId: number, req: FastifyRequest, forma: number, total: number) {
+  const nenhum: Pagamento = { cartaoId: null, resultado: null };
+  if (forma !== 3 || total <= 0) return nenhum;
+  const { gateway } = ctx;
+  const k = sql.cartao.get(campoId(req, 'CartaoID'), clienteId);
+  const sessao = texto(req, 'PagSeguroSessID');
+  if (!k || !gateway.sessaoValida(sessao, clienteId) || !gateway.hashValido(sessao, texto(req, 'PagSeguroHash'))) {
+    return CONFIRMACAO.pagamentoRecusado;
+  }
+  const cobranca = gateway.cobrar(k, total);
+  if (!cobranca.aprovada) return CONFIRMACAO.pagamentoRecusado;
+  return { cartaoId: k.id, resultado: { status: 1, mensagem: cobranca.mensagem } } satisfies Pagamento;
+}
+
+/** Writes: the order and its lines, its first status, the basket closed on it, the coupon spent, the notice. */
+function gravarPedido(
+  { ctx, sql }: Pedidos,
+  clienteId: number,
+  req: FastifyRequest,
+  p: {
+    cesta: { id: number };
+    e: LinhaEmpresa;
+    leitura: LeituraCesta;
+    modo: 1 | 2 | 3;
+    forma: 1 | 2 | 3 | 4;
+    destino: Destino;
+    cupom: CupomDoCliente | undefined;
+    totais: ReturnType<typeof calcularTotais>;
+    pagamento: Pagamento;
+  },
+): void {
+  const { cesta, e, leitura, modo, forma, destino, cupom, totais, pagamento } = p;
+  const agora = ctx.config.agora();
+  const pedidoId = Number(
+    sql.inserirPedido.run(
+      clienteId,
+      e.id,
+      cesta.id,
+      modo,
+      forma,
+      destino.observacao,
+      forma === 1 ? lerTroco(texto(req, 'troco')) : 0,
+      leitura.subtotal,
+      totais.entrega,
+      totais.taxaCartao,
+      totais.cupomUtilizado,
+      totais.total,
+      cupom?.id ?? null,
+      pagamento.cartaoId,
+      lerLocalizacao(texto(req, 'Localizacao')),
+      agora,
+      lerProgramada(texto(req, 'entregaProgamada'), agora),
+      pagamento.resultado?.status ?? null,
+      pagamento.resultado?.mensagem ?? null,
+    ).lastInsertRowid,
+  );
+  for (const i of leitura.itens) {
+    sql.inserirItem.run(
+      pedidoId,
+      i.nome_produto,
+      i.receita_produto,
+      i.nome_seg_sabor,
+      i.rec_seg_sabor,
+      i.complementos_item,
+      i.observacoes_item,
+      i.qtd,
+      i.valor,
+    );
+  }
+  sql.inserirStatus.run(pedidoId, agora);
+  sql.fecharCesta.run(pedidoId, agora, cesta.id);
+  if (cupom) sql.usarCupom.run(pedidoId, clienteId, cupom.id);
+  sql.avisar.run(
+    clienteId,
+    `Recebemos seu pedido nº ${pedidoId} na *${e.nome}*.`,
+    e.imagem || null,
+    `meus-pedidos.html?pedido=${pedidoId}`,
+    agora,
+  );
+}
+
+async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: FastifyReply) {
+  const c = await clienteConfirmado(ctx, req);
+  if (!c) return json(reply, { resultados: [], paginas: 0, nome: '' });
+  const n = Math.max(1, paramId(req, 'pagina'));
+  const total = sql.contarPedidos.get(c.id)!.n;
+  const linhas = sql.pagina.all(c.id, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
+  return json(reply, {
+    resultados: linhas.map((p) => ({
+      id: p.id,
+      processo: p.processo,
+      observacao: p.observacao,
+      imagem: p.imagem || null,
+      msgReportar: p.msg_reportar,
+      empresa: p.empresa,
+      data: dataHoraLocal(p.feito_em),
+      dataProgramada: p.programado_para ? dataHoraLocal(p.programado_para) : null,
+      troco: reais(p.troco),
+      subtotal: reais(p.subtotal),
+      entrega: reais(p.entrega),
+      taxaCartao: reais(p.taxa_cartao),
+      valor_cupom: reais(p.valor_cupom),
+      total: reais(p.total),
+      pagamentoCartao:
         p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
-    });
+      telefone: p.telefone,
+      whatsapp: p.whatsapp || null,
+    })),
+    paginas: Math.ceil(total / PEDIDOS_POR_PAGINA),
+    nome: sql.nomeCliente.get(c.id)!.nome,
+  });
+}
+
+async function itensDoPedido({ ctx, sql }: Pedidos, req: FastifyRequest, reply: FastifyReply) {
+  const c = await clienteConfirmado(ctx, req);
+  const p = c ? sql.pedidoDoCliente.get(paramId(req, 'id'), c.id) : undefined;
+  if (!p) return json(reply, null);
+  return json(reply, {
+    items: sql.itensPedido.all(p.id).map((i) => ({ ...i, valor: reais(i.valor) })),
+    statusPagamento:
+      p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
   });
 }
