@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { emailValido, loginValido, nomeESobrenome, senhaValida, telefoneValido } from '../../src/rules/cadastro';
 import {
   ATUALIZAR_CONTA,
@@ -10,6 +10,7 @@ import {
   REENVIAR_CONFIRMACAO,
 } from '../../src/rules/codigos/conta';
 import { type Contexto, clienteLogado } from '../contexto';
+import type { Banco } from '../db';
 import { apenasDigitos, campo, json, param, texto } from '../util';
 
 /** Login, password recovery, sign-up, the confirmation code and the account. */
@@ -38,369 +39,402 @@ interface DadosEndereco {
   bairro: number;
 }
 
+/** The account endpoints' own prepared statements. */
+function consultasConta(db: Banco) {
+  return {
+    qtdPedidos: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?'),
+    registrarLogin: db.prepare(
+      'INSERT INTO registro_login (cliente_id, dispositivo, firebase, em) VALUES (?, ?, ?, ?)',
+    ),
+    guardarToken: db.prepare('UPDATE cliente SET firebase = ? WHERE id = ?'),
+    porEmail: db.prepare<[string], { id: number; login: string; senha_temp_expira_em: number | null }>(
+      'SELECT id, login, senha_temp_expira_em FROM cliente WHERE email = ?',
+    ),
+    loginExiste: db.prepare<[string], { id: number }>('SELECT id FROM cliente WHERE login = ?'),
+    senhaTemporaria: db.prepare('UPDATE cliente SET senha_temp_hash = ? WHERE senha_temp_expira_em = ? AND id = ?'),
+    // claims a recovery when the last one was made before the given expiry's minute; the older temporary
+    // password is dropped, as the one being made replaces it
+    reservarRecuperacao: db.prepare(
+      `UPDATE cliente SET senha_temp_hash = NULL, senha_temp_expira_em = ?
+        WHERE id = ? AND coalesce(senha_temp_expira_em, 0) <= ?`,
+    ),
+    bairroDaCidade: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM bairro WHERE id = ? AND cidade_id = ?',
+    ),
+    inserirCliente: db.prepare(
+      `INSERT INTO cliente (nome, email, telefone, login, senha_hash, endereco, numero, complemento, bairro_id, cidade_id, confirmado, sms, criado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?)`,
+    ),
+    conta: db.prepare<
+      [number],
+      {
+        nome: string;
+        telefone: string;
+        email: string;
+        endereco: string;
+        numero: string;
+        bairro: string;
+        cidade: string;
+        bairro_id: number;
+        cidade_id: number;
+        complemento: string;
+        login: string;
+        sms: number;
+        confirmado: number;
+      }
+    >(
+      `SELECT c.nome, c.telefone, c.email, c.endereco, c.numero, b.nome AS bairro, ci.nome AS cidade, c.bairro_id,
+              c.cidade_id, c.complemento, c.login, c.sms, c.confirmado
+         FROM cliente c JOIN bairro b ON b.id = c.bairro_id JOIN cidade ci ON ci.id = c.cidade_id WHERE c.id = ?`,
+    ),
+    codigosRecentes: db.prepare<[number, number], { criado_em: number }>(
+      'SELECT criado_em FROM codigo_confirmacao WHERE cliente_id = ? AND criado_em > ? ORDER BY criado_em DESC',
+    ),
+    invalidarCodigos: db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE cliente_id = ? AND usado = 0'),
+    inserirCodigo: db.prepare(
+      'INSERT INTO codigo_confirmacao (cliente_id, codigo_hash, telefone, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)',
+    ),
+    codigosDoTelefone: db.prepare<[string, number], { n: number }>(
+      'SELECT count(*) AS n FROM codigo_confirmacao WHERE telefone = ? AND criado_em > ?',
+    ),
+    codigoValido: db.prepare<[number, number], { id: number; codigo_hash: string }>(
+      `SELECT id, codigo_hash FROM codigo_confirmacao
+        WHERE cliente_id = ? AND usado = 0 AND expira_em > ? ORDER BY criado_em DESC LIMIT 1`,
+    ),
+    tentativasDaHora: db.prepare<[number, number], { n: number }>(
+      'SELECT coalesce(sum(tentativas), 0) AS n FROM codigo_confirmacao WHERE cliente_id = ? AND criado_em > ?',
+    ),
+    tentativa: db.prepare('UPDATE codigo_confirmacao SET tentativas = tentativas + 1 WHERE id = ?'),
+    usarCodigo: db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE id = ?'),
+    confirmar: db.prepare('UPDATE cliente SET confirmado = 1 WHERE id = ?'),
+    emailDeOutro: db.prepare<[string, number], { id: number }>('SELECT id FROM cliente WHERE email = ? AND id <> ?'),
+    atualizarConta: db.prepare(
+      `UPDATE cliente SET telefone = ?, email = ?, endereco = ?, numero = ?, complemento = ?, bairro_id = ?, cidade_id = ?,
+              confirmado = CASE WHEN ? THEN 0 ELSE confirmado END
+        WHERE id = ?`,
+    ),
+    atualizarTelefone: db.prepare('UPDATE cliente SET telefone = ? WHERE id = ?'),
+    atualizarSenha: db.prepare(
+      'UPDATE cliente SET senha_hash = ?, senha_temp_hash = NULL, senha_temp_expira_em = NULL WHERE id = ?',
+    ),
+  };
+}
+type ConsultasConta = ReturnType<typeof consultasConta>;
+
+/** What the account handlers work with: the server's context and their statements. */
+interface Contas {
+  ctx: Contexto;
+  sql: ConsultasConta;
+}
+
+/** The keyed hash a confirmation code is kept as: the code itself is never stored. */
+function hashCodigo(segredo: string, clienteId: number, codigo: string): Buffer {
+  return createHmac('sha256', segredo).update(`codigo:${clienteId}:${codigo}`).digest();
+}
+
 export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
-  const { db, config, auth } = ctx;
+  const m: Contas = { ctx, sql: consultasConta(ctx.db) };
+  app.post('/api/Inicio/RealizarLogin', (req, reply) => realizarLogin(m, req, reply));
+  app.post('/api/Inicio/RecuperarLogin', (req, reply) => recuperarLogin(m, req, reply));
+  app.post('/api/Inicio/NovoCadastro', (req, reply) => novoCadastro(m, req, reply));
+  app.get('/api/Inicio/ConfirmarCadastro/:codigo', (req, reply) => confirmarCadastro(m, req, reply));
+  app.get('/api/Inicio/ReenviarConfirmacaoCadastro', (req, reply) => reenviarConfirmacao(m, req, reply));
+  app.get('/api/Inicio/CorrigirNumeroCadastro/:numero', (req, reply) => corrigirNumero(m, req, reply));
+  app.get('/api/Inicio/MinhaConta', (req, reply) => minhaConta(m, req, reply));
+  app.post('/api/Inicio/AtualizaUsuarioLogado', (req, reply) => atualizaUsuarioLogado(m, req, reply));
+  app.post('/api/Inicio/AtualizarSenhaUsuario', (req, reply) => atualizarSenhaUsuario(m, req, reply));
+}
 
-  const qtdPedidos = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?');
-  const registrarLogin = db.prepare(
-    'INSERT INTO registro_login (cliente_id, dispositivo, firebase, em) VALUES (?, ?, ?, ?)',
-  );
-  const guardarToken = db.prepare('UPDATE cliente SET firebase = ? WHERE id = ?');
-  const porEmail = db.prepare<[string], { id: number; login: string; senha_temp_expira_em: number | null }>(
-    'SELECT id, login, senha_temp_expira_em FROM cliente WHERE email = ?',
-  );
-  const loginExiste = db.prepare<[string], { id: number }>('SELECT id FROM cliente WHERE login = ?');
-  const senhaTemporaria = db.prepare(
-    'UPDATE cliente SET senha_temp_hash = ? WHERE senha_temp_expira_em = ? AND id = ?',
-  );
-  // claims a recovery when the last one was made before the given expiry's minute; the older temporary
-  // password is dropped, as the one being made replaces it
-  const reservarRecuperacao = db.prepare(
-    `UPDATE cliente SET senha_temp_hash = NULL, senha_temp_expira_em = ?
-      WHERE id = ? AND coalesce(senha_temp_expira_em, 0) <= ?`,
-  );
-  const bairroDaCidade = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM bairro WHERE id = ? AND cidade_id = ?',
-  );
-  const inserirCliente = db.prepare(
-    `INSERT INTO cliente (nome, email, telefone, login, senha_hash, endereco, numero, complemento, bairro_id, cidade_id, confirmado, sms, criado_em)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?)`,
-  );
-  const conta = db.prepare<
-    [number],
-    {
-      nome: string;
-      telefone: string;
-      email: string;
-      endereco: string;
-      numero: string;
-      bairro: string;
-      cidade: string;
-      bairro_id: number;
-      cidade_id: number;
-      complemento: string;
-      login: string;
-      sms: number;
-      confirmado: number;
-    }
-  >(
-    `SELECT c.nome, c.telefone, c.email, c.endereco, c.numero, b.nome AS bairro, ci.nome AS cidade, c.bairro_id,
-            c.cidade_id, c.complemento, c.login, c.sms, c.confirmado
-       FROM cliente c JOIN bairro b ON b.id = c.bairro_id JOIN cidade ci ON ci.id = c.cidade_id WHERE c.id = ?`,
-  );
-  const codigosRecentes = db.prepare<[number, number], { criado_em: number }>(
-    'SELECT criado_em FROM codigo_confirmacao WHERE cliente_id = ? AND criado_em > ? ORDER BY criado_em DESC',
-  );
-  const invalidarCodigos = db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE cliente_id = ? AND usado = 0');
-  const inserirCodigo = db.prepare(
-    'INSERT INTO codigo_confirmacao (cliente_id, codigo_hash, telefone, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)',
-  );
-  const codigosDoTelefone = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM codigo_confirmacao WHERE telefone = ? AND criado_em > ?',
-  );
-  const codigoValido = db.prepare<[number, number], { id: number; codigo_hash: string }>(
-    `SELECT id, codigo_hash FROM codigo_confirmacao
-      WHERE cliente_id = ? AND usado = 0 AND expira_em > ? ORDER BY criado_em DESC LIMIT 1`,
-  );
-  const tentativasDaHora = db.prepare<[number, number], { n: number }>(
-    'SELECT coalesce(sum(tentativas), 0) AS n FROM codigo_confirmacao WHERE cliente_id = ? AND criado_em > ?',
-  );
-  const tentativa = db.prepare('UPDATE codigo_confirmacao SET tentativas = tentativas + 1 WHERE id = ?');
-  const usarCodigo = db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE id = ?');
-  const confirmar = db.prepare('UPDATE cliente SET confirmado = 1 WHERE id = ?');
-  const emailDeOutro = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM cliente WHERE email = ? AND id <> ?',
-  );
-  const atualizarConta = db.prepare(
-    `UPDATE cliente SET telefone = ?, email = ?, endereco = ?, numero = ?, complemento = ?, bairro_id = ?, cidade_id = ?,
-            confirmado = CASE WHEN ? THEN 0 ELSE confirmado END
-      WHERE id = ?`,
-  );
-  const atualizarTelefone = db.prepare('UPDATE cliente SET telefone = ? WHERE id = ?');
-  const atualizarSenha = db.prepare(
-    'UPDATE cliente SET senha_hash = ?, senha_temp_hash = NULL, senha_temp_expira_em = NULL WHERE id = ?',
-  );
-
-  const hashCodigo = (clienteId: number, codigo: string) =>
-    createHmac('sha256', ctx.segredo).update(`codigo:${clienteId}:${codigo}`).digest();
-
-  /** Makes a new code for a customer, sends it to the phone, and forgets the older ones. */
-  const enviarCodigo = (clienteId: number) => {
-    const c = conta.get(clienteId)!;
-    const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const agora = config.agora();
-    db.transaction(() => {
-      invalidarCodigos.run(clienteId);
-      inserirCodigo.run(
-        clienteId,
-        hashCodigo(clienteId, codigo).toString('hex'),
-        c.telefone,
-        agora,
-        agora + VALIDADE_CODIGO_MS,
-      );
-    })();
-    config.enviarMensagem({
-      canal: c.sms ? 'sms' : 'whatsapp',
-      para: c.telefone,
-      login: c.login,
-      texto: `Seu código de confirmação do Comivo é ${codigo}. Ele vale por 15 minutos.`,
-    });
-  };
-
-  /**
-   * Why no code may go out now (a code less than a minute ago, the hourly limit of the account or of
-   * the phone number), or null when one may.
-   */
-  const limiteDeCodigos = (clienteId: number, telefone: string) => {
-    const agora = config.agora();
-    const recentes = codigosRecentes.all(clienteId, agora - HORA_MS);
-    if (recentes.length >= CODIGOS_POR_HORA) return REENVIAR_CONFIRMACAO.limiteDaHora;
-    if (codigosDoTelefone.get(telefone, agora - HORA_MS)!.n >= CODIGOS_POR_HORA) {
-      return REENVIAR_CONFIRMACAO.limiteDaHora;
-    }
-    if (recentes.length && agora - recentes[0].criado_em < INTERVALO_REENVIO_MS) return REENVIAR_CONFIRMACAO.cedoDemais;
-    return null;
-  };
-
-  const lerEndereco = (req: Parameters<typeof texto>[0], nomes: [string, string, string, string, string]) => {
-    const [e, n, c, ci, b] = nomes.map((k) => texto(req, k));
-    const d: DadosEndereco = {
-      endereco: e,
-      numero: n,
-      complemento: c,
-      cidade: Number(ci) || 0,
-      bairro: Number(b) || 0,
-    };
-    const ok =
-      // a NUL is refused as the address registration refuses it
-      !/\0/.test(e + n + c) &&
-      d.endereco.length > 0 &&
-      d.endereco.length <= 100 &&
-      d.numero.length <= 10 &&
-      d.complemento.length > 0 &&
-      d.complemento.length <= 100 &&
-      /^\d{1,9}$/.test(ci) &&
-      /^\d{1,9}$/.test(b) &&
-      !!bairroDaCidade.get(d.bairro, d.cidade);
-    return ok ? d : null;
-  };
-
-  app.post('/api/Inicio/RealizarLogin', async (req, reply) => {
-    const login = texto(req, 'login');
-    const senha = campo(req, 'senha') ?? '';
-    // a phone without a push token may send the field empty or as the word null
-    const token = (campo(req, 'firebase') ?? '').trim().slice(0, 500);
-    const firebase = token === 'null' || token === 'undefined' ? '' : token;
-    const r = await auth.verificar(login, senha, auth.origem(req));
-    if (!r.ok) return json(reply, { status: REALIZAR_LOGIN.recusado, cidade: 0, usuarioNovo: false });
-    const c = r.cliente;
-    const uuid = req.headers['device-uuid'];
-    registrarLogin.run(c.id, typeof uuid === 'string' ? uuid.slice(0, 200) : null, firebase || null, config.agora());
-    if (firebase) guardarToken.run(firebase, c.id);
-    return json(reply, {
-      status: c.confirmado ? REALIZAR_LOGIN.logado : REALIZAR_LOGIN.aguardaConfirmacao,
-      cidade: c.cidadeId,
-      usuarioNovo: qtdPedidos.get(c.id)!.n === 0,
-    });
+/** Makes a new code for a customer, sends it to the phone, and forgets the older ones. */
+function enviarCodigo({ ctx, sql }: Contas, clienteId: number): void {
+  const c = sql.conta.get(clienteId)!;
+  const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const agora = ctx.config.agora();
+  ctx.db.transaction(() => {
+    sql.invalidarCodigos.run(clienteId);
+    sql.inserirCodigo.run(
+      clienteId,
+      hashCodigo(ctx.segredo, clienteId, codigo).toString('hex'),
+      c.telefone,
+      agora,
+      agora + VALIDADE_CODIGO_MS,
+    );
+  })();
+  ctx.config.enviarMensagem({
+    canal: c.sms ? 'sms' : 'whatsapp',
+    para: c.telefone,
+    login: c.login,
+    texto: `Seu código de confirmação do Comivo é ${codigo}. Ele vale por 15 minutos.`,
   });
+}
 
-  app.post('/api/Inicio/RecuperarLogin', async (req, reply) => {
-    const email = texto(req, 'email');
-    if (!email) return json(reply, RECUPERAR_LOGIN.semEmail);
-    const c = email.length <= 100 ? porEmail.get(email) : undefined;
-    if (!c) return json(reply, RECUPERAR_LOGIN.emailDesconhecido);
-    // one message a minute: a repeated tap is answered as sent without mailing again. The check and the
-    // claim of this minute are one statement, so concurrent requests cannot all pass it before one writes.
-    const agora = config.agora();
-    const expira = agora + VALIDADE_SENHA_TEMPORARIA_MS;
-    if (
-      reservarRecuperacao.run(expira, c.id, agora - INTERVALO_REENVIO_MS + VALIDADE_SENHA_TEMPORARIA_MS).changes !== 1
-    ) {
-      return json(reply, RECUPERAR_LOGIN.enviado);
-    }
-    // a temporary password, valid for a while beside the current one, so nobody can lock a customer out by asking
-    const temporaria = Array.from({ length: 10 }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[randomInt(0, 31)]).join('');
-    senhaTemporaria.run(await auth.hash(temporaria), expira, c.id);
-    config.enviarMensagem({
-      canal: 'email',
-      para: email,
-      login: c.login,
-      texto: `Seu usuário no Comivo é ${c.login}. Entre com a senha temporária ${temporaria} (válida por 30 minutos) e troque-a em Minha conta.`,
-    });
+/**
+ * Why no code may go out now (a code less than a minute ago, the hourly limit of the account or of
+ * the phone number), or null when one may.
+ */
+function limiteDeCodigos({ ctx, sql }: Contas, clienteId: number, telefone: string): number | null {
+  const agora = ctx.config.agora();
+  const recentes = sql.codigosRecentes.all(clienteId, agora - HORA_MS);
+  if (recentes.length >= CODIGOS_POR_HORA) return REENVIAR_CONFIRMACAO.limiteDaHora;
+  if (sql.codigosDoTelefone.get(telefone, agora - HORA_MS)!.n >= CODIGOS_POR_HORA) {
+    return REENVIAR_CONFIRMACAO.limiteDaHora;
+  }
+  if (recentes.length && agora - recentes[0].criado_em < INTERVALO_REENVIO_MS) return REENVIAR_CONFIRMACAO.cedoDemais;
+  return null;
+}
+
+/** The address fields of a form, bounded and in a neighbourhood of the town given; null when not. */
+function lerEndereco(
+  { sql }: Contas,
+  req: FastifyRequest,
+  nomes: [string, string, string, string, string],
+): DadosEndereco | null {
+  const [e, n, c, ci, b] = nomes.map((k) => texto(req, k));
+  const d: DadosEndereco = {
+    endereco: e,
+    numero: n,
+    complemento: c,
+    cidade: Number(ci) || 0,
+    bairro: Number(b) || 0,
+  };
+  const ok =
+    // a NUL is refused as the address registration refuses it
+    !/\0/.test(e + n + c) &&
+    d.endereco.length > 0 &&
+    d.endereco.length <= 100 &&
+    d.numero.length <= 10 &&
+    d.complemento.length > 0 &&
+    d.complemento.length <= 100 &&
+    /^\d{1,9}$/.test(ci) &&
+    /^\d{1,9}$/.test(b) &&
+    !!sql.bairroDaCidade.get(d.bairro, d.cidade);
+  return ok ? d : null;
+}
+
+async function realizarLogin(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const login = texto(req, 'login');
+  const senha = campo(req, 'senha') ?? '';
+  // a phone without a push token may send the field empty or as the word null
+  const token = (campo(req, 'firebase') ?? '').trim().slice(0, 500);
+  const firebase = token === 'null' || token === 'undefined' ? '' : token;
+  const r = await ctx.auth.verificar(login, senha, ctx.auth.origem(req));
+  if (!r.ok) return json(reply, { status: REALIZAR_LOGIN.recusado, cidade: 0, usuarioNovo: false });
+  const c = r.cliente;
+  const uuid = req.headers['device-uuid'];
+  sql.registrarLogin.run(
+    c.id,
+    typeof uuid === 'string' ? uuid.slice(0, 200) : null,
+    firebase || null,
+    ctx.config.agora(),
+  );
+  if (firebase) sql.guardarToken.run(firebase, c.id);
+  return json(reply, {
+    status: c.confirmado ? REALIZAR_LOGIN.logado : REALIZAR_LOGIN.aguardaConfirmacao,
+    cidade: c.cidadeId,
+    usuarioNovo: sql.qtdPedidos.get(c.id)!.n === 0,
+  });
+}
+
+async function recuperarLogin(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const email = texto(req, 'email');
+  if (!email) return json(reply, RECUPERAR_LOGIN.semEmail);
+  const c = email.length <= 100 ? sql.porEmail.get(email) : undefined;
+  if (!c) return json(reply, RECUPERAR_LOGIN.emailDesconhecido);
+  // one message a minute: a repeated tap is answered as sent without mailing again. The check and the
+  // claim of this minute are one statement, so concurrent requests cannot all pass it before one writes.
+  const agora = ctx.config.agora();
+  const expira = agora + VALIDADE_SENHA_TEMPORARIA_MS;
+  if (
+    sql.reservarRecuperacao.run(expira, c.id, agora - INTERVALO_REENVIO_MS + VALIDADE_SENHA_TEMPORARIA_MS).changes !== 1
+  ) {
     return json(reply, RECUPERAR_LOGIN.enviado);
+  }
+  // a temporary password, valid for a while beside the current one, so nobody can lock a customer out by asking
+  const temporaria = Array.from({ length: 10 }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[randomInt(0, 31)]).join('');
+  sql.senhaTemporaria.run(await ctx.auth.hash(temporaria), expira, c.id);
+  ctx.config.enviarMensagem({
+    canal: 'email',
+    para: email,
+    login: c.login,
+    texto: `Seu usuário no Comivo é ${c.login}. Entre com a senha temporária ${temporaria} (válida por 30 minutos) e troque-a em Minha conta.`,
   });
+  return json(reply, RECUPERAR_LOGIN.enviado);
+}
 
-  app.post('/api/Inicio/NovoCadastro', async (req, reply) => {
-    const nome = texto(req, 'Nome');
-    const email = texto(req, 'Email');
-    const telefone = apenasDigitos(texto(req, 'Telefone'));
-    const login = texto(req, 'Login');
-    const senha = campo(req, 'Senha') ?? '';
-    const end = lerEndereco(req, ['Endereco', 'numero', 'Complemento', 'Cidade', 'Bairro']);
-    const valido =
-      nome.length <= 50 &&
-      nomeESobrenome(nome) &&
-      emailValido(email) &&
-      telefoneValido(telefone) &&
-      loginValido(login) &&
-      senhaValida(senha) &&
-      end;
-    if (!valido) return json(reply, NOVO_CADASTRO.naoCriado);
-    if (loginExiste.get(login)) return json(reply, NOVO_CADASTRO.loginEmUso);
-    if (porEmail.get(email)) return json(reply, NOVO_CADASTRO.emailEmUso);
-    const hash = await auth.hash(senha);
-    let id: number;
-    try {
-      id = Number(
-        inserirCliente.run(
-          nome,
-          email,
-          telefone,
-          login,
-          hash,
-          end.endereco,
-          end.numero,
-          end.complemento,
-          end.bairro,
-          end.cidade,
-          config.agora(),
-        ).lastInsertRowid,
-      );
-    } catch (e) {
-      // two sign-ups raced for the same login or e-mail
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        return json(reply, loginExiste.get(login) ? NOVO_CADASTRO.loginEmUso : NOVO_CADASTRO.emailEmUso);
-      throw e;
-    }
-    // the account is made either way; a number that had its codes this hour gets one when asked again later
-    if (limiteDeCodigos(id, telefone) !== REENVIAR_CONFIRMACAO.limiteDaHora) enviarCodigo(id);
-    return json(reply, NOVO_CADASTRO.criado);
-  });
-
-  app.get('/api/Inicio/ConfirmarCadastro/:codigo', async (req, reply) => {
-    const c = await clienteLogado(ctx, req);
-    if (!c) return json(reply, false);
-    if (c.confirmado) return json(reply, true);
-    const codigo = param(req, 'codigo').trim();
-    if (!/^[A-Za-z0-9]{1,20}$/.test(codigo)) return json(reply, false);
-    const agora = config.agora();
-    const atual = codigoValido.get(c.id, agora);
-    if (!atual || tentativasDaHora.get(c.id, agora - HORA_MS)!.n >= TENTATIVAS_POR_HORA) return json(reply, false);
-    const certo = timingSafeEqual(Buffer.from(atual.codigo_hash, 'hex'), hashCodigo(c.id, codigo));
-    if (!certo) {
-      tentativa.run(atual.id);
-      return json(reply, false);
-    }
-    db.transaction(() => {
-      usarCodigo.run(atual.id);
-      confirmar.run(c.id);
-    })();
-    return json(reply, true);
-  });
-
-  app.get('/api/Inicio/ReenviarConfirmacaoCadastro', async (req, reply) => {
-    const c = await clienteLogado(ctx, req);
-    if (!c || c.confirmado) return json(reply, REENVIAR_CONFIRMACAO.falhou);
-    const limite = limiteDeCodigos(c.id, conta.get(c.id)!.telefone);
-    if (limite !== null) return json(reply, limite);
-    enviarCodigo(c.id);
-    return json(reply, REENVIAR_CONFIRMACAO.enviado);
-  });
-
-  app.get('/api/Inicio/CorrigirNumeroCadastro/:numero', async (req, reply) => {
-    const c = await clienteLogado(ctx, req);
-    const numero = param(req, 'numero');
-    // only a registration still waiting for its code changes its number here
-    if (!c || c.confirmado || !/^\d{10,13}$/.test(numero)) return json(reply, false);
-    if (limiteDeCodigos(c.id, numero) === REENVIAR_CONFIRMACAO.limiteDaHora) return json(reply, false);
-    atualizarTelefone.run(numero, c.id);
-    enviarCodigo(c.id);
-    return json(reply, true);
-  });
-
-  app.get('/api/Inicio/MinhaConta', async (req, reply) => {
-    const c = await clienteLogado(ctx, req);
-    const d = c ? conta.get(c.id) : undefined;
-    if (!d) return json(reply, null);
-    return json(reply, {
-      cliente_nome: d.nome,
-      cliente_telefone: d.telefone,
-      cliente_email: d.email,
-      cliente_endereco: d.endereco,
-      cliente_numero: d.numero,
-      cliente_bairro: d.bairro,
-      cliente_cidade: d.cidade,
-      cliente_bairro_id: d.bairro_id,
-      cliente_cidade_id: d.cidade_id,
-      cliente_complemento: d.complemento,
-      cliente_login: d.login,
-      cliente_senha: MASCARA_SENHA,
-      sms: d.sms === 1,
-    });
-  });
-
-  app.post('/api/Inicio/AtualizaUsuarioLogado', async (req, reply) => {
-    const c = await clienteLogado(ctx, req);
-    if (!c) return json(reply, ATUALIZAR_CONTA.falhou);
-    const telefone = apenasDigitos(texto(req, 'Telefone'));
-    const email = texto(req, 'Email');
-    const end = lerEndereco(req, ['Endereco', 'numero', 'Complemento', 'Cidade', 'Bairro']);
-    if (!telefoneValido(telefone) || !emailValido(email) || !end) return json(reply, ATUALIZAR_CONTA.falhou);
-    if (emailDeOutro.get(email, c.id)) return json(reply, ATUALIZAR_CONTA.emailEmUso);
-    const mudouTelefone = conta.get(c.id)!.telefone !== telefone;
-    // a new number needs a code: with none left this hour (for the account or the number) nothing changes
-    if (mudouTelefone && limiteDeCodigos(c.id, telefone) === REENVIAR_CONFIRMACAO.limiteDaHora) {
-      return json(reply, ATUALIZAR_CONTA.falhou);
-    }
-    try {
-      atualizarConta.run(
-        telefone,
+async function novoCadastro(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const nome = texto(req, 'Nome');
+  const email = texto(req, 'Email');
+  const telefone = apenasDigitos(texto(req, 'Telefone'));
+  const login = texto(req, 'Login');
+  const senha = campo(req, 'Senha') ?? '';
+  const end = lerEndereco(m, req, ['Endereco', 'numero', 'Complemento', 'Cidade', 'Bairro']);
+  const valido =
+    nome.length <= 50 &&
+    nomeESobrenome(nome) &&
+    emailValido(email) &&
+    telefoneValido(telefone) &&
+    loginValido(login) &&
+    senhaValida(senha) &&
+    end;
+  if (!valido) return json(reply, NOVO_CADASTRO.naoCriado);
+  if (sql.loginExiste.get(login)) return json(reply, NOVO_CADASTRO.loginEmUso);
+  if (sql.porEmail.get(email)) return json(reply, NOVO_CADASTRO.emailEmUso);
+  const hash = await ctx.auth.hash(senha);
+  let id: number;
+  try {
+    id = Number(
+      sql.inserirCliente.run(
+        nome,
         email,
+        telefone,
+        login,
+        hash,
         end.endereco,
         end.numero,
         end.complemento,
         end.bairro,
         end.cidade,
-        mudouTelefone ? 1 : 0,
-        c.id,
-      );
-    } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return json(reply, ATUALIZAR_CONTA.emailEmUso);
-      throw e;
-    }
-    if (!mudouTelefone) return json(reply, ATUALIZAR_CONTA.alterada);
-    // a new number must be confirmed again before the next order
-    enviarCodigo(c.id);
-    return json(reply, ATUALIZAR_CONTA.telefoneAlterado);
-  });
+        ctx.config.agora(),
+      ).lastInsertRowid,
+    );
+  } catch (e) {
+    // two sign-ups raced for the same login or e-mail
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return json(reply, sql.loginExiste.get(login) ? NOVO_CADASTRO.loginEmUso : NOVO_CADASTRO.emailEmUso);
+    throw e;
+  }
+  // the account is made either way; a number that had its codes this hour gets one when asked again later
+  if (limiteDeCodigos(m, id, telefone) !== REENVIAR_CONFIRMACAO.limiteDaHora) enviarCodigo(m, id);
+  return json(reply, NOVO_CADASTRO.criado);
+}
 
-  app.post('/api/Inicio/AtualizarSenhaUsuario', async (req, reply) => {
-    const c = await clienteLogado(ctx, req);
-    const senha = campo(req, 'senha') ?? '';
-    if (!c || !senhaValida(senha)) return json(reply, ATUALIZAR_SENHA.falhou);
-    atualizarSenha.run(await auth.hash(senha), c.id);
-    auth.esquecer(c.id);
-    return json(reply, ATUALIZAR_SENHA.alterada);
+async function confirmarCadastro(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const c = await clienteLogado(ctx, req);
+  if (!c) return json(reply, false);
+  if (c.confirmado) return json(reply, true);
+  const codigo = param(req, 'codigo').trim();
+  if (!/^[A-Za-z0-9]{1,20}$/.test(codigo)) return json(reply, false);
+  const agora = ctx.config.agora();
+  const atual = sql.codigoValido.get(c.id, agora);
+  if (!atual || sql.tentativasDaHora.get(c.id, agora - HORA_MS)!.n >= TENTATIVAS_POR_HORA) return json(reply, false);
+  const certo = timingSafeEqual(Buffer.from(atual.codigo_hash, 'hex'), hashCodigo(ctx.segredo, c.id, codigo));
+  if (!certo) {
+    sql.tentativa.run(atual.id);
+    return json(reply, false);
+  }
+  ctx.db.transaction(() => {
+    sql.usarCodigo.run(atual.id);
+    sql.confirmar.run(c.id);
+  })();
+  return json(reply, true);
+}
+
+async function reenviarConfirmacao(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const c = await clienteLogado(ctx, req);
+  if (!c || c.confirmado) return json(reply, REENVIAR_CONFIRMACAO.falhou);
+  const limite = limiteDeCodigos(m, c.id, sql.conta.get(c.id)!.telefone);
+  if (limite !== null) return json(reply, limite);
+  enviarCodigo(m, c.id);
+  return json(reply, REENVIAR_CONFIRMACAO.enviado);
+}
+
+async function corrigirNumero(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const c = await clienteLogado(ctx, req);
+  const numero = param(req, 'numero');
+  // only a registration still waiting for its code changes its number here
+  if (!c || c.confirmado || !/^\d{10,13}$/.test(numero)) return json(reply, false);
+  if (limiteDeCodigos(m, c.id, numero) === REENVIAR_CONFIRMACAO.limiteDaHora) return json(reply, false);
+  sql.atualizarTelefone.run(numero, c.id);
+  enviarCodigo(m, c.id);
+  return json(reply, true);
+}
+
+async function minhaConta(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const c = await clienteLogado(ctx, req);
+  const d = c ? sql.conta.get(c.id) : undefined;
+  if (!d) return json(reply, null);
+  return json(reply, {
+    cliente_nome: d.nome,
+    cliente_telefone: d.telefone,
+    cliente_email: d.email,
+    cliente_endereco: d.endereco,
+    cliente_numero: d.numero,
+    cliente_bairro: d.bairro,
+    cliente_cidade: d.cidade,
+    cliente_bairro_id: d.bairro_id,
+    cliente_cidade_id: d.cidade_id,
+    cliente_complemento: d.complemento,
+    cliente_login: d.login,
+    cliente_senha: MASCARA_SENHA,
+    sms: d.sms === 1,
   });
+}
+
+async function atualizaUsuarioLogado(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const c = await clienteLogado(ctx, req);
+  if (!c) return json(reply, ATUALIZAR_CONTA.falhou);
+  const telefone = apenasDigitos(texto(req, 'Telefone'));
+  const email = texto(req, 'Email');
+  const end = lerEndereco(m, req, ['Endereco', 'numero', 'Complemento', 'Cidade', 'Bairro']);
+  if (!telefoneValido(telefone) || !emailValido(email) || !end) return json(reply, ATUALIZAR_CONTA.falhou);
+  if (sql.emailDeOutro.get(email, c.id)) return json(reply, ATUALIZAR_CONTA.emailEmUso);
+  const mudouTelefone = sql.conta.get(c.id)!.telefone !== telefone;
+  // a new number needs a code: with none left this hour (for the account or the number) nothing changes
+  if (mudouTelefone && limiteDeCodigos(m, c.id, telefone) === REENVIAR_CONFIRMACAO.limiteDaHora) {
+    return json(reply, ATUALIZAR_CONTA.falhou);
+  }
+  try {
+    sql.atualizarConta.run(
+      telefone,
+      email,
+      end.endereco,
+      end.numero,
+      end.complemento,
+      end.bairro,
+      end.cidade,
+      mudouTelefone ? 1 : 0,
+      c.id,
+    );
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return json(reply, ATUALIZAR_CONTA.emailEmUso);
+    throw e;
+  }
+  if (!mudouTelefone) return json(reply, ATUALIZAR_CONTA.alterada);
+  // a new number must be confirmed again before the next order
+  enviarCodigo(m, c.id);
+  return json(reply, ATUALIZAR_CONTA.telefoneAlterado);
+}
+
+async function atualizarSenhaUsuario(m: Contas, req: FastifyRequest, reply: FastifyReply) {
+  const { ctx, sql } = m;
+  const c = await clienteLogado(ctx, req);
+  const senha = campo(req, 'senha') ?? '';
+  if (!c || !senhaValida(senha)) return json(reply, ATUALIZAR_SENHA.falhou);
+  sql.atualizarSenha.run(await ctx.auth.hash(senha), c.id);
+  ctx.auth.esquecer(c.id);
+  return json(reply, ATUALIZAR_SENHA.alterada);
 }
 
 /**
  * Plants a known confirmation code for a customer (for end-to-end tests, which
  * cannot read the server log); it replaces any code the customer had.
  */
-export function gravarCodigoConfirmacao(
-  db: import('../db').Banco,
-  login: string,
-  codigo: string,
-  agora = Date.now(),
-): void {
+export function gravarCodigoConfirmacao(db: Banco, login: string, codigo: string, agora = Date.now()): void {
   const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
     .valor;
   const c = db.prepare('SELECT id, telefone FROM cliente WHERE login = ?').get(login) as
     | { id: number; telefone: string }
     | undefined;
   if (!c) throw new Error(`cliente ${login} não existe`);
-  const hash = createHmac('sha256', segredo).update(`codigo:${c.id}:${codigo}`).digest('hex');
+  const hash = hashCodigo(segredo, c.id, codigo).toString('hex');
   db.transaction(() => {
     db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE cliente_id = ? AND usado = 0').run(c.id);
     db.prepare(
