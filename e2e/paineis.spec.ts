@@ -1,15 +1,19 @@
 import type { Page } from '@playwright/test';
+import { abrirCesta, esperarCesta } from './cesta-ajuda';
 import { expect, test } from './fixtures';
 import { esperarFormulario } from './login-ajuda';
 
 /**
- * Panel buttons after the full start of a real screen: each one carries exactly
- * one click listener, whatever the screen's own code did (counted by the
- * browser's debugger, which sees every listener an element holds).
+ * Panel buttons after the full start of a real screen: no button carries the
+ * same click listener twice, whatever the screen's own code did. The browser's
+ * debugger lists every listener an element holds with the place in the code it
+ * comes from; wiring twice gives two from one place. (A screen may add its own
+ * listener beside the panel's, as the basket's card form does to clear itself.)
  */
 
 const BOTOES = '.btn-abre-modal, .btn-fecha-modal, .btn-alterna-modal';
 
+/** For each panel button, how many of its click listeners come from the place in the code that is most repeated. */
 async function ouvintesDeClique(page: Page): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page);
   const total = await page.locator(BOTOES).count();
@@ -19,7 +23,12 @@ async function ouvintesDeClique(page: Page): Promise<number[]> {
       expression: `document.querySelectorAll(${JSON.stringify(BOTOES)})[${i}]`,
     });
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-    contagens.push(listeners.filter((l) => l.type === 'click').length);
+    const lugares = new Map<string, number>();
+    for (const l of listeners.filter((x) => x.type === 'click')) {
+      const lugar = `${l.scriptId}:${l.lineNumber}:${l.columnNumber}`;
+      lugares.set(lugar, (lugares.get(lugar) ?? 0) + 1);
+    }
+    contagens.push(Math.max(0, ...lugares.values()));
   }
   await cdp.detach();
   return contagens;
@@ -51,6 +60,13 @@ const telas: Array<[string, (page: Page) => Promise<void>]> = [
       await expect(page.locator('.categoria-nome').first()).toHaveText('PROMOÇÃO');
     },
   ],
+  [
+    'minha-cesta',
+    async (page) => {
+      await abrirCesta(page, 1);
+      await esperarCesta(page);
+    },
+  ],
 ];
 
 for (const [tela, abrir] of telas) {
@@ -60,7 +76,7 @@ for (const [tela, abrir] of telas) {
     expect(contagens.length).toBeGreaterThan(0);
     expect(
       contagens.every((n) => n === 1),
-      `click listeners per panel button: ${contagens}`,
+      `the same click listener on a panel button, times: ${contagens}`,
     ).toBe(true);
   });
 }

@@ -1,4 +1,5 @@
 import type { Carrinho } from '../../../rules/cesta';
+import { porId } from '../../../toolkit/dom';
 
 /** The checkout choices, back to these values on every rendering of the basket. */
 export function escolhaInicial() {
@@ -52,9 +53,8 @@ export const estado = {
   itemOcupado: false,
 };
 
-export function porId<E extends HTMLElement = HTMLElement>(id: string): E {
-  return document.getElementById(id) as E;
-}
+// the screen's modules reach the page's elements through the toolkit's one `porId`
+export { porId };
 
 /** The element under the basket area, or null when this rendering has none. */
 export function noCesta<E extends HTMLElement = HTMLElement>(seletor: string): E | null {

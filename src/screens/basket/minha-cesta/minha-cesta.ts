@@ -2,7 +2,6 @@ import { idDeCaminho } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, GET, navegacao } from '../../../services/navegacao';
-import { iniciarPaineis } from '../../../toolkit/dialogos/modal';
 import { registrarFuncaoTemplate } from '../../../toolkit/template/funcoes';
 import { TouchRefresh } from '../../../widgets/pull-refresh';
 import { carregarCesta } from './carregar';
@@ -50,6 +49,5 @@ function carregar(): void {
 iniciarTela({
   pagina: 'minha-cesta',
   temFormularios: true,
-  paineis: () => iniciarPaineis(),
   logica: carregar,
 });
