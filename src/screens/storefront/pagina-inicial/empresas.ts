@@ -250,7 +250,7 @@ function aoListar(lista: Estabelecimento[]): void {
     new Alert('Sua consulta não retornou nenhum estabelecimento');
     if (primeira) {
       porId('grupos-destaque').appendChild(
-        elTexto('h3', 'titulo-sem-empresas', 'Esta cidade não possui empresas cadastradas ainda'),
+        elTexto('h2', 'titulo-sem-empresas', 'Esta cidade não possui empresas cadastradas ainda'),
       );
     }
   }
