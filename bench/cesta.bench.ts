@@ -12,14 +12,13 @@
  *    imports, the shared runtime included), in the browser and phone builds.
  *    Goal: at most 40 KB.
  */
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
 import { escreverCredenciais } from '../server/autenticacao';
+import { jsDaPagina, kbGzip, mediana } from './medidas';
 
 const raiz = resolve(import.meta.dirname, '..');
 const RODADAS = Number(process.env.RODADAS ?? 15);
@@ -53,11 +52,6 @@ const MARCADOR = `(() => {
   const obs = new MutationObserver(() => { if (ver()) obs.disconnect(); });
   obs.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 })();`;
-
-function mediana(v: number[]): number {
-  const s = [...v].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function medir(ctx: BrowserContext, url: string): Promise<number> {
   const page = await ctx.newPage();
@@ -102,29 +96,6 @@ async function tempos(browser: Browser, modo: Modo): Promise<{ app: number; crua
     await ctx.close();
     await s.fechar();
   }
-}
-
-/** Every JS file a page loads: its entry script and, transitively, every chunk it imports. */
-function jsDaPagina(pasta: string, pagina: string): string[] {
-  const html = readFileSync(join(pasta, `${pagina}.html`), 'utf8');
-  const vistos = new Set<string>();
-  const fila = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => join(pasta, m[1]));
-  while (fila.length) {
-    const f = fila.pop()!;
-    if (vistos.has(f)) continue;
-    vistos.add(f);
-    const codigo = readFileSync(f, 'utf8');
-    for (const m of codigo.matchAll(/(?:from|import)\s*\(?\s*["'](\.\/[^"']+\.js)["']/g)) {
-      fila.push(join(dirname(f), m[1]));
-    }
-  }
-  return [...vistos];
-}
-
-function kbGzip(arquivos: string[]): number {
-  let total = 0;
-  for (const f of arquivos) total += gzipSync(readFileSync(f), { level: 9 }).length;
-  return total / 1024;
 }
 
 construirSeNecessario('browser', 'www');

@@ -18,14 +18,14 @@
  *    chunk it imports, the shared runtime included), in the browser build and
  *    in the phone build. Goal: at most 40 KB each.
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
+import { jsDaPagina, kbGzip, mediana } from './medidas';
 import { imprimirTabela, type LinhaBench } from './tabela';
 
 const raiz = resolve(import.meta.dirname, '..');
@@ -60,11 +60,6 @@ interface Medida {
   resposta: number;
   /** the page's load event has ended */
   carga: number;
-}
-
-function mediana(v: number[]): number {
-  const s = [...v].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 /**
@@ -156,29 +151,6 @@ async function tempos(browser: Browser, modo: Modo, quem: Quem): Promise<Tempos>
     await s.fechar();
     rmSync(pasta, { recursive: true, force: true });
   }
-}
-
-/** Every JS file a page loads: its entry script and, transitively, every chunk it imports. */
-function jsDaPagina(pasta: string, pagina: string): string[] {
-  const html = readFileSync(join(pasta, `${pagina}.html`), 'utf8');
-  const vistos = new Set<string>();
-  const fila = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => join(pasta, m[1]));
-  while (fila.length) {
-    const f = fila.pop()!;
-    if (vistos.has(f)) continue;
-    vistos.add(f);
-    const codigo = readFileSync(f, 'utf8');
-    for (const m of codigo.matchAll(/(?:from|import)\s*\(?\s*["'](\.\/[^"']+\.js)["']/g)) {
-      fila.push(join(dirname(f), m[1]));
-    }
-  }
-  return [...vistos];
-}
-
-function kbGzip(arquivos: string[]): number {
-  let total = 0;
-  for (const f of arquivos) total += gzipSync(readFileSync(f), { level: 9 }).length;
-  return total / 1024;
 }
 
 construirSeNecessario('browser', 'www');

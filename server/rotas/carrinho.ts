@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ItemCarrinho } from '../../src/rules/cesta';
 import { INSERIR_NO_CARRINHO, ITEM_CARRINHO, REMOVER_CARRINHO } from '../../src/rules/codigos/carrinho';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { valorUnitario } from '../../src/rules/precos';
@@ -26,18 +27,8 @@ export const SQL_LINHAS_IGUAIS = `SELECT id FROM carrinho_item
   WHERE carrinho_id = ? AND produto_id = ? AND seg_sabor_id IS ? AND observacoes = ? AND removido = 0`;
 const MAX_OBSERVACAO = 500;
 
-export interface ItemCesta {
-  id: number;
-  nome_produto: string;
-  receita_produto: string;
-  nome_seg_sabor: string;
-  rec_seg_sabor: string;
-  complementos_item: string;
-  observacoes_item: string;
-  qtd: number;
-  valor: number;
-  entGratis: boolean;
-}
+/** A basket line as the basket record carries it (amounts in centavos until the reply turns them into reais). */
+export type ItemCesta = ItemCarrinho;
 
 export interface LeituraCesta {
   id: number;

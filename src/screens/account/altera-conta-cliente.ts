@@ -7,8 +7,8 @@ import { InputMascara, MASCARAS } from '../../services/mascaras';
 import { abrirTela, GET } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { iniciarEnvio } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
-import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { porId } from '../../toolkit/dom';
 import { checkForm, type Regra } from '../../toolkit/validador/check-form';
 import '../../styles/barra-inferior.css';
@@ -95,12 +95,10 @@ function enviar(form: HTMLFormElement): void {
   const botao = porId('btn-confirmar');
   const valor = (nome: string) => controle<HTMLInputElement>(form, nome).value;
   enviando = true;
-  teclaDesabilitada(botao, true);
-  loadingIcon.add(HOLDER);
+  const liberar = iniciarEnvio(botao, HOLDER);
   const fim = () => {
     enviando = false;
-    teclaDesabilitada(botao, false);
-    loadingIcon.remove(HOLDER);
+    liberar();
   };
   simplePOSTRequestAction(
     '/AtualizaUsuarioLogado',

@@ -4,9 +4,8 @@ import { lerCodigo } from '../../rules/codigos/leitura';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
-import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { iniciarEnvio } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
-import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { porId } from '../../toolkit/dom';
 import { checkForm } from '../../toolkit/validador/check-form';
 import '../../styles/barra-inferior.css';
@@ -26,12 +25,10 @@ let enviando = false;
 function enviar(senha: string): void {
   const botao = porId('btn-confirmar');
   enviando = true;
-  teclaDesabilitada(botao, true);
-  loadingIcon.add(HOLDER);
+  const liberar = iniciarEnvio(botao, HOLDER);
   const fim = () => {
     enviando = false;
-    teclaDesabilitada(botao, false);
-    loadingIcon.remove(HOLDER);
+    liberar();
   };
   simplePOSTRequestAction(
     '/AtualizarSenhaUsuario',

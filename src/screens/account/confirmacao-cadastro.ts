@@ -7,6 +7,7 @@ import { abrirTela, definirBackButtonFunction } from '../../services/navegacao';
 import { listarSuportes } from '../../services/suporte';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { iniciarEnvio } from '../../toolkit/dialogos/envio';
 import { modal } from '../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
@@ -114,12 +115,10 @@ function reenviar(): void {
   const HOLDER = 'enviando-novo-codigo';
   const botao = porId('btn-reenviar');
   reenviando = true;
-  teclaDesabilitada(botao, true);
-  loadingIcon.add(HOLDER);
+  const liberar = iniciarEnvio(botao, HOLDER);
   const fim = () => {
     reenviando = false;
-    teclaDesabilitada(botao, false);
-    loadingIcon.remove(HOLDER);
+    liberar();
   };
   simpleRequestAction(
     '/ReenviarConfirmacaoCadastro',
