@@ -345,3 +345,98 @@ test.describe('position', () => {
     await expect(page.locator('#campo-localizacao')).toHaveValue('');
   });
 });
+
+/** Opens the new-address form from the chooser, once its neighbourhoods are there. */
+async function abrirNovoEndereco(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+  await esperarEnderecos(page);
+  await page.getByRole('button', { name: 'Add novo endereço' }).click();
+  await expect(page.locator('#novo-bairro option')).not.toHaveCount(0);
+  await expect(page.locator('#novo-cidade-nome')).toHaveValue('Vale Verde');
+}
+
+test.describe('"Usar minha localização" in the new-address form', () => {
+  test('the position goes with the order and the town is the form\'s city; "Sair" clears the note', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA);
+    await abrirNovoEndereco(page);
+    await page.locator('#campo-localizacao').evaluate((c: HTMLInputElement) => {
+      c.value = '';
+    });
+    await page.getByRole('button', { name: 'Usar minha localização' }).click();
+    await expect(page.locator('#novo-localizacao-estado')).toHaveText(
+      'Localização obtida: ela vai junto com o pedido.',
+    );
+    await expect(page.locator('#campo-localizacao')).toHaveValue(`${POSICAO.latitude},${POSICAO.longitude}`);
+    await expect(page.getByRole('button', { name: 'Usar minha localização' })).toBeEnabled();
+    await semCarregamento(page);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await page.getByRole('button', { name: 'Add novo endereço' }).click();
+    await expect(page.locator('#novo-localizacao-estado')).toBeHidden();
+  });
+
+  test.describe('standing in another town', () => {
+    const SERRA_ALTA = { latitude: -29.1678, longitude: -51.1794 };
+    test.use({ roteiroEmulado: { posicao: SERRA_ALTA }, geolocation: SERRA_ALTA });
+
+    test('the note names the town, shown as text', async ({ page, servidor }) => {
+      novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+      await abrirCesta(page, CANTINA);
+      await abrirNovoEndereco(page);
+      await page.getByRole('button', { name: 'Usar minha localização' }).click();
+      await expect(page.locator('#novo-localizacao-estado')).toHaveText(
+        'Sua localização fica em Serra Alta, fora de Vale Verde. Confira o endereço antes de salvar.',
+      );
+      await expect(page.locator('#campo-localizacao')).toHaveValue(`${SERRA_ALTA.latitude},${SERRA_ALTA.longitude}`);
+    });
+  });
+
+  // each code of the geolocation service has its own dialog; asked by a tap, even the time-out answers
+  for (const [codigo, texto, botao] of [
+    [1, 'Para concluir esta etapa, é necessário que você aceite as permissões de localização ao aplicativo', 'Entendi'],
+    [
+      2,
+      'O aplicativo não conseguiu obter suas informações de localização, verifique se seu GPS está habilitado e tente novamente',
+      'Ok',
+    ],
+    [3, 'Não conseguimos obter sua localização a tempo, tente novamente', 'Ok'],
+  ] as const) {
+    test.describe(`code ${codigo}`, () => {
+      test.use({ roteiroEmulado: { posicao: { erro: `falha ${codigo}`, codigo } } });
+
+      test(`gets its dialog on every tap, and the form stays as typed`, async ({ page, servidor, modo }) => {
+        if (modo === 'navegador') {
+          // the browser's geolocation answers with this code
+          await page.addInitScript((c) => {
+            Object.defineProperty(navigator, 'geolocation', {
+              configurable: true,
+              value: {
+                getCurrentPosition: (_ok: unknown, erro: (e: { code: number; message: string }) => void) =>
+                  setTimeout(() => erro({ code: c, message: `falha ${c}` }), 20),
+                watchPosition: () => 0,
+                clearWatch: () => {},
+              },
+            });
+          }, codigo);
+        }
+        novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+        await abrirCesta(page, CANTINA);
+        await abrirNovoEndereco(page);
+        await page.locator('#novo-endereco').fill('Rua do Teste');
+        for (let vez = 0; vez < 2; vez++) {
+          await page.getByRole('button', { name: 'Usar minha localização' }).click();
+          await expect(dialogo(page)).toContainText(texto);
+          await dialogo(page).getByRole('button', { name: botao }).click();
+          await expect(page.locator('.alert-container')).toHaveCount(0);
+        }
+        await expect(page.locator('#campo-localizacao')).toHaveValue('');
+        await expect(page.locator('#novo-localizacao-estado')).toBeHidden();
+        await expect(page.locator('#novo-endereco')).toHaveValue('Rua do Teste');
+        await expect(page.getByRole('button', { name: 'Usar minha localização' })).toBeEnabled();
+      });
+    });
+  }
+});

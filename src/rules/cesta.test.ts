@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   campoTroco,
+  cidadeDoGeocodificador,
   type Endereco,
   INVALIDA,
   idDeCaminho,
@@ -10,6 +11,7 @@ import {
   lerCupons,
   lerEnderecos,
   linhasEndereco,
+  mesmaCidade,
   seisDigitos,
   textoValorCupom,
   valorLinhaNova,
@@ -179,5 +181,22 @@ describe('small rules', () => {
     expect(valorLinhaNova(3000, 2, 3)).toBe(4500);
     expect(valorLinhaNova(1000, 3, 4)).toBe(1332);
     expect(Number.isInteger(valorLinhaNova(999, 7, 8))).toBe(true);
+  });
+});
+
+describe('the town of a position', () => {
+  it.each([
+    ['Vale Verde', 'Vale Verde', true],
+    ['São José', 'sao  jose', true],
+    ['Vale Verde - SP', 'Vale Verde', true],
+    ['Serra Alta', 'Vale Verde', false],
+    ['', '', false],
+  ])('%j and %j name the same town: %s', (a, b, igual) => {
+    expect(mesmaCidade(a, b)).toBe(igual);
+  });
+
+  it('reads the town from a geocoder reply, nothing from one of the wrong shape', () => {
+    expect(cidadeDoGeocodificador({ city: ' Serra Alta ' })).toBe('Serra Alta');
+    for (const r of [null, '<html>', { city: 3 }, [], {}]) expect(cidadeDoGeocodificador(r)).toBe('');
   });
 });

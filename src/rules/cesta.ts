@@ -308,3 +308,24 @@ export function valorLinhaNova(valor: number, qtd: number, novaQtd: number): num
 export function somarItens(itens: readonly Pick<ItemCarrinho, 'valor'>[]): number {
   return itens.reduce((s, i) => s + i.valor, 0);
 }
+
+/** The town's name in a reverse geocoder reply, or "" when it names none. */
+export function cidadeDoGeocodificador(r: unknown): string {
+  if (!r || typeof r !== 'object') return '';
+  const { city } = r as { city?: unknown };
+  return typeof city === 'string' ? city.trim() : '';
+}
+
+/** Two city names name the same town whatever their case, accents, spacing or state suffix ("Vale Verde - SP"). */
+export function mesmaCidade(a: string, b: string): boolean {
+  const chave = (s: string) =>
+    s
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/\s*[-,/]\s*[a-z]{2}\s*$/, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  const x = chave(a);
+  return x !== '' && x === chave(b);
+}

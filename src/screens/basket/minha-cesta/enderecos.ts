@@ -1,6 +1,7 @@
-import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
+import { send, simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
 import { codigoErroLocalizacao, plataforma } from '../../../platform';
 import {
+  cidadeDoGeocodificador,
   type Endereco,
   INVALIDA,
   idDeCaminho,
@@ -8,10 +9,16 @@ import {
   lerBairros,
   lerEnderecos,
   linhasEndereco,
+  mesmaCidade,
 } from '../../../rules/cesta';
 import { CADASTRAR_ENDERECO, EXCLUIR_ENDERECO } from '../../../rules/codigos/enderecos';
 import { lerCodigo } from '../../../rules/codigos/leitura';
-import { getCidadeUsuario } from '../../../services/cidade';
+import {
+  checkPermissionLocation,
+  enderecoGeocodificador,
+  getCidadeUsuario,
+  requestPermissionLocation,
+} from '../../../services/cidade';
 import { navegacao } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
@@ -330,6 +337,7 @@ function abrirNovoEndereco(): void {
   const form = porId<HTMLFormElement>('form-novo-endereco');
   if (!estado.bairrosListados) listarCidadesBairros();
   form.reset();
+  mostrarEstadoLocalizacao('');
   verificaLabels(form);
   painelNovo().open();
 }
@@ -384,8 +392,10 @@ export function ligarNovoEndereco(): void {
     },
     submeter: salvarEndereco,
   });
+  porId('btn-localizacao-endereco').addEventListener('click', usarMinhaLocalizacao);
   porId('btn-sair-endereco').addEventListener('click', () => {
     form.reset();
+    mostrarEstadoLocalizacao('');
     verificaLabels(form);
     painelNovo().close();
   });
@@ -398,13 +408,24 @@ export function ligarBotaoNovoEndereco(): void {
 
 // --- device position
 
+const TEXTO_SEM_PERMISSAO =
+  'Para concluir esta etapa, é necessário que você aceite as permissões de localização ao aplicativo';
+const TEXTO_SEM_GPS =
+  'O aplicativo não conseguiu obter suas informações de localização, verifique se seu GPS está habilitado e tente novamente';
+const TEXTO_SEM_TEMPO = 'Não conseguimos obter sua localização a tempo, tente novamente';
+
+/** The confirm form's position, when the basket is on screen. */
+function gravarPosicao(pos: { latitude: number; longitude: number }): void {
+  const campo = noCesta<HTMLInputElement>('#campo-localizacao');
+  if (campo) campo.value = `${pos.latitude},${pos.longitude}`;
+}
+
 export function getLocalizacao(obrigatoria: boolean): void {
   const geracao = estado.geracao;
   const p = plataforma();
   p.localizacao.posicaoAtual({ altaPrecisao: true, tempoLimite: 6000 }).then(
     (pos) => {
-      const campo = noCesta<HTMLInputElement>('#campo-localizacao');
-      if (geracao === estado.geracao && campo) campo.value = `${pos.latitude},${pos.longitude}`;
+      if (geracao === estado.geracao) gravarPosicao(pos);
     },
     (erro: unknown) => {
       if (!obrigatoria || geracao !== estado.geracao) return;
@@ -413,16 +434,72 @@ export function getLocalizacao(obrigatoria: boolean): void {
         d.fechar();
         getLocalizacao(false);
       };
-      if (codigo === 1) {
-        new Alert('Para concluir esta etapa, é necessário que você aceite as permissões de localização ao aplicativo', {
-          Entendi: outraVez,
-        });
-      } else if (codigo === 2) {
-        new Alert(
-          'O aplicativo não conseguiu obter suas informações de localização, verifique se seu GPS está habilitado e tente novamente',
-          { Ok: outraVez },
-        );
-      }
+      // a time-out asked on its own says nothing: the order does not wait for the position
+      if (codigo === 1) new Alert(TEXTO_SEM_PERMISSAO, { Entendi: outraVez });
+      else if (codigo === 2) new Alert(TEXTO_SEM_GPS, { Ok: outraVez });
     },
   );
+}
+
+function mostrarEstadoLocalizacao(texto: string): void {
+  const el = porId('novo-localizacao-estado');
+  el.textContent = texto;
+  mostrar(el, texto !== '');
+}
+
+let buscandoLocalizacao = false;
+
+/**
+ * "Usar minha localização" of the new-address form: the place where the
+ * customer stands goes with the order, and the town it lies in is checked
+ * against the form's city. Asked by a tap, every failure says why, the
+ * time-out included; the customer can simply tap again.
+ */
+function usarMinhaLocalizacao(): void {
+  if (buscandoLocalizacao) return;
+  buscandoLocalizacao = true;
+  const botao = porId<HTMLButtonElement>('btn-localizacao-endereco');
+  botao.disabled = true;
+  mostrarEstadoLocalizacao('');
+  const holder = 'localizacao-endereco';
+  loadingIcon.add(holder);
+  const fim = () => {
+    loadingIcon.remove(holder);
+    buscandoLocalizacao = false;
+    botao.disabled = false;
+  };
+  const falhou = (codigo: 1 | 2 | 3) => {
+    fim();
+    new Alert(codigo === 1 ? TEXTO_SEM_PERMISSAO : codigo === 2 ? TEXTO_SEM_GPS : TEXTO_SEM_TEMPO, {
+      [codigo === 1 ? 'Entendi' : 'Ok']: (d: Alert) => d.fechar(),
+    });
+  };
+  const obtida = (cidade: string) => {
+    fim();
+    const nomeForm = porId<HTMLInputElement>('novo-cidade-nome').value.trim();
+    mostrarEstadoLocalizacao(
+      cidade !== '' && nomeForm !== '' && !mesmaCidade(cidade, nomeForm)
+        ? `Sua localização fica em ${cidade}, fora de ${nomeForm}. Confira o endereço antes de salvar.`
+        : 'Localização obtida: ela vai junto com o pedido.',
+    );
+  };
+  const pedirPosicao = () => {
+    plataforma()
+      .localizacao.posicaoAtual({ altaPrecisao: true, tempoLimite: 6000 })
+      .then(
+        (pos) => {
+          gravarPosicao(pos);
+          send<unknown>({
+            destino: enderecoGeocodificador(pos.latitude, pos.longitude),
+            metodo: 'GET',
+            retorno: 'JSON',
+            receber: (r) => obtida(cidadeDoGeocodificador(r)),
+            // the position is had; only the town's name is missing
+            erro: () => obtida(''),
+          });
+        },
+        (erro: unknown) => falhou(codigoErroLocalizacao(erro)),
+      );
+  };
+  checkPermissionLocation(pedirPosicao, () => requestPermissionLocation(pedirPosicao, () => falhou(1)));
 }
