@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { formatarCentavos } from '../src/rules/dinheiro';
 import {
   abrirCesta,
@@ -197,6 +197,103 @@ test.describe('online card through the demo gateway', () => {
       'Não foi possível realizar o pagamento com o cartão informado, verifique o seu cartão e tente novamente',
     );
     expect(contarPedidos(servidor.db)).toBe(antes);
+  });
+});
+
+test.describe('late gateway answers', () => {
+  /** Holds every request of an endpoint; the test answers them in the order it likes. */
+  async function reter(page: Page, padrao: string): Promise<Route[]> {
+    const retidos: Route[] = [];
+    await page.route(padrao, (r) => {
+      retidos.push(r);
+    });
+    return retidos;
+  }
+
+  test('a brand answer applies only while its six digits still start the number', async ({ page, servidor }) => {
+    novaCesta(servidor.db, DEMO, CANTINA, [[101, 1]]);
+    await abrirCesta(page, CANTINA);
+    await escolher(page, 'Cartão Online');
+    await semCarregamento(page);
+    await page.getByRole('button', { name: 'Add novo cartão' }).click();
+    const form = page.locator('#form-novo-cartao');
+    await expect(form).toBeVisible();
+    const marcas = await reter(page, '**/api/Inicio/GatewayBandeira/**');
+    await form.getByLabel('Número no cartão').fill('5105105105105100');
+    await expect.poll(() => marcas.length).toBe(1);
+    await form.getByLabel('Número no cartão').fill('4000000000000002');
+    await expect.poll(() => marcas.length).toBe(2);
+    // the newer number's answer first, then the older one's: the older one changes nothing
+    await marcas[1].continue();
+    await expect(form.locator('#cartao-bandeira-img')).not.toHaveAttribute('src', /ic_cartao/);
+    const bandeira = await form.locator('#cartao-bandeira').inputValue();
+    const imagem = await form.locator('#cartao-bandeira-img').getAttribute('src');
+    expect(bandeira).not.toBe('');
+    const velha = page.waitForResponse('**/api/Inicio/GatewayBandeira/510510');
+    await marcas[0].continue();
+    await velha;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+    await expect(form.locator('#cartao-bandeira')).toHaveValue(bandeira);
+    await expect(form.locator('#cartao-bandeira-img')).toHaveAttribute('src', imagem ?? '');
+
+    // an answer for digits the customer has cleared meanwhile is dropped as well
+    await form.getByLabel('Número no cartão').fill('5105105105105100');
+    await expect.poll(() => marcas.length).toBe(3);
+    await form.getByLabel('Número no cartão').fill('51');
+    await expect(form.locator('#cartao-bandeira-img')).toHaveAttribute('src', /ic_cartao/);
+    const limpa = page.waitForResponse('**/api/Inicio/GatewayBandeira/510510');
+    await marcas[2].continue();
+    await limpa;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+    await expect(form.locator('#cartao-bandeira')).toHaveValue('');
+    await expect(form.locator('#cartao-bandeira-img')).toHaveAttribute('src', /ic_cartao/);
+  });
+
+  test('two card listings in flight: only the newest context and its sender hash are kept, the list once', async ({
+    page,
+    servidor,
+    modo,
+  }) => {
+    // the browser itself holds a second GET of the same address until the first is answered, so two
+    // listings overlap only through the phone shell's own HTTP client
+    test.skip(modo === 'navegador', 'identical GETs never overlap in the browser');
+    novaCesta(servidor.db, DEMO, CANTINA, [[101, 1]]);
+    await abrirCesta(page, CANTINA);
+    const hashes: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/GatewayHash\/([^/?]+)/.exec(r.url());
+      if (m) hashes.push(decodeURIComponent(m[1]));
+    });
+    const listagens = await reter(page, '**/api/Inicio/BuscarCartoes/**');
+    await escolher(page, 'Cartão Online');
+    await expect.poll(() => listagens.length).toBe(1);
+    // the loading overlay blocks taps, not keys or a script's click: the customer leaves and comes back
+    await page.locator('#painel-cartoes [data-fecha]').first().press('Enter');
+    await expect(page.locator('#painel-cartoes')).toBeHidden();
+    await page.locator('input[name="FormaDePagamento"][value="1"]').evaluate((r: HTMLInputElement) => r.click());
+    await page.locator('input[name="FormaDePagamento"][value="3"]').evaluate((r: HTMLInputElement) => r.click());
+    await expect.poll(() => listagens.length).toBe(2);
+    for (const r of listagens) expect(r.request().url()).toMatch(/\/true$/);
+
+    // the newer listing answers first, the older one last
+    const nova = await listagens[1].fetch();
+    const corpoNovo = (await nova.json()) as { PagSeguroSessaoId: string; cartoes: unknown[] };
+    await listagens[1].fulfill({ response: nova });
+    await expect(page.locator('#campo-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
+    await expect(page.locator('#campo-hash')).not.toHaveValue('');
+    const hashNovo = await page.locator('#campo-hash').inputValue();
+    const velha = await listagens[0].fetch();
+    const corpoVelho = (await velha.json()) as { PagSeguroSessaoId: string };
+    expect(corpoVelho.PagSeguroSessaoId).not.toBe(corpoNovo.PagSeguroSessaoId);
+    await listagens[0].fulfill({ response: velha });
+    await semCarregamento(page);
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+    await expect(page.locator('#campo-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
+    await expect(page.locator('#cartao-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
+    await expect(page.locator('#campo-hash')).toHaveValue(hashNovo);
+    await expect(page.locator('#lista-cartoes .cartao-entrada')).toHaveCount(corpoNovo.cartoes.length);
+    // no sender hash was ever asked for the older context
+    expect(hashes).toEqual([corpoNovo.PagSeguroSessaoId]);
   });
 });
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bandeiraAindaVale,
   campoTroco,
   cidadeDoGeocodificador,
   type Endereco,
+  hashDoContexto,
   INVALIDA,
   idDeCaminho,
   julgarEndereco,
@@ -198,5 +200,29 @@ describe('the town of a position', () => {
   it('reads the town from a geocoder reply, nothing from one of the wrong shape', () => {
     expect(cidadeDoGeocodificador({ city: ' Serra Alta ' })).toBe('Serra Alta');
     for (const r of [null, '<html>', { city: 3 }, [], {}]) expect(cidadeDoGeocodificador(r)).toBe('');
+  });
+});
+
+describe('gateway answers that arrive late', () => {
+  it.each([
+    ['510510', '5105 1051 0510 5100', true],
+    ['510510', '510510', true],
+    // the customer typed over the first digits, cleared them or shortened the number
+    ['510510', '4111 1111 1111 1111', false],
+    ['510510', '5105 1', false],
+    ['510510', '', false],
+  ])('a brand asked for %s applies to %j: %s', (seis, numero, vale) => {
+    expect(bandeiraAindaVale(seis, numero)).toBe(vale);
+  });
+
+  it('keeps a sender hash only when it answers the current context', () => {
+    const ok = { status: 'success', senderHash: 'h-novo' };
+    expect(hashDoContexto(ok, 'ctx-b', 'ctx-b')).toBe('h-novo');
+    // an older context's hash, any hash once the context is gone, an error or an empty hash
+    expect(hashDoContexto(ok, 'ctx-a', 'ctx-b')).toBeNull();
+    expect(hashDoContexto(ok, 'ctx-a', null)).toBeNull();
+    expect(hashDoContexto(ok, '', null)).toBeNull();
+    expect(hashDoContexto({ status: 'error', senderHash: 'h' }, 'ctx-b', 'ctx-b')).toBeNull();
+    expect(hashDoContexto({ status: 'success', senderHash: '' }, 'ctx-b', 'ctx-b')).toBeNull();
   });
 });

@@ -329,3 +329,24 @@ export function mesmaCidade(a: string, b: string): boolean {
   const x = chave(a);
   return x !== '' && x === chave(b);
 }
+
+/**
+ * A brand answer was asked for six digits; it still describes the number only
+ * while those six digits start it (the customer may have typed on meanwhile).
+ */
+export function bandeiraAindaVale(seisPedidos: string, numeroAtual: string): boolean {
+  return seisDigitos(numeroAtual) === seisPedidos;
+}
+
+/**
+ * The sender hash to keep from a gateway answer: a real hash answered for the
+ * context the screen holds now; one for an older context is dropped.
+ */
+export function hashDoContexto(
+  r: { status: string; senderHash: string | null },
+  paraContexto: string,
+  contextoAtual: string | null,
+): string | null {
+  if (contextoAtual === null || paraContexto !== contextoAtual || r.status !== 'success') return null;
+  return typeof r.senderHash === 'string' && r.senderHash !== '' ? r.senderHash : null;
+}

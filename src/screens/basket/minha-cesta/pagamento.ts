@@ -1,6 +1,14 @@
 import { LINKS, LOCAL_ACESSO_SSL_API } from '../../../base/settings';
 import { requisicaoDireta, simpleRequestAction } from '../../../base/transporte';
-import { type Cartao, INVALIDA, idDeCaminho, lerCartoes, seisDigitos } from '../../../rules/cesta';
+import {
+  bandeiraAindaVale,
+  type Cartao,
+  hashDoContexto,
+  INVALIDA,
+  idDeCaminho,
+  lerCartoes,
+  seisDigitos,
+} from '../../../rules/cesta';
 import { CADASTRAR_CARTAO } from '../../../rules/codigos/cartoes';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { formaComTaxaCartao } from '../../../rules/totais';
@@ -101,10 +109,11 @@ function pedirHash(): void {
   gatewayCartao.hash((r, paraContexto) => {
     loadingIcon.remove(holder);
     const e = estado.escolha;
-    if (geracao !== estado.geracao || paraContexto !== e.contextoGateway || r.status === 'error') return;
-    e.senderHash = r.senderHash;
+    const hash = hashDoContexto(r, paraContexto, e.contextoGateway);
+    if (geracao !== estado.geracao || hash === null) return;
+    e.senderHash = hash;
     const campo = noCesta<HTMLInputElement>('#campo-hash');
-    if (campo) campo.value = r.senderHash ?? '';
+    if (campo) campo.value = hash;
   });
 }
 
@@ -225,7 +234,7 @@ export function loadBandInputCartao(numero: string): void {
     seis,
     (nome) => {
       // the answer belongs to these six digits: applied only while they still start the number
-      if (seisDigitos(porId<HTMLInputElement>('cartao-numero').value) !== seis) return;
+      if (!bandeiraAindaVale(seis, porId<HTMLInputElement>('cartao-numero').value)) return;
       imagemDoForm(imagemBandeira(nome));
       campoBandeira.value = nome;
     },
