@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { formatarCentavos } from '../src/rules/dinheiro';
+import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import {
   abrirCesta,
   contarPedidos,
@@ -11,7 +12,7 @@ import {
   pedidosEmBranco,
   semCarregamento,
 } from './cesta-ajuda';
-import { expect, test } from './fixtures';
+import { expect, registroEmulado, test } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
 
 /**
@@ -132,6 +133,73 @@ test.describe('the road of an order', () => {
       valor_cupom: 598,
       total: 2392,
     });
+  });
+});
+
+test.describe('the success dialog of an establishment that talks by chat', () => {
+  const PIZZARIA = 2;
+
+  /** Where the system browser was sent, in both modes. */
+  async function seguirExternos(page: Page, modo: string): Promise<() => Promise<string[]>> {
+    if (modo === 'emulado') {
+      return async () =>
+        (await registroEmulado(page)).filter((r) => r.tipo === 'abrirExterno').map((r) => String(r.valor));
+    }
+    const abertos: string[] = [];
+    await page.exposeFunction('__externo', (u: string) => abertos.push(u));
+    await page.addInitScript(() => {
+      window.open = ((u: string) => {
+        (window as unknown as { __externo(u: string): void }).__externo(String(u));
+        return null;
+      }) as typeof window.open;
+    });
+    return async () => abertos;
+  }
+
+  for (const [largura, altura] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    test(`at ${largura}x${altura}: readable and tappable; "Ir para empresa" writes the chat address as form text`, async ({
+      page,
+      servidor,
+      modo,
+    }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      // a number that tries to add a field of its own to the chat address
+      servidor.db.prepare("UPDATE empresa SET whatsapp = '5519999995555&text=oi' WHERE id = ?").run(PIZZARIA);
+      const externos = await seguirExternos(page, modo);
+      const cesta = novaCesta(servidor.db, DEMO, PIZZARIA, [[201, 1]]);
+      await abrirCesta(page, PIZZARIA);
+      await confirmarEntrega(page);
+      const d = dialogo(page);
+      await expect(d).toContainText('Pronto! Seu pedido foi realizado.');
+      await expect(d).toContainText('qualquer dúvida é só falar com a empresa clicando no botão abaixo.');
+      await esperarSemRolagemLateral(page);
+      await esperarAcessivel(page);
+      for (const nome of ['Ok', 'Ir para empresa']) {
+        const caixa = await d.getByRole('button', { name: nome }).boundingBox();
+        expect(caixa?.width).toBeGreaterThanOrEqual(44);
+        expect(caixa?.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(pedidoDaCesta(servidor.db, cesta)).toBeDefined();
+      await d.getByRole('button', { name: 'Ir para empresa' }).click();
+      await expect
+        .poll(externos)
+        .toEqual(['https://conversa.comivo.com.br/send?1=pt_BR&phone=5519999995555%26text%3Doi']);
+      // the basket is read again: it became the order, so it is empty now
+      await expect(page.getByRole('heading', { name: 'Ops, Cesta Vazia!' })).toBeVisible();
+    });
+  }
+
+  test('"Ok" leads to the orders', async ({ page, servidor }) => {
+    await pedidosEmBranco(page);
+    novaCesta(servidor.db, DEMO, PIZZARIA, [[201, 1]]);
+    await abrirCesta(page, PIZZARIA);
+    await confirmarEntrega(page);
+    await expect(dialogo(page)).toContainText('Pronto! Seu pedido foi realizado.');
+    await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/meus-pedidos\.html\?pedido=0$/);
   });
 });
 
