@@ -238,7 +238,7 @@ test.describe('bad replies and addresses', () => {
     // a new address: refused first (what was typed stays), then saved and chosen
     await page.getByRole('button', { name: 'Add novo endereço' }).click();
     const form = page.locator('#form-novo-endereco');
-    await expect(form.locator('#novo-bairro option')).not.toHaveCount(0);
+    await expect(form.locator('#bairro option')).not.toHaveCount(0);
     await expect(form.locator('#novo-cidade-nome')).toHaveValue('Vale Verde');
     await form.getByLabel('Endereço').fill('Rua Nova');
     await form.getByLabel('N°').fill('10');
@@ -351,7 +351,7 @@ async function abrirNovoEndereco(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
   await esperarEnderecos(page);
   await page.getByRole('button', { name: 'Add novo endereço' }).click();
-  await expect(page.locator('#novo-bairro option')).not.toHaveCount(0);
+  await expect(page.locator('#bairro option')).not.toHaveCount(0);
   await expect(page.locator('#novo-cidade-nome')).toHaveValue('Vale Verde');
 }
 
@@ -373,6 +373,10 @@ test.describe('"Usar minha localização" in the new-address form', () => {
     await expect(page.locator('#campo-localizacao')).toHaveValue(`${POSICAO.latitude},${POSICAO.longitude}`);
     await expect(page.getByRole('button', { name: 'Usar minha localização' })).toBeEnabled();
     await semCarregamento(page);
+    // each message names its field
+    await page.locator('#form-novo-endereco').getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.locator('#endereco ~ .formulario-aviso')).toHaveText('O campo Endereço é obrigatório');
+    await expect(page.locator('#complemento ~ .formulario-aviso')).toHaveText('O campo Referência é obrigatório');
     await page.getByRole('button', { name: 'Sair' }).click();
     await page.getByRole('button', { name: 'Add novo endereço' }).click();
     await expect(page.locator('#novo-localizacao-estado')).toBeHidden();
@@ -425,7 +429,7 @@ test.describe('"Usar minha localização" in the new-address form', () => {
         novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
         await abrirCesta(page, CANTINA);
         await abrirNovoEndereco(page);
-        await page.locator('#novo-endereco').fill('Rua do Teste');
+        await page.locator('#endereco').fill('Rua do Teste');
         for (let vez = 0; vez < 2; vez++) {
           await page.getByRole('button', { name: 'Usar minha localização' }).click();
           await expect(dialogo(page)).toContainText(texto);
@@ -434,7 +438,7 @@ test.describe('"Usar minha localização" in the new-address form', () => {
         }
         await expect(page.locator('#campo-localizacao')).toHaveValue('');
         await expect(page.locator('#novo-localizacao-estado')).toBeHidden();
-        await expect(page.locator('#novo-endereco')).toHaveValue('Rua do Teste');
+        await expect(page.locator('#endereco')).toHaveValue('Rua do Teste');
         await expect(page.getByRole('button', { name: 'Usar minha localização' })).toBeEnabled();
       });
     });

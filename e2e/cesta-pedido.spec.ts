@@ -268,6 +268,48 @@ test.describe('online card through the demo gateway', () => {
   });
 });
 
+test.describe('the card form', () => {
+  test('an expiry month of 0 or 00 is empty, 13 is invalid; nothing is sent until the month is a month', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO, CANTINA, [[101, 1]]);
+    await abrirCesta(page, CANTINA);
+    await escolher(page, 'Cartão Online');
+    await semCarregamento(page);
+    await page.getByRole('button', { name: 'Add novo cartão' }).click();
+    const form = page.locator('#form-novo-cartao');
+    await expect(form).toBeVisible();
+    let enviados = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/CadastrarCartao')) enviados++;
+    });
+    await form.getByLabel('Número no cartão').fill('5105105105105100');
+    await form.getByLabel('Nome impresso no cartão').fill('ana souza');
+    await form.getByLabel('CVV').fill('123');
+    await form.getByLabel('Ano vencimento').fill('2031');
+    await form.getByLabel('CPF').fill('52998224725');
+    await form.getByLabel('Nascimento').fill('1990-05-17');
+    const aviso = form.locator('#mesVencimento ~ .formulario-aviso');
+    for (const [mes, texto] of [
+      ['00', 'O campo Mês vencimento é obrigatório'],
+      ['0', 'O campo Mês vencimento é obrigatório'],
+      ['13', 'O Mês vencimento é inválido'],
+    ]) {
+      await form.getByLabel('Mês vencimento').fill(mes);
+      await form.getByRole('button', { name: 'Salvar' }).click();
+      await expect(aviso).toHaveText(texto);
+      await expect(aviso).toBeVisible();
+      await expect(form.getByLabel('Mês vencimento')).toBeFocused();
+    }
+    expect(enviados).toBe(0);
+    await form.getByLabel('Mês vencimento').fill('07');
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await expect(form).toBeHidden();
+    expect(enviados).toBe(1);
+  });
+});
+
 test.describe('late gateway answers', () => {
   /** Holds every request of an endpoint; the test answers them in the order it likes. */
   async function reter(page: Page, padrao: string): Promise<Route[]> {

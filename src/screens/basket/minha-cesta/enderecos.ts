@@ -307,7 +307,7 @@ function listarCidadesBairros(): void {
         return;
       }
       estado.bairrosListados = true;
-      const select = porId<HTMLSelectElement>('novo-bairro');
+      const select = porId<HTMLSelectElement>('bairro');
       select.replaceChildren(
         ...bairros.map((b, i) => {
           const o = new Option(b.nome, b.id, i === 0, i === 0);

@@ -234,7 +234,7 @@ export function loadBandInputCartao(numero: string): void {
     seis,
     (nome) => {
       // the answer belongs to these six digits: applied only while they still start the number
-      if (!bandeiraAindaVale(seis, porId<HTMLInputElement>('cartao-numero').value)) return;
+      if (!bandeiraAindaVale(seis, porId<HTMLInputElement>('numero').value)) return;
       imagemDoForm(imagemBandeira(nome));
       campoBandeira.value = nome;
     },
@@ -318,18 +318,19 @@ function salvarCartao(form: HTMLFormElement, ev: Event): void {
   });
 }
 
+// the month entry is a number field, so the validator counts "0" and "00" as empty: required, not invalid
 const mesValido = (v: string) => /^(0?[1-9]|1[0-2])$/.test(v);
 
 export function ligarNovoCartao(): void {
   const form = porId<HTMLFormElement>('form-novo-cartao');
   ligarLabelsFlutuantes(form);
-  const numero = porId<HTMLInputElement>('cartao-numero');
+  const numero = porId<HTMLInputElement>('numero');
   InputMascara(numero, MASCARAS.numeroCartao.padrao, MASCARAS.numeroCartao.troca);
   numero.addEventListener('input', () => loadBandInputCartao(numero.value));
-  InputMascara(porId<HTMLInputElement>('cartao-mes'), MASCARAS.mesValidade.padrao, MASCARAS.mesValidade.troca);
-  InputMascara(porId<HTMLInputElement>('cartao-ano'), MASCARAS.anoValidade.padrao, MASCARAS.anoValidade.troca);
-  InputMascara(porId<HTMLInputElement>('cartao-cpf'), MASCARAS.cpf.padrao, MASCARAS.cpf.troca);
-  const nome = porId<HTMLInputElement>('cartao-nome');
+  InputMascara(porId<HTMLInputElement>('mesVencimento'), MASCARAS.mesValidade.padrao, MASCARAS.mesValidade.troca);
+  InputMascara(porId<HTMLInputElement>('anoVencimento'), MASCARAS.anoValidade.padrao, MASCARAS.anoValidade.troca);
+  InputMascara(porId<HTMLInputElement>('cpf'), MASCARAS.cpf.padrao, MASCARAS.cpf.troca);
+  const nome = porId<HTMLInputElement>('nome');
   nome.addEventListener('input', () => {
     const maiusculo = nome.value.toUpperCase();
     if (maiusculo !== nome.value) nome.value = maiusculo;
@@ -341,7 +342,7 @@ export function ligarNovoCartao(): void {
       numero: { obrigatorio: {} },
       nome: { obrigatorio: {} },
       cvv: { obrigatorio: {} },
-      mesVencimento: { obrigatorio: {}, validavel: [{ acao: (v) => mesValido(v) && Number(v) > 0 }] },
+      mesVencimento: { obrigatorio: {}, validavel: [{ acao: mesValido }] },
       anoVencimento: { obrigatorio: {}, validavel: [{ padrao: /^20\d{2}$/ }] },
       cpf: { obrigatorio: {}, validavel: [{ padrao: /^\d{3}\.\d{3}\.\d{3}-\d{2}$/ }, { acao: validaCpf }] },
       nascimento: { obrigatorio: {} },
