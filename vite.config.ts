@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { politicaDasPaginas } from './scripts/vite-web';
+import { politicaDasPaginas, servicoOffline } from './scripts/vite-web';
 
 /**
  * One multi-page build, three modes:
@@ -127,6 +127,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       plataformaDoModo(modo),
       politicaDasPaginas(modo, raiz),
+      servicoOffline(modo, raiz),
       ...(modo === 'phone' ? [] : [comprimirSaida(resolve(raiz, m.saida))]),
     ],
     resolve: {

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { transform } from 'esbuild';
 import { loadEnv, type Plugin } from 'vite';
 
 /**
@@ -76,4 +80,56 @@ export function politicaDasPaginas(modo: string, raizProjeto: string): Plugin {
       },
     },
   };
+}
+
+/**
+ * Browser mode only: writes sw.js, the service worker of src/platform/servico-offline.ts, with the list
+ * of the app's own files of this build (every page, script, style and font it emitted, and the public
+ * files: pictures, fragments, manifest, icons) and a version taken from that list's contents.
+ */
+export function servicoOffline(modo: string, raizProjeto: string): Plugin {
+  return {
+    name: 'comivo-servico-offline',
+    apply: 'build',
+    generateBundle: {
+      // after the bundler has dropped the empty script chunks of style-only modules
+      order: 'post',
+      async handler(_opcoes, pacote) {
+        if (modo !== 'browser') return;
+        const publicos = listarArquivos(join(raizProjeto, 'public'));
+        const emitidos = Object.keys(pacote).filter((f) => !f.endsWith('.map'));
+        const arquivos = ['./', ...new Set([...emitidos, ...publicos])].filter((f) => f !== 'sw.js').sort();
+        const versao = createHash('sha256');
+        for (const f of emitidos) {
+          const s = pacote[f];
+          versao.update(f);
+          versao.update(s.type === 'chunk' ? s.code : typeof s.source === 'string' ? s.source : Buffer.from(s.source));
+        }
+        for (const f of publicos) versao.update(f).update(readFileSync(join(raizProjeto, 'public', f)));
+        const fonte = readFileSync(join(raizProjeto, 'src/platform/servico-offline.ts'), 'utf8');
+        const { code } = await transform(fonte, {
+          loader: 'ts',
+          format: 'esm',
+          target: 'es2022',
+          minify: true,
+          define: {
+            __COMIVO_ARQUIVOS__: JSON.stringify(arquivos),
+            __COMIVO_VERSAO__: JSON.stringify(versao.digest('hex').slice(0, 12)),
+          },
+        });
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
+      },
+    },
+  };
+}
+
+function listarArquivos(pasta: string, prefixo = ''): string[] {
+  const saida: string[] = [];
+  for (const f of readdirSync(pasta, { withFileTypes: true })) {
+    if (f.name.startsWith('.')) continue;
+    const rel = prefixo ? `${prefixo}/${f.name}` : f.name;
+    if (f.isDirectory()) saida.push(...listarArquivos(join(pasta, f.name), rel));
+    else saida.push(rel);
+  }
+  return saida;
 }
