@@ -28,6 +28,8 @@ export interface Mutacao {
   nome: string;
   /** True when the screen cannot use the reply at all: it must then say so (notice, block or dialog). */
   inutilizavel: boolean;
+  /** One variant per field of the reply (grouped across endpoints by the tests). */
+  porCampo?: boolean;
   /** Variants of the mutation for a given good reply (one per field for the per-field ones). */
   variantes(real: Resposta): { nome: string; aplicar(real: Resposta): Resposta | 'nunca' }[];
 }
@@ -134,8 +136,8 @@ export const MUTACOES: Mutacao[] = [
       return { ...r, corpo };
     }),
   },
-  { nome: 'tipos trocados', inutilizavel: false, variantes: porCampo('tipo de', outroTipo) },
-  { nome: 'campo faltando', inutilizavel: false, variantes: porCampo('sem', () => undefined) },
+  { nome: 'tipos trocados', inutilizavel: false, porCampo: true, variantes: porCampo('tipo de', outroTipo) },
+  { nome: 'campo faltando', inutilizavel: false, porCampo: true, variantes: porCampo('sem', () => undefined) },
   {
     nome: 'texto de 1 MB',
     inutilizavel: false,
@@ -188,12 +190,24 @@ export async function estragar(
 }
 
 /** Records the API requests the page makes while `fazer` runs, as endpoint -> a sample good reply. */
-export async function gravarPedidos(page: Page, fazer: () => Promise<void>): Promise<Map<string, Resposta>> {
+export async function gravarPedidos(
+  page: Page,
+  pagina: string,
+  fazer: () => Promise<void>,
+): Promise<Map<string, Resposta>> {
   const vistos = new Map<string, Resposta>();
   const pendentes: Promise<void>[] = [];
+  const daTela = (req: Request) => {
+    try {
+      return new URL(req.frame().url()).pathname.endsWith(`/${pagina}.html`);
+    } catch {
+      return false;
+    }
+  };
   const ouvir = (req: Request) => {
     const e = endpointDe(req.url());
-    if (!e || vistos.has(e)) return;
+    // only this screen's requests: an action that leaves it is not followed onto the next screen
+    if (!e || vistos.has(e) || !daTela(req)) return;
     // the endpoint counts even when the page moves on before its body can be read
     const resposta: Resposta = { status: 200, tipo: '', corpo: '' };
     vistos.set(e, resposta);

@@ -72,6 +72,14 @@ async function abrirProduto(page: Page, categoria: string, produto: string): Pro
   await ((await linha.count()) > 0 ? linha : cat.locator('.linha-produto').first()).click({ timeout: 5000 });
 }
 
+/** The account waiting for its confirmation code lands on its confirmation screen. */
+async function clienteNovo(page: Page): Promise<void> {
+  await page.goto('/login.html');
+  await esperarFormulario(page);
+  await entrar(page, 'novo', 'demo123');
+  await expect(page).toHaveURL(/confirmacao-cadastro\.html/);
+}
+
 export const TELAS: TelaAceite[] = [
   {
     tela: 'login',
@@ -94,6 +102,10 @@ export const TELAS: TelaAceite[] = [
       {
         nome: 'suporte',
         fazer: async (page) => {
+          // the panel may still be open from a try before: it is closed the customer's way
+          const painel = page.locator('#modal-cidades');
+          if (await painel.isVisible()) await painel.locator('.painel-x').click();
+          await expect(painel).toBeHidden();
           await page.locator('#suporte').click();
         },
         // the panel opens at once; its list may be empty, and its close button is the way on
@@ -170,6 +182,36 @@ export const TELAS: TelaAceite[] = [
       },
     ],
   },
+  // the information, rating, orders, notifications and account screens: opening only, for now
+  {
+    tela: 'info-empresa',
+    preparar: visitanteCidade1,
+    endereco: '/info-empresa.html?id=1',
+    pronto: '.dia-horarios, #lista-avaliacoes .avaliacao',
+  },
+  {
+    tela: 'avaliacao-empresa',
+    preparar: clienteDemo,
+    endereco: '/avaliacao-empresa.html?id=1',
+    pronto: '#estrelas-app .estrela-avaliacao',
+  },
+  { tela: 'meus-pedidos', preparar: clienteDemo, endereco: '/meus-pedidos.html', pronto: '.item-pedido' },
+  {
+    tela: 'minhas-notificacoes',
+    preparar: clienteDemo,
+    endereco: '/minhas-notificacoes.html',
+    pronto: '#lista-notificacoes .notificacao',
+  },
+  { tela: 'dados-cliente', preparar: clienteDemo, endereco: '/dados-cliente.html', pronto: '.dados-linha dd' },
+  { tela: 'altera-conta-cliente', preparar: clienteDemo, endereco: '/altera-conta-cliente.html', pronto: '#Bairro' },
+  {
+    tela: 'altera-senha-cliente',
+    preparar: clienteDemo,
+    endereco: '/altera-senha-cliente.html',
+    pronto: 'input[type=password]',
+  },
+  { tela: 'cadastro-cliente', endereco: '/cadastro-cliente.html', pronto: '#slider-cadastro' },
+  { tela: 'confirmacao-cadastro', preparar: clienteNovo, endereco: '/confirmacao-cadastro.html', pronto: '#saudacao' },
 ];
 
 /** The screens of a mode. */
