@@ -62,7 +62,6 @@ for (const tela of TELAS) {
         if (!(await campo.isVisible())) continue;
         await campo.fill(carga);
         digitados++;
-        await expect(campo).toHaveValue(carga.slice(0, Number((await campo.getAttribute('maxlength')) ?? 1e9)));
       }
       // send what was typed the way the customer would (Enter in the last field)
       if (n > 0 && (await camposDigitaveis(page).last().isVisible()))

@@ -125,9 +125,9 @@ export async function esperarNenhumaExecucao(page: Page, onde: string): Promise<
   expect(injetados, `payload markup in the page (${onde})`).toBe(0);
 }
 
-/** The fields a customer can type into on screen now. */
+/** The fields a customer can type text into on screen now (number and date fields take no text). */
 export function camposDigitaveis(page: Page) {
   return page.locator(
-    'input:visible:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([readonly]):not([disabled]), textarea:visible:not([readonly]):not([disabled])',
+    'input:visible:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=number]):not([type=date]):not([readonly]):not([disabled]), textarea:visible:not([readonly]):not([disabled])',
   );
 }

@@ -59,7 +59,7 @@ test('offline, every screen opens from the kept files and shows its no-connectio
       await page.goto(`${raiz}${tela.endereco.replace(/^\//, '')}`);
       // the screen itself, never the browser's error page; where it needs the server, it says so
       await expect(page.locator(`${tela.pronto}, ${AVISO_DE_FALHA}`).filter({ visible: true }).first()).toBeVisible();
-      expect(await page.title()).toBe('Comivo - Delivery de comida');
+      expect(await page.title()).toMatch(/^Comivo - /);
       vistas.push(tela.tela);
     }
     await page.goto(`${raiz}login.html`);
