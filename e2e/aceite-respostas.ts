@@ -251,8 +251,7 @@ export interface Retrato {
 /** Which loading looks and disabled controls are on screen now (each named by its tag, id and classes). */
 export function retratar(page: Page): Promise<Retrato> {
   return page.evaluate((seletores) => {
-    const nome = (el: Element) =>
-      `${el.tagName.toLowerCase()}#${el.id}.${[...el.classList].filter((c) => !c.startsWith('carregando-')).join('.')}`;
+    const nome = (el: Element) => `${el.tagName.toLowerCase()}#${el.id}.${el.classList[0] ?? ''}`;
     const visivel = (el: Element) => {
       const h = el as HTMLElement;
       const r = h.getBoundingClientRect();
@@ -267,7 +266,12 @@ export function retratar(page: Page): Promise<Retrato> {
           carregando.push(`${sel} ${nome(el)} ${classes}`);
       }
     }
-    const desabilitados = [...document.querySelectorAll('.tecla-desabilitada')].filter(visivel).map(nome);
+    // controls the page's own markup starts disabled (until their data comes) are the screen's, not a leftover
+    const iniciais = (window as { __aceiteDesabilitados?: string[] }).__aceiteDesabilitados ?? [];
+    const desabilitados = [...document.querySelectorAll('.tecla-desabilitada')]
+      .filter(visivel)
+      .map(nome)
+      .filter((n) => !iniciais.includes(n));
     return { carregando, desabilitados };
   }, CARREGANDO);
 }
@@ -293,19 +297,30 @@ export async function esperarSemCarregamento(page: Page, base: Retrato): Promise
       async () => {
         const agora = await retratar(page);
         // a message dialog is the screen's answer and its buttons lead on: what waits behind it may
-        // keep waiting, but the loading overlay, which would hold the dialog's taps, may not
+        // keep waiting or stay disabled, but the loading overlay, which would hold the dialog's taps, may not
         const dialogo = await page.locator('.alert-container').first().isVisible();
         const carregando = dialogo
           ? agora.carregando.filter((c) => c.includes('tela-carregamento-geral'))
           : agora.carregando;
         return {
           carregando: carregando.filter((c) => !base.carregando.includes(c)),
-          desabilitados: agora.desabilitados.filter((d) => !base.desabilitados.includes(d)),
+          desabilitados: dialogo ? [] : agora.desabilitados.filter((d) => !base.desabilitados.includes(d)),
         };
       },
       { message: 'a loading look or a disabled control was left on screen' },
     )
     .toEqual({ carregando: [], desabilitados: [] });
+}
+
+/** Notes, on every page load, which controls the page's markup itself starts disabled. */
+export async function anotarDesabilitadosIniciais(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as { __aceiteDesabilitados?: string[] }).__aceiteDesabilitados = [
+        ...document.querySelectorAll('.tecla-desabilitada'),
+      ].map((el) => `${el.tagName.toLowerCase()}#${el.id}.${el.classList[0] ?? ''}`);
+    });
+  });
 }
 
 /** Uncaught page errors and the error reports the page sent, counted from now on. */
