@@ -239,6 +239,12 @@ export const TELAS: TelaAceite[] = [
     pronto: '#estrelas-app .estrela-avaliacao',
   },
   {
+    tela: 'minha-cesta',
+    preparar: clienteDemo,
+    endereco: '/minha-cesta.html?empresa=1',
+    pronto: '#area-cesta .item-cesta, #area-cesta .cesta-vazia',
+  },
+  {
     tela: 'meus-pedidos',
     preparar: clienteDemo,
     faltasConhecidas: ['abertura MeusPedidos sem resultados[].id', 'abertura MeusPedidos tipo de resultados[].id'],
