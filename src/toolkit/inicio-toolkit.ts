@@ -5,10 +5,7 @@ import { registrarPasso } from '../base/etapas';
 import { loadingIcon } from './dialogos/carregamento';
 import { iniciarPaineis } from './dialogos/modal';
 import { Jinterator } from './jinterator';
-import { vigiarManipuladores } from './manipuladores';
 
-// the page policy runs no inline script: handler attributes of templates become listeners
-registrarPasso('toolkit', () => vigiarManipuladores());
 // a binder for every list container of the markup, before any screen logic fills one
 registrarPasso('toolkit', () => Jinterator.iniciar());
 // the validator, not the browser, judges the page's forms and shows their messages

@@ -7,6 +7,11 @@ import { funcaoDaTela } from './funcoes-tela';
  * `this`, `event`, a bare word read from the window) and replaced by a listener that makes those calls.
  * Nothing else is ever evaluated: an attribute that is not such a call list is dropped with a diagnostic
  * line, so server text that reaches one can never become code.
+ *
+ * Only the markup the toolkit builds from the page's own templates and fragments is read this way (the
+ * list binder and the fragment builder call `ligarManipuladores` on what they made, where every server
+ * value sits escaped inside its literal); markup from anywhere else keeps its attributes, which the page
+ * policy then refuses to run.
  */
 
 type Argumento =
@@ -147,16 +152,4 @@ export function ligarManipuladores(raiz: Element | DocumentFragment): void {
   for (const el of Array.from(raiz.querySelectorAll('*'))) {
     if (Array.from(el.attributes).some((a) => a.name.toLowerCase().startsWith('on'))) ligarElemento(el);
   }
-}
-
-/**
- * From now on, markup put anywhere in the document has its handler attributes turned into listeners.
- * The page's own markup is left as it is: list-binder templates read their handler attributes as text.
- */
-export function vigiarManipuladores(doc: Document = document): void {
-  new MutationObserver((mudancas) => {
-    for (const m of mudancas) {
-      for (const no of Array.from(m.addedNodes)) if (no instanceof Element) ligarManipuladores(no);
-    }
-  }).observe(doc.documentElement, { childList: true, subtree: true });
 }
