@@ -28,6 +28,8 @@ export default defineConfig({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     trace: 'retain-on-failure',
+    // the browser build's offline worker stays out of request routing; its own test allows it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

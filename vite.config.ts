@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { politicaDasPaginas, servicoOffline } from './scripts/vite-web';
 
 /**
  * One multi-page build, three modes:
@@ -123,7 +124,12 @@ export default defineConfig(({ mode }) => {
     envDir: raiz,
     publicDir: resolve(raiz, 'public'),
     base: './',
-    plugins: [plataformaDoModo(modo), ...(modo === 'phone' ? [] : [comprimirSaida(resolve(raiz, m.saida))])],
+    plugins: [
+      plataformaDoModo(modo),
+      politicaDasPaginas(modo, raiz),
+      servicoOffline(modo, raiz),
+      ...(modo === 'phone' ? [] : [comprimirSaida(resolve(raiz, m.saida))]),
+    ],
     resolve: {
       alias: { 'firebase/messaging': resolve(raiz, 'src/platform/sem-push-web.ts') },
     },

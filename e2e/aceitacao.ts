@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 
@@ -19,7 +20,8 @@ interface Violacao {
 /** Runs axe on the page as it is now and fails with the rule and the elements when it finds serious faults. */
 export async function esperarAcessivel(page: Page, contexto = 'body'): Promise<void> {
   const temAxe = await page.evaluate(() => 'axe' in window);
-  if (!temAxe) await page.addScriptTag({ path: scriptAxe });
+  // evaluated by the test driver, which the page's policy (no inline script) rightly does not allow a script tag
+  if (!temAxe) await page.evaluate(readFileSync(scriptAxe, 'utf8'));
   const violacoes = await page.evaluate(async (ctx) => {
     const axe = (window as unknown as { axe: { run(c: string, o: object): Promise<{ violations: Violacao[] }> } }).axe;
     const r = await axe.run(ctx, { resultTypes: ['violations'] });

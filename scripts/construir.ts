@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const raiz = resolve(import.meta.dirname, '..');
-const FONTES = ['pages', 'src', 'public', 'vite.config.ts', 'package.json'];
+const FONTES = ['pages', 'src', 'public', 'vite.config.ts', 'scripts/vite-web.ts', 'package.json'];
 
 function maisNovo(caminho: string): number {
   if (!existsSync(caminho)) return 0;

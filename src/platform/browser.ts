@@ -30,7 +30,17 @@ async function permissaoGeo(): Promise<EstadoPermissao> {
   }
 }
 
+/** Keeps the app's own files for a weak connection: sw.js, which the browser build writes. */
+function registrarServicoOffline(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !globalThis.isSecureContext) return;
+  // after the page's load, so it never competes with the screen's first requests
+  const registrar = () => void navigator.serviceWorker.register('sw.js').catch(() => {});
+  if (document.readyState === 'complete') registrar();
+  else addEventListener('load', registrar, { once: true });
+}
+
 export function criarPlataformaNavegador(): Plataforma {
+  registrarServicoOffline();
   return {
     noApp: false,
     id: 'web',

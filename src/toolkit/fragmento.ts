@@ -2,6 +2,7 @@ import { NO_APP } from '../base/settings';
 import { plataforma } from '../platform';
 import { Conjunto } from './conjunto/conjunto';
 import { diagnostico } from './diagnostico';
+import { ligarManipuladores } from './manipuladores';
 import { compilarFragmento } from './template/fragmento-texto';
 
 /** Makes one new element per data record from a fragment file's text. */
@@ -16,7 +17,11 @@ export class ConstrutorFragmento {
     const t = document.createElement('template');
     t.innerHTML = this.preencher(dados);
     const no = t.content.firstChild as HTMLElement;
-    if (no) document.adoptNode(no);
+    if (no) {
+      document.adoptNode(no);
+      // ready to be tapped as soon as it is placed
+      if (no instanceof Element) ligarManipuladores(no);
+    }
     return new Conjunto<HTMLElement>(no, no ? [no] : [], false);
   }
 }

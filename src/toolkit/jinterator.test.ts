@@ -160,15 +160,20 @@ describe('server values stay inert', () => {
       `@for(var i in r.itens)<a class="item" href="@print{r.itens[i].link}" title="@print{r.itens[i].nome}" onclick="abrir('@print{r.itens[i].id}')"><img src="@print{r.itens[i].foto}" alt="@print{r.itens[i].nome}">@print{r.itens[i].nome}</a>@endfor`,
     );
     const itens = XSS.map((x) => ({ id: x, nome: x, link: x, foto: x }));
+    const abertos: unknown[] = [];
+    registrarFuncoesTela({ abrir: (id: unknown) => abertos.push(id) });
     Jinterator.get('#c')!.enviarReq({ itens });
     expect(el.querySelectorAll('a.item').length).toBe(XSS.length);
     expect(el.querySelectorAll('script, svg, a img[onerror], [onload]').length).toBe(0);
     for (const [k, a] of Array.from(el.querySelectorAll('a.item')).entries()) {
       expect(a.getAttribute('title')).toBe(XSS[k]);
       expect(a.getAttribute('href')).not.toMatch(/^javascript:/i);
-      // the handler's argument stays inside its text literal
-      expect(a.getAttribute('onclick')).toMatch(/^abrir\('[\w\\]*'\)$/);
+      // the handler became a listener, its argument the exact text
+      expect(a.hasAttribute('onclick')).toBe(false);
+      a.addEventListener('click', (e) => e.preventDefault());
+      (a as HTMLElement).click();
     }
+    expect(abertos).toEqual(XSS);
   });
 
   it('fragments: placeholders filled and escaped; a missing field is empty; a quote becomes &quot;', () => {
@@ -185,7 +190,10 @@ describe('server values stay inert', () => {
     expect(el.querySelectorAll('img').length).toBe(0);
     expect(el.querySelector('a')!.getAttribute('href')).toBe('#');
     expect(el.querySelector('a')!.textContent).toBe('');
-    expect(el.getAttribute('onclick')).toBe("usar('7\\x22x')");
+    const usados: unknown[] = [];
+    registrarFuncoesTela({ usar: (id: unknown) => usados.push(id) });
+    el.click();
+    expect(usados).toEqual(['7"x']);
     expect(new ConstrutorFragmento('<hr class="sep">').create().nodes[0].className).toBe('sep');
   });
 });

@@ -4,6 +4,7 @@ import type { CamposForm } from '../base/formtext';
 import { send } from '../base/transporte';
 import { type Alvo, conjuntoDe } from './conjunto/conjunto';
 import { funcaoDaTela } from './funcoes-tela';
+import { ligarManipuladores } from './manipuladores';
 import { compilarTemplate, desfazerEntidades, escopoCom, type Render } from './template/template';
 import { clearHTML } from './valores';
 
@@ -111,6 +112,7 @@ export class Jinterator {
       return;
     }
     this.dom.innerHTML = markup;
+    ligarManipuladores(this.dom);
     if (this.execSucesso) funcaoDaTela(this.execSucesso)?.(resposta);
   }
 

@@ -4,6 +4,7 @@ import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela, GET } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import '../../styles/barra-inferior.css';
 import './selecionar-cidade.css';
 import { porId } from '../../toolkit/dom';
@@ -46,7 +47,11 @@ function buscar(): void {
       }
       area.classList.remove('oculto');
     },
-    () => loadingIcon.remove('carregando-cidades'),
+    () => {
+      loadingIcon.remove('carregando-cidades');
+      // a search that came to nothing says why; the field keeps the text for another try
+      avisoSemConexao();
+    },
     { termo },
   );
 }

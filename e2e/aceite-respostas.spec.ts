@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import {
+  AVISO_DE_FALHA,
+  anotarDesabilitadosIniciais,
+  type Estrago,
+  esperarSemCarregamento,
+  esperarVivaENaoEmBranco,
+  estragar,
+  gravarPedidos,
+  MUTACOES,
+  type Mutacao,
+  type Resposta,
+  retratar,
+  TEMPO_LIMITE,
+  vigiarErros,
+} from './aceite-respostas';
+import { type AcaoTela, TELAS, type TelaAceite } from './aceite-telas';
+import { expect, test } from './fixtures';
+
+/**
+ * Every request of every screen in the acceptance table, answered wrong in every way of MUTACOES:
+ * the screen must settle (its content or a failure the customer can see, never a blank or frozen
+ * page), undo every loading look and disabled control, report every uncaught error, keep what the
+ * customer typed, and, for an action, work again once the server answers well. The requests are
+ * found by recording a good load (and each action) first, so the table names no endpoints.
+ */
+
+test.describe.configure({ mode: 'parallel' });
+// a control that cannot be tapped is a finding, not a wait until the test's end
+test.use({ actionTimeout: 5000 });
+
+const ESPERA = { timeout: 5000 };
+
+async function abrir(page: Page, tela: TelaAceite): Promise<void> {
+  await page.goto(tela.endereco);
+  await expect(page.locator(tela.pronto).first()).toBeVisible();
+}
+
+/** The screen shows its content, a failure notice, or (for an action that leaves it) another page. */
+async function esperarAssentada(page: Page, pronto: string, endereco: string, navega: boolean): Promise<string> {
+  const ler = async () => {
+    if (navega && !page.url().includes(endereco.split('?')[0])) return 'navegou';
+    if (await page.locator(AVISO_DE_FALHA).filter({ visible: true }).first().isVisible()) return 'aviso';
+    // an action that leaves the screen has no "done" look of its own: the screen it started from shows meanwhile
+    if (!navega && (await page.locator(pronto).filter({ visible: true }).first().isVisible())) return 'pronta';
+    return '';
+  };
+  await expect.poll(ler, { ...ESPERA, message: 'the screen never settled' }).not.toBe('');
+  return ler();
+}
+
+interface Etapa {
+  nome: string;
+  acao: AcaoTela | null;
+}
+
+for (const tela of TELAS) {
+  const etapas: Etapa[] = [
+    { nome: 'abertura', acao: null },
+    ...(tela.acoes ?? []).map((a) => ({ nome: a.nome, acao: a })),
+  ];
+  for (const etapa of etapas) {
+    for (const mutacao of MUTACOES) {
+      test(`${tela.tela} · ${etapa.nome} · ${mutacao.nome}`, async ({ page, modo }) => {
+        test.skip(!!tela.modos && !tela.modos.includes(modo), `${tela.tela} exists in ${tela.modos} only`);
+        test.setTimeout(240_000);
+        const semResposta = mutacao.nome === 'sem resposta';
+        if (semResposta) await page.clock.install();
+        const vigia = vigiarErros(page);
+        await anotarDesabilitadosIniciais(page);
+        await tela.preparar?.(page);
+
+        // a good run first: which requests does this step make, and what do their replies hold?
+        let pedidos = await gravarPedidos(page, tela.tela, () => abrir(page, tela));
+        const baseAbertura = await retratar(page);
+        if (etapa.acao) {
+          const acao = etapa.acao;
+          pedidos = await gravarPedidos(page, tela.tela, async () => {
+            await acao.fazer(page);
+            await esperarAssentada(page, acao.pronto ?? tela.pronto, tela.endereco, !!acao.navega);
+          });
+        }
+        const so = etapa.acao?.endpoints ?? tela.endpoints;
+        const endpoints = [...pedidos.keys()].filter((e) => !so || so.includes(e));
+        // one page load per endpoint for a whole-reply mutation; the per-field ones are grouped, the
+        // k-th field of every endpoint spoiled in the same load, so a screen costs as many loads as
+        // its widest reply has fields
+        const porEndpoint = endpoints.map((e) =>
+          mutacao.variantes(pedidos.get(e) as Resposta).map((v) => ({ endpoint: e, variante: v })),
+        );
+        const rodadas: { endpoint: string; variante: ReturnType<Mutacao['variantes']>[number] }[][] = [];
+        if (mutacao.porCampo) {
+          const largura = Math.max(0, ...porEndpoint.map((l) => l.length));
+          for (let k = 0; k < largura; k++) rodadas.push(porEndpoint.filter((l) => l[k]).map((l) => l[k]));
+        } else rodadas.push(...porEndpoint.flat().map((x) => [x]));
+
+        const falhas: string[] = [];
+        const conhecidas: string[] = [];
+        const curadas: string[] = [];
+        const conhecida = (r: string) => (tela.faltasConhecidas ?? []).some((f) => `${etapa.nome} ${r}`.startsWith(f));
+        let tentadas = 0;
+
+        for (const rodada of rodadas) {
+          tentadas += rodada.length;
+          const rotulos = rodada.map((x) => `${x.endpoint} ${x.variante.nome}`);
+          const rotulo = rotulos.join(' + ');
+          let falhou = false;
+          const errosAntes = vigia.erros.length;
+          const relatoriosAntes = vigia.relatorios();
+          const estragos: Estrago[] = [];
+          const estragarTudo = async () => {
+            for (const x of rodada) estragos.push(await estragar(page, x.endpoint, x.variante.aplicar));
+          };
+          const atendidos = () => estragos.reduce((n, e) => n + e.atendidos, 0);
+          try {
+            let base = baseAbertura;
+            if (etapa.acao?.navega) {
+              // the good run left the screen (and maybe logged in): start again from nothing
+              await esquecerTudo(page);
+              await tela.preparar?.(page);
+            }
+            // an action's requests are spoiled only once the screen has opened well
+            if (!etapa.acao) await estragarTudo();
+            await page.goto(tela.endereco);
+            if (etapa.acao) {
+              await expect(page.locator(tela.pronto).first()).toBeVisible(ESPERA);
+              base = await retratar(page);
+              await estragarTudo();
+              await etapa.acao.fazer(page);
+            }
+            if (semResposta) {
+              // a request the screen does not make on this load (it waits for another) is not held
+              await expect
+                .poll(() => estragos.some((e) => e.pendente), { timeout: 8000 })
+                .toBe(true)
+                .catch(() => {});
+              await page.clock.fastForward(TEMPO_LIMITE[modo]);
+            }
+            const pronto = etapa.acao?.pronto ?? tela.pronto;
+            const estado = await esperarAssentada(page, pronto, tela.endereco, !!etapa.acao?.navega);
+            if (estado !== 'navegou') {
+              if (mutacao.inutilizavel && atendidos() > 0) {
+                await expect(
+                  page.locator(AVISO_DE_FALHA).filter({ visible: true }).first(),
+                  'no failure notice',
+                ).toBeVisible(ESPERA);
+              }
+              await esperarVivaENaoEmBranco(page);
+              if (!etapa.acao) base = { carregando: [], desabilitados: base.desabilitados };
+              await esperarSemCarregamento(page, base);
+              await etapa.acao?.conservado?.(page);
+            }
+            await expect
+              .poll(() => vigia.relatorios() - relatoriosAntes, { ...ESPERA, message: 'uncaught errors not reported' })
+              .toBeGreaterThanOrEqual(vigia.erros.length - errosAntes);
+            // trying again once the server answers well: the same action ends well
+            for (const e of estragos) await e.desfazer();
+            if (etapa.acao && !etapa.acao.navega && estado !== 'navegou') {
+              await fecharDialogo(page);
+              await etapa.acao.fazer(page);
+              await expect(page.locator(pronto).first(), 'trying again did not work').toBeVisible(ESPERA);
+            }
+          } catch (e) {
+            falhou = true;
+            const linhas = String((e as Error).message).split('\n');
+            const detalhe = [linhas[0], ...linhas.filter((l) => /^\s*(\+|Received)/.test(l))].join(' ').slice(0, 400);
+            const texto = `${rotulo}: ${detalhe}`;
+            (rotulos.every(conhecida) ? conhecidas : falhas).push(texto);
+          } finally {
+            for (const e of estragos) await e.desfazer().catch(() => {});
+          }
+          if (!falhou) curadas.push(...rotulos.filter(conhecida));
+        }
+        if (vigia.erros.length) {
+          test.info().annotations.push({ type: 'erros da página', description: vigia.erros.join(' | ') });
+        }
+        test.info().annotations.push({
+          type: 'tentativas',
+          description: `${endpoints.length} endpoints, ${tentadas} variantes em ${rodadas.length} cargas`,
+        });
+        for (const c of conhecidas) test.info().annotations.push({ type: 'falta conhecida', description: c });
+        console.log(
+          `ACEITE-RESPOSTAS ${modo} ${tela.tela} ${etapa.nome} ${mutacao.nome}: endpoints=${endpoints.join(',')} variantes=${tentadas} cargas=${rodadas.length} falhas=${falhas.length} conhecidas=${conhecidas.length}`,
+        );
+        for (const f of [...falhas, ...conhecidas]) console.log(`ACEITE-FALHA ${modo} ${tela.tela} ${etapa.nome} ${f}`);
+        expect(falhas, `bad replies the screen did not survive (${tentadas} tried)`).toEqual([]);
+        // a known fault that no variant failed here is told (it may still fail in the other mode)
+        const desta = (f: string, r: string) => `${etapa.nome} ${r}`.startsWith(f);
+        const naoFalhamMais = (tela.faltasConhecidas ?? []).filter(
+          (f) =>
+            curadas.some((r) => desta(f, r)) &&
+            !conhecidas.some((c) =>
+              c
+                .split(': ')[0]
+                .split(' + ')
+                .some((r) => desta(f, r)),
+            ),
+        );
+        for (const f of naoFalhamMais) {
+          test.info().annotations.push({ type: 'falta conhecida que passou', description: f });
+          console.log(`ACEITE-CURADA ${modo} ${tela.tela} ${f}`);
+        }
+      });
+    }
+  }
+}
+
+/** Closes a message dialog left open by the failure, through its own button. */
+async function fecharDialogo(page: Page): Promise<void> {
+  const dialogo = page.locator('.alert-container');
+  if (await dialogo.isVisible()) {
+    await dialogo.getByRole('button').first().click();
+    await expect(dialogo).toBeHidden(ESPERA);
+  }
+}
+
+/** Empties the page's stores (key-value store and the protected storage's database). */
+async function esquecerTudo(page: Page): Promise<void> {
+  await page.goto(tela0(page));
+  await page.evaluate(async () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    for (const b of await indexedDB.databases()) if (b.name) indexedDB.deleteDatabase(b.name);
+  });
+}
+
+/** An address of this server that runs no screen. */
+function tela0(page: Page): string {
+  return new URL('/img/logo.svg', page.url()).href;
+}
