@@ -35,6 +35,8 @@ async function confirmar(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Próximo' }).click();
     await expect(passo).toHaveText('Passo 2 de 2');
   }
+  // a tap aimed while the strip still slides would land beside the button
+  await expect(page.locator('.screen-slider.arraste-auto')).toHaveCount(0);
   await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
 }
 
