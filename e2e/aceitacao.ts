@@ -75,3 +75,12 @@ export async function esperarQuieta(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
   );
 }
+
+/**
+ * A line of the acceptance runs' counts (screens, endpoints, variants, payloads): printed only when
+ * COMIVO_ACEITE_RELATORIO is set, so a passing run stays quiet; the same facts are kept as the
+ * tests' annotations.
+ */
+export function relatar(texto: string): void {
+  if (process.env.COMIVO_ACEITE_RELATORIO) console.log(texto);
+}

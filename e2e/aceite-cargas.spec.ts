@@ -1,3 +1,4 @@
+import { relatar } from './aceitacao';
 import { CARGAS, camposDigitaveis, esperarNenhumaExecucao, instalarGancho, semearCargas } from './aceite-cargas';
 import { TELAS } from './aceite-telas';
 import { expect, test } from './fixtures';
@@ -79,7 +80,7 @@ for (const tela of TELAS) {
       (cargas) => cargas.filter((c) => document.body.textContent?.includes(c.slice(0, 24))).length,
       CARGAS,
     );
-    console.log(
+    relatar(
       `ACEITE-CARGAS ${modo} ${tela.tela}: cargas=${CARGAS.length} textos-servidor=${campos.length} campos=${n} digitados=${digitados} acoes=${acoesFeitas.join(',')} cargas-na-tela=${mostradas}`,
     );
   });

@@ -1,3 +1,4 @@
+import { relatar } from './aceitacao';
 import { AVISO_DE_FALHA } from './aceite-respostas';
 import { telasDoModo } from './aceite-telas';
 import { expect, iniciarServidorTeste, test } from './fixtures';
@@ -64,7 +65,7 @@ test('offline, every screen opens from the kept files and shows its no-connectio
     }
     await page.goto(`${raiz}login.html`);
     await expect(page.locator('.alert-container')).toContainText('Sem acesso ao servidor');
-    console.log(`ACEITE-OFFLINE telas=${vistas.join(',')}`);
+    relatar(`ACEITE-OFFLINE telas=${vistas.join(',')}`);
   } finally {
     await context.setOffline(false);
     await servidor.fechar().catch(() => {});

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { relatar } from './aceitacao';
 import {
   AVISO_DE_FALHA,
   anotarDesabilitadosIniciais,
@@ -179,10 +180,10 @@ for (const tela of TELAS) {
           description: `${endpoints.length} endpoints, ${tentadas} variantes em ${rodadas.length} cargas`,
         });
         for (const c of conhecidas) test.info().annotations.push({ type: 'falta conhecida', description: c });
-        console.log(
+        relatar(
           `ACEITE-RESPOSTAS ${modo} ${tela.tela} ${etapa.nome} ${mutacao.nome}: endpoints=${endpoints.join(',')} variantes=${tentadas} cargas=${rodadas.length} falhas=${falhas.length} conhecidas=${conhecidas.length}`,
         );
-        for (const f of [...falhas, ...conhecidas]) console.log(`ACEITE-FALHA ${modo} ${tela.tela} ${etapa.nome} ${f}`);
+        for (const f of [...falhas, ...conhecidas]) relatar(`ACEITE-FALHA ${modo} ${tela.tela} ${etapa.nome} ${f}`);
         expect(falhas, `bad replies the screen did not survive (${tentadas} tried)`).toEqual([]);
         // a known fault that no variant failed here is told (it may still fail in the other mode)
         const desta = (f: string, r: string) => `${etapa.nome} ${r}`.startsWith(f);
@@ -198,7 +199,7 @@ for (const tela of TELAS) {
         );
         for (const f of naoFalhamMais) {
           test.info().annotations.push({ type: 'falta conhecida que passou', description: f });
-          console.log(`ACEITE-CURADA ${modo} ${tela.tela} ${f}`);
+          relatar(`ACEITE-CURADA ${modo} ${tela.tela} ${f}`);
         }
       });
     }
