@@ -19,6 +19,7 @@ import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
 import { escreverCredenciais } from '../server/autenticacao';
 import { jsDaPagina, kbGzip, mediana } from './medidas';
+import { imprimirTabela, type LinhaBench, linha } from './tabela';
 
 const raiz = resolve(import.meta.dirname, '..');
 const RODADAS = Number(process.env.RODADAS ?? 15);
@@ -103,16 +104,18 @@ construirSeNecessario('teste', 'dist/teste');
 construirSeNecessario('phone', 'dist/phone');
 
 const browser = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
-const linhas: Record<string, string | number>[] = [];
+const linhas: LinhaBench[] = [];
 for (const modo of ['navegador', 'emulado'] as const) {
   const t = await tempos(browser, modo);
-  linhas.push({
-    medida: `minha-cesta items and total (${modo === 'navegador' ? 'browser mode' : 'phone shell'}), ms`,
-    app: Math.round(t.app),
-    baseline: Math.round(t.crua),
-    razao: Number((t.app / t.crua).toFixed(2)),
-    meta: '<= 1.3x',
-  });
+  linhas.push(
+    linha(
+      `minha-cesta items and total (${modo === 'navegador' ? 'browser mode' : 'phone shell'}), ms`,
+      Math.round(t.app),
+      Math.round(t.crua),
+      '<= 1.3x',
+      (r) => r <= 1.3,
+    ),
+  );
 }
 await browser.close();
 
@@ -121,12 +124,6 @@ for (const [build, pasta] of [
   ['phone', 'dist/phone'],
 ] as const) {
   const kb = kbGzip(jsDaPagina(resolve(raiz, pasta), 'minha-cesta'));
-  linhas.push({
-    medida: `minha-cesta JS gzip (${build}), KB`,
-    app: Number(kb.toFixed(1)),
-    baseline: 40,
-    razao: Number((kb / 40).toFixed(2)),
-    meta: '<= 40 KB',
-  });
+  linhas.push(linha(`minha-cesta JS gzip (${build}), KB`, kb, 40, '<= 40 KB', (r) => r <= 1));
 }
-console.table(linhas);
+imprimirTabela(linhas);
