@@ -154,11 +154,6 @@ export const TELAS: TelaAceite[] = [
   {
     tela: 'pagina-inicial',
     preparar: visitanteCidade1,
-    faltasConhecidas: [
-      'abertura NomeCidadeById html',
-      'abertura NomeCidadeById metade',
-      'abertura NomeCidadeById nunca responde',
-    ],
     endereco: '/pagina-inicial.html',
     pronto: '.linha-empresa',
     acoes: [
