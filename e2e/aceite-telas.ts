@@ -173,15 +173,9 @@ export const TELAS: TelaAceite[] = [
   {
     tela: 'dados-empresa',
     preparar: clienteDemo,
-    faltasConhecidas: [
-      'abertura BuscarProdutos []',
-      'adicionar InserirNoCarrinho null',
-      'adicionar InserirNoCarrinho []',
-      'adicionar InserirNoCarrinho {}',
-      'adicionar InserirNoCarrinho 1 MB',
-    ],
     endereco: '/dados-empresa.html?id=1',
-    pronto: '.categoria-cardapio .categoria-titulo',
+    // an establishment with no products says so in place of the menu
+    pronto: '.categoria-cardapio .categoria-titulo, .cardapio-vazio',
     acoes: [
       {
         nome: 'produto',
