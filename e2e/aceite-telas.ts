@@ -236,17 +236,12 @@ export const TELAS: TelaAceite[] = [
   {
     tela: 'meus-pedidos',
     preparar: clienteDemo,
-    faltasConhecidas: ['abertura MeusPedidos sem resultados[].id', 'abertura MeusPedidos tipo de resultados[].id'],
     endereco: '/meus-pedidos.html',
     pronto: '.item-pedido',
   },
   {
     tela: 'minhas-notificacoes',
     preparar: clienteDemo,
-    faltasConhecidas: [
-      'abertura MinhasNotificacoes sem resultados[].id',
-      'abertura MinhasNotificacoes tipo de resultados[].id',
-    ],
     endereco: '/minhas-notificacoes.html',
     pronto: '#lista-notificacoes .notificacao',
   },
