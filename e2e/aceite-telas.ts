@@ -207,17 +207,6 @@ export const TELAS: TelaAceite[] = [
   {
     tela: 'info-empresa',
     preparar: visitanteCidade1,
-    // grouped per-field loads: with these fields spoiled together neither the hours nor the ratings show
-    faltasConhecidas: [
-      'abertura Estabelecimento sem avalDb',
-      'abertura HorarioEstabelecimento sem inicio',
-      'abertura DadosAvaliacoesEmpresa sem avaliacoes',
-      'abertura Estabelecimento sem supermercado',
-      'abertura HorarioEstabelecimento sem dia',
-      'abertura Estabelecimento tipo de avalDb',
-      'abertura HorarioEstabelecimento tipo de inicio',
-      'abertura DadosAvaliacoesEmpresa tipo de avaliacoes[].id',
-    ],
     endereco: '/info-empresa.html?id=1',
     pronto: '.dia-horarios, #lista-avaliacoes .avaliacao',
   },
