@@ -154,11 +154,6 @@ export const TELAS: TelaAceite[] = [
   {
     tela: 'pagina-inicial',
     preparar: visitanteCidade1,
-    faltasConhecidas: [
-      'abertura NomeCidadeById html',
-      'abertura NomeCidadeById metade',
-      'abertura NomeCidadeById nunca responde',
-    ],
     endereco: '/pagina-inicial.html',
     pronto: '.linha-empresa',
     acoes: [
@@ -178,15 +173,9 @@ export const TELAS: TelaAceite[] = [
   {
     tela: 'dados-empresa',
     preparar: clienteDemo,
-    faltasConhecidas: [
-      'abertura BuscarProdutos []',
-      'adicionar InserirNoCarrinho null',
-      'adicionar InserirNoCarrinho []',
-      'adicionar InserirNoCarrinho {}',
-      'adicionar InserirNoCarrinho 1 MB',
-    ],
     endereco: '/dados-empresa.html?id=1',
-    pronto: '.categoria-cardapio .categoria-titulo',
+    // an establishment with no products says so in place of the menu
+    pronto: '.categoria-cardapio .categoria-titulo, .cardapio-vazio',
     acoes: [
       {
         nome: 'produto',
@@ -218,17 +207,6 @@ export const TELAS: TelaAceite[] = [
   {
     tela: 'info-empresa',
     preparar: visitanteCidade1,
-    // grouped per-field loads: with these fields spoiled together neither the hours nor the ratings show
-    faltasConhecidas: [
-      'abertura Estabelecimento sem avalDb',
-      'abertura HorarioEstabelecimento sem inicio',
-      'abertura DadosAvaliacoesEmpresa sem avaliacoes',
-      'abertura Estabelecimento sem supermercado',
-      'abertura HorarioEstabelecimento sem dia',
-      'abertura Estabelecimento tipo de avalDb',
-      'abertura HorarioEstabelecimento tipo de inicio',
-      'abertura DadosAvaliacoesEmpresa tipo de avaliacoes[].id',
-    ],
     endereco: '/info-empresa.html?id=1',
     pronto: '.dia-horarios, #lista-avaliacoes .avaliacao',
   },
@@ -247,17 +225,12 @@ export const TELAS: TelaAceite[] = [
   {
     tela: 'meus-pedidos',
     preparar: clienteDemo,
-    faltasConhecidas: ['abertura MeusPedidos sem resultados[].id', 'abertura MeusPedidos tipo de resultados[].id'],
     endereco: '/meus-pedidos.html',
     pronto: '.item-pedido',
   },
   {
     tela: 'minhas-notificacoes',
     preparar: clienteDemo,
-    faltasConhecidas: [
-      'abertura MinhasNotificacoes sem resultados[].id',
-      'abertura MinhasNotificacoes tipo de resultados[].id',
-    ],
     endereco: '/minhas-notificacoes.html',
     pronto: '#lista-notificacoes .notificacao',
   },

@@ -59,7 +59,15 @@ describe('the delivery text', () => {
 
 describe('reading the replies', () => {
   it('a page of orders needs its list; records without a whole id are left out, wrong types made safe, reais read as centavos', () => {
-    for (const r of [null, '<html></html>', [], { paginas: 2 }, { resultados: 'x' }]) {
+    // a list whose every record is unreadable is a spoiled reply too, not "no orders"
+    for (const r of [
+      null,
+      '<html></html>',
+      [],
+      { paginas: 2 },
+      { resultados: 'x' },
+      { resultados: [{}, { id: 'a' }] },
+    ]) {
       expect(lerPaginaPedidos(r)).toBeNull();
     }
     const pg = lerPaginaPedidos({

@@ -84,7 +84,10 @@ export function lerPedido(v: unknown): Pedido | null {
   };
 }
 
-/** A page of "/MeusPedidos/"; null when the reply is not one (null, markup, a list, no `resultados` list). */
+/**
+ * A page of "/MeusPedidos/"; null when the reply is not one (null, markup, a list, no `resultados` list,
+ * or records of which not one can be read). Unreadable records beside readable ones are skipped.
+ */
 export function lerPaginaPedidos(r: unknown): PaginaPedidos | null {
   const reg = registro(r);
   if (!reg || !Array.isArray(reg.resultados)) return null;
@@ -93,6 +96,8 @@ export function lerPaginaPedidos(r: unknown): PaginaPedidos | null {
     const p = lerPedido(x);
     if (p) itens.push(p);
   }
+  // records none of which can be read are a spoiled reply, not an empty page: "no orders" would be untrue
+  if (itens.length === 0 && reg.resultados.length > 0) return null;
   return { itens, paginas: numero(reg.paginas), nome: texto(reg.nome) };
 }
 

@@ -20,7 +20,9 @@ describe('bold runs', () => {
 
 describe('a page of notices', () => {
   it('needs its list; only an explicit false offers more; items without an id are left out', () => {
-    for (const r of [null, '<html></html>', [], { limite: false }]) expect(lerPaginaNotificacoes(r)).toBeNull();
+    const ilegiveis = { resultados: [{ texto: 'sem id' }, { id: [1, 'dois'] }], limite: true };
+    for (const r of [null, '<html></html>', [], { limite: false }, ilegiveis])
+      expect(lerPaginaNotificacoes(r)).toBeNull();
     const pg = lerPaginaNotificacoes({
       resultados: [{ id: 3, texto: 'Oi', imagem: null, acao: null }, { texto: 'sem id' }, { id: 2, texto: 9 }],
       limite: 'false',

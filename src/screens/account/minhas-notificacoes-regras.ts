@@ -19,7 +19,10 @@ export interface PaginaNotificacoes {
   limite: boolean;
 }
 
-/** A page of "/MinhasNotificacoes"; null when the reply is not one. Items without a whole id are skipped. */
+/**
+ * A page of "/MinhasNotificacoes"; null when the reply is not one, or when not one of its notices has a
+ * whole id. Notices without one beside readable ones are skipped.
+ */
 export function lerPaginaNotificacoes(r: unknown): PaginaNotificacoes | null {
   if (!r || typeof r !== 'object' || Array.isArray(r)) return null;
   const reg = r as Record<string, unknown>;
@@ -32,6 +35,8 @@ export function lerPaginaNotificacoes(r: unknown): PaginaNotificacoes | null {
     if (!Number.isInteger(id) || id <= 0) continue;
     itens.push({ id, texto: texto(n.texto), imagem: texto(n.imagem).trim(), acao: texto(n.acao).trim() });
   }
+  // notices none of which can be read are a spoiled reply, not an empty page
+  if (itens.length === 0 && reg.resultados.length > 0) return null;
   // only an explicit false offers a further page, so a reply of the wrong kind never loops on "Mostrar mais"
   return { itens, limite: reg.limite !== false };
 }

@@ -42,6 +42,15 @@ function itemAdicionado(): void {
 }
 
 /**
+ * Whether a reply of "/InserirNoCarrinho" is one of its codes. Anything else (null, a list, a
+ * record, an error page's text, a number the server never sends) means the request did not get
+ * through, and the caller shows its failure instead of nothing.
+ */
+export function codigoInserirConhecido(codigo: number | null): codigo is number {
+  return codigo !== null && (Object.values(INSERIR_NO_CARRINHO) as number[]).includes(codigo);
+}
+
+/**
  * Acts on a reply code of "/InserirNoCarrinho". Both panels confirm an added
  * item with the same dialog; the market panel says nothing for code 3.
  */

@@ -6,7 +6,7 @@ import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { camposMercado } from '../item-cesta';
 import { ContadorMercado } from '../sabores';
-import { aoCodigoInserir } from './codigos';
+import { aoCodigoInserir, codigoInserirConhecido } from './codigos';
 import { type LinhaProduto, porId } from './estado';
 
 /** The market panel at the foot of a supermarket's menu: taps count one product, "Adicionar" sends it. */
@@ -72,17 +72,24 @@ function adicionar(): void {
   }
   if (contador.idProdSupermercado === 0) return;
   loadingIcon.add(HOLDER);
+  // a failed send keeps the panel with its count
+  const falhou = () => {
+    loadingIcon.remove(HOLDER);
+    new Alert('Não foi possivel adicionar o item a cesta, verifique sua conexão e tente novamente');
+  };
   simplePOSTRequestAction(
     '/InserirNoCarrinho',
     (r: unknown) => {
+      const codigo = lerCodigo(r);
+      if (!codigoInserirConhecido(codigo)) {
+        falhou();
+        return;
+      }
       loadingIcon.remove(HOLDER);
       zerar();
-      aoCodigoInserir(lerCodigo(r), 'mercado');
+      aoCodigoInserir(codigo, 'mercado');
     },
-    () => {
-      loadingIcon.remove(HOLDER);
-      new Alert('Não foi possivel adicionar o item a cesta, verifique sua conexão e tente novamente');
-    },
+    falhou,
     camposMercado(contador.idProdSupermercado, contador.qtdProdSupermercado),
   );
 }

@@ -20,7 +20,7 @@ import {
 } from '../complementos';
 import { definirImagem, elTexto, icone } from '../imagem';
 import { camposInserirNoCarrinho, somarQuantidade } from '../item-cesta';
-import { aoCodigoInserir } from './codigos';
+import { aoCodigoInserir, codigoInserirConhecido } from './codigos';
 import { type LinhaProduto, porId } from './estado';
 
 /**
@@ -258,19 +258,26 @@ function enviar(): void {
   });
   loadingIcon.add(HOLDER_ENVIO);
   teclaDesabilitada('#btn-add-cesta', true);
+  // a failed send keeps the panel open with its choices, so the customer can tap again
+  const falhou = () => {
+    loadingIcon.remove(HOLDER_ENVIO);
+    teclaDesabilitada('#btn-add-cesta', false);
+    avisoSemConexao();
+  };
   simplePOSTRequestAction(
     '/InserirNoCarrinho',
     (r: unknown) => {
+      const codigo = lerCodigo(r);
+      if (!codigoInserirConhecido(codigo)) {
+        falhou();
+        return;
+      }
       loadingIcon.remove(HOLDER_ENVIO);
       controle().close();
       teclaDesabilitada('#btn-add-cesta', false);
-      aoCodigoInserir(lerCodigo(r), 'produto', painel.aoAdicionar);
+      aoCodigoInserir(codigo, 'produto', painel.aoAdicionar);
     },
-    () => {
-      loadingIcon.remove(HOLDER_ENVIO);
-      teclaDesabilitada('#btn-add-cesta', false);
-      avisoSemConexao();
-    },
+    falhou,
     campos,
   );
 }

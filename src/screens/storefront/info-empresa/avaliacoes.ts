@@ -20,7 +20,8 @@ export interface PaginaAvaliacoes {
 
 /**
  * A page of "/DadosAvaliacoesEmpresa". An absent reply is an empty page (the
- * list's own empty text); a reply of another kind is no page at all (null).
+ * list's own empty text); a reply of another kind, or ratings of which not one
+ * can be read, is no page at all (null).
  */
 export function lerPaginaAvaliacoes(r: unknown): PaginaAvaliacoes | null {
   if (r === null) return { itens: [], limite: true };
@@ -44,6 +45,7 @@ export function lerPaginaAvaliacoes(r: unknown): PaginaAvaliacoes | null {
       resposta: texto(a.resposta),
     });
   }
+  if (itens.length === 0 && reg.avaliacoes.length > 0) return null;
   return { itens, limite: reg.limite !== false };
 }
 

@@ -12,7 +12,8 @@ export interface DiaHorarios {
  * Groups the intervals by day as they come: a new block whenever `dia`
  * differs from the previous interval's (so a day that comes back after
  * another day starts a second block). Records that are not intervals are
- * skipped; null when the reply is not a list.
+ * skipped; null when the reply is not a list, or when not one of its records
+ * is an interval (a spoiled reply must not read as "no opening hours").
  */
 export function agruparHorarios(r: unknown): DiaHorarios[] | null {
   if (!Array.isArray(r)) return null;
@@ -26,5 +27,6 @@ export function agruparHorarios(r: unknown): DiaHorarios[] | null {
     if (ult && ult.dia === dia) ult.linhas.push(linha);
     else dias.push({ dia, linhas: [linha] });
   }
+  if (dias.length === 0 && r.length > 0) return null;
   return dias;
 }

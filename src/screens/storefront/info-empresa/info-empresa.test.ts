@@ -25,6 +25,13 @@ describe('hours by day', () => {
     expect(agruparHorarios([])).toEqual([]);
     expect(agruparHorarios(null)).toBeNull();
     expect(agruparHorarios({ dia: 'x' })).toBeNull();
+    // intervals none of which can be read: a spoiled reply, not "no opening hours"
+    expect(
+      agruparHorarios([
+        { inicio: '11:00:00', fim: '14:00:00' },
+        { dia: 'Sexta-feira', inicio: 11, fim: '' },
+      ]),
+    ).toBeNull();
   });
 });
 
@@ -89,6 +96,7 @@ describe('a page of ratings', () => {
     expect(lerPaginaAvaliacoes({ avaliacoes: null })).toEqual({ itens: [], limite: true });
     expect(lerPaginaAvaliacoes('<html></html>')).toBeNull();
     expect(lerPaginaAvaliacoes({ avaliacoes: 'x' })).toBeNull();
+    expect(lerPaginaAvaliacoes({ avaliacoes: [{ id: 'não é número' }, { cliente: 'sem id' }] })).toBeNull();
     const pg = lerPaginaAvaliacoes({
       avaliacoes: [{ id: 4, cliente: 'Ana S.', estrela: { empresa: 9 }, comentario: null, resposta: '' }, { id: 'x' }],
       limite: false,

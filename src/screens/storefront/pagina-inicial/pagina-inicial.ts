@@ -126,10 +126,14 @@ function carregar(): void {
   ligarBusca();
   atualizarEmpresas();
   const cidade = getCidadeUsuario();
-  simpleRequestAction(`/NomeCidadeById/${encodeURIComponent(cidade)}`, (nome: unknown) => {
-    const t = texto(nome).trim();
-    if (t) porId('nome-cidade').textContent = t;
-  });
+  simpleRequestAction(
+    `/NomeCidadeById/${encodeURIComponent(cidade)}`,
+    (nome: unknown) => {
+      const t = texto(nome).trim();
+      if (t) porId('nome-cidade').textContent = t;
+    },
+    avisoSemConexao,
+  );
   ligar('btn-cidade', listarCidades);
   ligar('btn-suporte', () => plataforma().abrirExterno(linkConversa(lerChave(CHAVES.NUMERO_WPP_SUPORTE) ?? '')));
   ligarConta();
