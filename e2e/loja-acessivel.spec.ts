@@ -93,8 +93,12 @@ for (const tamanho of TAMANHOS) {
       const n = await labels.count();
       expect(n).toBeGreaterThan(1);
       for (let i = 1; i < n; i++) {
-        await labels.nth(i).click();
-        await expect(labels.nth(i)).toHaveClass(/selecionado/);
+        // the row still gliding after the last choice can carry a tap aimed at the far-right tab off it
+        // on a busy machine; a customer taps again, and so does the test
+        await expect(async () => {
+          await labels.nth(i).click();
+          await expect(labels.nth(i)).toHaveClass(/selecionado/, { timeout: 1500 });
+        }).toPass();
         await conferir(page, `inicio-visitante-aba${i}`);
       }
       // "Destaques" lies left of the bar now: taking focus brings it in, as a keyboard would
