@@ -122,6 +122,8 @@ function carregarEmpresa(): void {
   loadingIcon.add(HOLDER_EMPRESA);
   simpleRequestAction(`/Estabelecimento/${estado.idEmpresa}`, aoEstabelecimento, () => {
     loadingIcon.remove(HOLDER_EMPRESA);
+    // the ratings are asked for only once the establishment has come: their spinner stops here too
+    porId('spinner-avaliacoes').classList.add('oculto');
     avisoSemConexao();
   });
 }
