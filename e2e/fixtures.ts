@@ -19,6 +19,10 @@ export interface ServidorTeste {
   log: string[];
   /** Moves the server's clock forward, to cross cool-downs and expiries. */
   adiantarRelogio(ms: number): void;
+  /** Stops answering: the app closes its port (the database stays), as a server that went down. */
+  parar(): Promise<void>;
+  /** Listens again on the same port over the same database, as the server coming back. */
+  retomar(): Promise<void>;
   fechar(): Promise<void>;
 }
 
@@ -31,7 +35,7 @@ export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigSer
   semear(db);
   const log: string[] = [];
   let avanco = 0;
-  const app = await criarApp({
+  const opcoes: Parameters<typeof criarApp>[0] = {
     db,
     config: {
       pastaWww: resolve(raiz, modo === 'emulado' ? 'dist/teste' : 'www'),
@@ -43,18 +47,33 @@ export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigSer
       },
       ...config,
     },
-  });
+  };
+  let app = await criarApp(opcoes);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  let parado = false;
   return {
     url,
     db,
-    app,
+    get app() {
+      return app;
+    },
     log,
     adiantarRelogio(ms) {
       avanco += ms;
     },
-    async fechar() {
+    async parar() {
+      if (parado) return;
+      parado = true;
       await app.close();
+    },
+    async retomar() {
+      if (!parado) return;
+      app = await criarApp(opcoes);
+      await app.listen({ port: Number(new URL(url).port), host: '127.0.0.1' });
+      parado = false;
+    },
+    async fechar() {
+      if (!parado) await app.close();
       db.close();
       rmSync(pasta, { recursive: true, force: true });
     },
@@ -106,6 +125,8 @@ export const test = base.extend<Opcoes & Fixtures, { servidores: Map<string, Ser
       servidores.set(chave, s);
     }
     await use(s);
+    // a test that stopped the server leaves it running for the next one
+    await s.retomar();
   },
   baseURL: async ({ servidor }, use) => {
     await use(`${servidor.url}/`);
