@@ -9,7 +9,7 @@ import {
   type Retrato,
   retratar,
 } from './aceite-respostas';
-import { atrasarRespostas, guardarArquivosDoApp, reterPedido } from './aceite-sessao';
+import { atrasarRespostas, guardarArquivosDoApp, pararAoPedir, reterPedido } from './aceite-sessao';
 import { TELAS, type TelaAceite } from './aceite-telas';
 import { abrirCesta, contarPedidos, dialogo, escolher, novaCesta, pedidoDaCesta, pedidosEmBranco } from './cesta-ajuda';
 import { expect, type ServidorTeste, test } from './fixtures';
@@ -83,6 +83,61 @@ for (const tela of TELAS) {
       test.info().annotations.push({ type: 'resultado', description: detalhe });
       relatar(`ACEITE-SESSAO ${modo} ${tela.tela} ${falta}: endpoints=${endpoints.join(',')} ${detalhe}`);
     });
+  }
+}
+
+/** Closes a message dialog left open by the failure, through its own button. */
+async function fecharDialogo(page: Page): Promise<void> {
+  const caixa = page.locator('.alert-container');
+  if (await caixa.isVisible()) {
+    await caixa.getByRole('button').first().click();
+    await expect(caixa).toBeHidden(ESPERA);
+  }
+}
+
+// an action set off with the server down, or with its request in flight when it goes down: the
+// customer is told, what was typed stays, and the same action works once the server is back
+for (const tela of TELAS) {
+  for (const acao of tela.acoes ?? []) {
+    for (const falta of ['servidor parado', 'parado em voo'] as const) {
+      test(`${tela.tela} · ${acao.nome} · ${falta}`, async ({ page, modo, servidor }) => {
+        test.skip(!!tela.modos && !tela.modos.includes(modo), `${tela.tela} exists in ${tela.modos} only`);
+        test.setTimeout(90_000);
+        await anotarDesabilitadosIniciais(page);
+        await guardarArquivosDoApp(page);
+        await tela.preparar?.(page);
+        const { base } = await abrirBem(page, tela);
+        // an action narrowed to some endpoints (the others belong to a step before) meets the fault there
+        const retido = falta === 'parado em voo' ? await reterPedido(page, acao.endpoints) : null;
+        if (!retido) {
+          if (acao.endpoints) await pararAoPedir(page, servidor, acao.endpoints);
+          else await servidor.parar();
+        }
+        let endpoint = '';
+        try {
+          await acao.fazer(page);
+          if (retido) {
+            endpoint = await retido.preso;
+            await servidor.parar();
+            await retido.soltar();
+          }
+          await esperarAviso(page, base);
+          await acao.conservado?.(page);
+        } finally {
+          await servidor.retomar();
+        }
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await guardarArquivosDoApp(page);
+        await fecharDialogo(page);
+        await acao.fazer(page);
+        if (acao.navega) await expect(page).not.toHaveURL(new RegExp(`/${tela.tela}\\.html`), ESPERA);
+        else
+          await expect(page.locator(acao.pronto ?? tela.pronto).first(), 'trying again did not work').toBeVisible(
+            ESPERA,
+          );
+        relatar(`ACEITE-SESSAO ${modo} ${tela.tela} ${acao.nome} ${falta}: ${endpoint && `retido=${endpoint}`}`);
+      });
+    }
   }
 }
 

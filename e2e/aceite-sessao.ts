@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { endpointDe } from './aceite-respostas';
+import type { ServidorTeste } from './fixtures';
 
 /**
  * Helpers of the mid-session fault tests: the app's own files kept as the phone (or the browser's
@@ -40,15 +41,15 @@ export interface Retido {
   soltar(): Promise<void>;
 }
 
-/** Holds the next API request in flight, unanswered, until `soltar`. */
-export async function reterPedido(page: Page): Promise<Retido> {
+/** Holds the next API request (of these endpoints, when given) in flight, unanswered, until `soltar`. */
+export async function reterPedido(page: Page, so?: string[]): Promise<Retido> {
   let rota: Route | null = null;
   let avisar: (e: string) => void = () => {};
   const preso = new Promise<string>((ok) => {
     avisar = ok;
   });
   const manipulador = async (r: Route) => {
-    if (rota) return r.fallback();
+    if (rota || (so && !so.includes(endpointDe(r.request().url()) ?? ''))) return r.fallback();
     rota = r;
     avisar(endpointDe(r.request().url()) ?? '');
   };
@@ -60,6 +61,20 @@ export async function reterPedido(page: Page): Promise<Retido> {
       await (rota as Route | null)?.abort('connectionreset').catch(() => {});
     },
   };
+}
+
+/**
+ * The server goes down the moment the page asks one of these endpoints: the request then meets a
+ * closed port, as when the server stops between two steps of the customer's action.
+ */
+export async function pararAoPedir(page: Page, servidor: ServidorTeste, so: string[]): Promise<void> {
+  await page.route(
+    (url) => so.includes(endpointDe(url.href) ?? ''),
+    async (r) => {
+      await servidor.parar();
+      await r.continue().catch(() => {});
+    },
+  );
 }
 
 /** Every API reply reaches the page `ms` later than the server gave it. */
