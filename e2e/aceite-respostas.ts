@@ -235,6 +235,7 @@ export async function gravarPedidos(
 const CARREGANDO = [
   '.tela-carregamento-geral',
   '.fa-spin',
+  '.lista-spinner',
   '[aria-busy="true"]',
   '.estado-carregando',
   '[class*="carregando-"]',

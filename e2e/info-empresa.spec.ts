@@ -157,6 +157,8 @@ test.describe('mended faults and bad replies', () => {
     await expect(page.locator('#titulo-aberto')).toHaveText('...');
     await expect(page.getByText('A empresa não possui horários de funcionamento')).toBeVisible();
     await expect(overlay(page)).toBeHidden();
+    // the ratings' own spinner stops too: they will not be asked for
+    await expect(page.locator('#spinner-avaliacoes')).toBeHidden();
     expect(pedidasAvaliacoes).toBe(0);
     expect(errosConsole.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

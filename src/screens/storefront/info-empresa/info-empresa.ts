@@ -82,13 +82,13 @@ function mostrarLigar(telefone: string): void {
 }
 
 function aoEstabelecimento(r: unknown): void {
-  loadingIcon.remove(HOLDER_EMPRESA);
   const e = lerEstabelecimento(r);
   if (!e) {
     // an unknown establishment (null) keeps the placeholders, as a failed request does
-    avisoSemConexao();
+    semEstabelecimento();
     return;
   }
+  loadingIcon.remove(HOLDER_EMPRESA);
   const extra = r as Record<string, unknown>;
   estado.empresaNome = e.empresa_nome;
   const titulo = porId('titulo-aberto');
@@ -118,14 +118,16 @@ function aoEstabelecimento(r: unknown): void {
   estado.avaliacoes?.carregar();
 }
 
+/** No establishment to show: its loading look stops, and so does the ratings' (they are asked for only after it). */
+function semEstabelecimento(): void {
+  loadingIcon.remove(HOLDER_EMPRESA);
+  porId('spinner-avaliacoes').classList.add('oculto');
+  avisoSemConexao();
+}
+
 function carregarEmpresa(): void {
   loadingIcon.add(HOLDER_EMPRESA);
-  simpleRequestAction(`/Estabelecimento/${estado.idEmpresa}`, aoEstabelecimento, () => {
-    loadingIcon.remove(HOLDER_EMPRESA);
-    // the ratings are asked for only once the establishment has come: their spinner stops here too
-    porId('spinner-avaliacoes').classList.add('oculto');
-    avisoSemConexao();
-  });
+  simpleRequestAction(`/Estabelecimento/${estado.idEmpresa}`, aoEstabelecimento, semEstabelecimento);
 }
 
 function fimHorarios(): void {
@@ -245,8 +247,7 @@ function carregar(): void {
   if (!estado.idEmpresa) {
     // an address without an establishment id: nothing to ask for
     porId('horarios-aguarde').classList.add('oculto');
-    porId('spinner-avaliacoes').classList.add('oculto');
-    avisoSemConexao();
+    semEstabelecimento();
   } else {
     carregarEmpresa();
     carregarHorarios();
