@@ -11,17 +11,20 @@ import { abrirBanco } from '../server/db';
 import { semear } from '../server/seed';
 import { imprimirTabela, type LinhaBench, linha } from './tabela';
 
-// Lighthouse in its mobile mode (a mid-range phone on a slow 4G link, simulated) on the login, home and
-// menu screens of the browser build, served by the reference server: performance, accessibility and
+// Lighthouse in its mobile mode (a mid-range phone on a slow 4G link, simulated) on the login, home,
+// menu, basket and my-orders screens of the browser build (the last two as the demo customer), served by the reference server: performance, accessibility and
 // best practices (goal: each at least 95), and LCP, TBT and CLS (goals: the "good" marks, 2500 ms,
 // 200 ms and 0.1). Also the browser's own installability check of the web app (goal: no error).
 // Only in `npm run bench`, never in the tests: a run takes about a minute.
 
 const raiz = resolve(import.meta.dirname, '..');
+// the visitor's screens first; the login before the customer's screens happens between them
 const TELAS = [
-  { nome: 'login', endereco: 'login.html' },
-  { nome: 'home', endereco: 'pagina-inicial.html' },
-  { nome: 'menu', endereco: 'dados-empresa.html?id=1' },
+  { nome: 'login', endereco: 'login.html', cliente: false },
+  { nome: 'home', endereco: 'pagina-inicial.html', cliente: false },
+  { nome: 'menu', endereco: 'dados-empresa.html?id=1', cliente: false },
+  { nome: 'basket', endereco: 'minha-cesta.html?empresa=1', cliente: true },
+  { nome: 'my orders', endereco: 'meus-pedidos.html', cliente: true },
 ];
 
 construirSeNecessario('browser', 'www');
@@ -49,9 +52,21 @@ try {
   linhas.push(linha('web app installability errors (login)', installabilityErrors.length, null, '0', (n) => n === 0));
   if (installabilityErrors.length) console.log(`installability: ${installabilityErrors.map((e) => e.errorId)}`);
   await aba.close();
-  await navegador.disconnect();
 
+  let logado = false;
   for (const tela of TELAS) {
+    if (tela.cliente && !logado) {
+      // the demo customer logs in through the login screen; the stored login outlives the tab
+      const entrada = await navegador.newPage();
+      await entrada.goto(`${url}/login.html`, { waitUntil: 'networkidle0' });
+      await entrada.waitForSelector('#usuario', { visible: true });
+      await entrada.type('#usuario', 'demo');
+      await entrada.type('#senha', 'demo123');
+      await Promise.all([entrada.waitForNavigation(), entrada.click('#entrar')]);
+      if (!entrada.url().includes('pagina-inicial')) throw new Error(`the demo login ended on ${entrada.url()}`);
+      await entrada.close();
+      logado = true;
+    }
     const r = await lighthouse(`${url}/${tela.endereco}`, {
       port: chrome.port,
       output: 'json',
@@ -77,6 +92,7 @@ try {
     );
     if (abaixo.length) console.log(`${tela.nome}: audits below 0.9: ${abaixo.map((x) => x.id).join(', ')}`);
   }
+  await navegador.disconnect();
   imprimirTabela(linhas, 'Lighthouse 12.2.3, mobile (simulated slow 4G, 4x CPU slow-down)');
 } finally {
   await chrome.kill();
