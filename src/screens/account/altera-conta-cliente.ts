@@ -7,7 +7,7 @@ import { InputMascara, MASCARAS } from '../../services/mascaras';
 import { abrirTela, GET } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
-import { iniciarEnvio } from '../../toolkit/dialogos/envio';
+import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { porId } from '../../toolkit/dom';
 import { checkForm, type Regra } from '../../toolkit/validador/check-form';
@@ -40,7 +40,7 @@ const regras: Record<string, Regra> = {
 };
 
 let atualizarRotulos: () => void = () => {};
-let enviando = false;
+const envio = new EnvioUnico('cadastro-cliente');
 
 function preencher(form: HTMLFormElement, conta: RegistroConta): void {
   const campo = (nome: string) => controle<HTMLInputElement>(form, nome);
@@ -91,15 +91,9 @@ function alterado(proxima: string): void {
 }
 
 function enviar(form: HTMLFormElement): void {
-  const HOLDER = 'cadastro-cliente';
-  const botao = porId('btn-confirmar');
+  const fim = envio.iniciar(porId('btn-confirmar'));
+  if (!fim) return;
   const valor = (nome: string) => controle<HTMLInputElement>(form, nome).value;
-  enviando = true;
-  const liberar = iniciarEnvio(botao, HOLDER);
-  const fim = () => {
-    enviando = false;
-    liberar();
-  };
   simplePOSTRequestAction(
     '/AtualizaUsuarioLogado',
     (r) => {
@@ -149,7 +143,7 @@ function carregar(): void {
     inputs: regras,
     submeter: (f, ev) => {
       ev.preventDefault();
-      if (!enviando) enviar(f);
+      enviar(f);
     },
   });
   ligarAvisos(form, regras);

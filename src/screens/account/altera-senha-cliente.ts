@@ -4,7 +4,7 @@ import { lerCodigo } from '../../rules/codigos/leitura';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
-import { iniciarEnvio } from '../../toolkit/dialogos/envio';
+import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { porId } from '../../toolkit/dom';
 import { checkForm } from '../../toolkit/validador/check-form';
@@ -20,16 +20,11 @@ import { credenciaisPerdidas, guardarNovaSenha } from './senha-guardada';
 
 const HOLDER = 'alteracao-senha';
 
-let enviando = false;
+const envio = new EnvioUnico(HOLDER);
 
 function enviar(senha: string): void {
-  const botao = porId('btn-confirmar');
-  enviando = true;
-  const liberar = iniciarEnvio(botao, HOLDER);
-  const fim = () => {
-    enviando = false;
-    liberar();
-  };
+  const fim = envio.iniciar(porId('btn-confirmar'));
+  if (!fim) return;
   simplePOSTRequestAction(
     '/AtualizarSenhaUsuario',
     (r) => {
@@ -71,7 +66,7 @@ function carregar(): void {
     inputs: regras,
     submeter: (f, ev) => {
       ev.preventDefault();
-      if (!enviando) enviar(controle(f, 'Senha').value);
+      enviar(controle(f, 'Senha').value);
     },
   });
   ligarAvisos(form, regras);

@@ -2,9 +2,8 @@ import { codificarComponente } from '../../base/formtext';
 import { simpleRequestAction } from '../../base/transporte';
 import { InputMascara, MASCARAS } from '../../services/mascaras';
 import { Alert } from '../../toolkit/dialogos/alert';
-import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
-import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { soDigitos } from './regras';
 
 /**
@@ -46,13 +45,12 @@ export function abrirAlterarTelefone(): Alert {
 
   // the timer belongs to this dialog: it is cleared when the dialog closes, so it never closes another one
   let fechamento: ReturnType<typeof setTimeout> | undefined;
-  let enviando = false;
+  const envio = new EnvioUnico(HOLDER);
 
   return new Alert(
     conteudo,
     {
       Enviar: (d) => {
-        if (enviando) return;
         const digitos = soDigitos(campo.value);
         if (!digitos) {
           escrever('Informe o número de telefone', COR_ERRO);
@@ -62,15 +60,8 @@ export function abrirAlterarTelefone(): Alert {
           escrever('Informe o WhatsApp corretamente (DDD + número)', COR_ERRO);
           return;
         }
-        const enviar = d.botoes.nodes[0];
-        enviando = true;
-        teclaDesabilitada(enviar, true);
-        loadingIcon.add(HOLDER);
-        const fim = () => {
-          enviando = false;
-          teclaDesabilitada(enviar, false);
-          loadingIcon.remove(HOLDER);
-        };
+        const fim = envio.iniciar(d.botoes.nodes[0]);
+        if (!fim) return;
         simpleRequestAction(
           `/CorrigirNumeroCadastro/${codificarComponente(digitos)}`,
           (r) => {

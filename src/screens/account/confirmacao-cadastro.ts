@@ -7,10 +7,9 @@ import { abrirTela, definirBackButtonFunction } from '../../services/navegacao';
 import { listarSuportes } from '../../services/suporte';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
-import { iniciarEnvio } from '../../toolkit/dialogos/envio';
+import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { modal } from '../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
-import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { fecharTopo } from '../../toolkit/dialogos/topo';
 import { porId } from '../../toolkit/dom';
 import { checkForm } from '../../toolkit/validador/check-form';
@@ -67,25 +66,17 @@ function carregarConta(): void {
   );
 }
 
-let confirmando = false;
+const confirmacao = new EnvioUnico('enviando-confirmacao');
 
 function confirmar(codigo: string): void {
-  if (confirmando) return;
-  const HOLDER = 'enviando-confirmacao';
-  const botao = porId('btn-confirmar');
-  confirmando = true;
-  teclaDesabilitada(botao, true);
-  loadingIcon.add(HOLDER);
-  const fim = () => {
-    confirmando = false;
-    teclaDesabilitada(botao, false);
-    loadingIcon.remove(HOLDER);
-  };
+  const fim = confirmacao.iniciar(porId('btn-confirmar'));
+  if (!fim) return;
   simpleRequestAction(
     `/ConfirmarCadastro/${codificarComponente(trim(codigo))}`,
     (r) => {
       if (r === true) {
-        loadingIcon.remove(HOLDER);
+        // the button stays disabled while the next screen opens
+        loadingIcon.remove(confirmacao.holder);
         abrirTela('pagina-inicial.html');
         return;
       }
@@ -108,18 +99,11 @@ const MENSAGENS_REENVIO: Record<number, string> = {
   [REENVIAR_CONFIRMACAO.limiteDaHora]: 'Você solicitou o código 3 vezes, aguarde 1 hora para tentar novamente',
 };
 
-let reenviando = false;
+const reenvio = new EnvioUnico('enviando-novo-codigo');
 
 function reenviar(): void {
-  if (reenviando) return;
-  const HOLDER = 'enviando-novo-codigo';
-  const botao = porId('btn-reenviar');
-  reenviando = true;
-  const liberar = iniciarEnvio(botao, HOLDER);
-  const fim = () => {
-    reenviando = false;
-    liberar();
-  };
+  const fim = reenvio.iniciar(porId('btn-reenviar'));
+  if (!fim) return;
   simpleRequestAction(
     '/ReenviarConfirmacaoCadastro',
     (r) => {

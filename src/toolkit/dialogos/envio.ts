@@ -19,3 +19,28 @@ export function iniciarEnvio(botao: Alvo, holder: string): () => void {
     loadingIcon.remove(holder);
   };
 }
+
+/**
+ * One request at a time under a loading holder: `iniciar` starts one from a control as `iniciarEnvio`
+ * does and answers the function that ends it, or null while one already runs, so a second tap or an
+ * Enter during the request sends nothing.
+ */
+export class EnvioUnico {
+  private emCurso = false;
+
+  constructor(readonly holder: string) {}
+
+  iniciar(botao: Alvo): (() => void) | null {
+    if (this.emCurso) return null;
+    this.emCurso = true;
+    const liberar = iniciarEnvio(botao, this.holder);
+    let feito = false;
+    // a second call (a success and a failure path both ending) never frees a later request
+    return () => {
+      if (feito) return;
+      feito = true;
+      this.emCurso = false;
+      liberar();
+    };
+  }
+}
