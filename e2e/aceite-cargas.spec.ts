@@ -31,7 +31,7 @@ for (const tela of TELAS) {
     test.setTimeout(120_000);
     const campos = semearCargas(servidor.db);
     await instalarGancho(page);
-    await tela.preparar?.(page);
+    await tela.preparar?.(page, servidor);
     await page.goto(tela.endereco);
     await expect(page.locator(tela.pronto).first()).toBeVisible();
     await esperarNenhumaExecucao(page, 'opening');
@@ -42,7 +42,8 @@ for (const tela of TELAS) {
       await page.goto(tela.endereco);
       await expect(page.locator(tela.pronto).first()).toBeVisible();
       try {
-        await acao.fazer(page);
+        await acao.antes?.(page);
+        await acao.fazer(page, servidor);
         await expect(page.locator(acao.pronto ?? tela.pronto).first()).toBeVisible({ timeout: 5000 });
         acoesFeitas.push(acao.nome);
       } catch {

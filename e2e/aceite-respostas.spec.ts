@@ -62,22 +62,24 @@ for (const tela of TELAS) {
   ];
   for (const etapa of etapas) {
     for (const mutacao of MUTACOES) {
-      test(`${tela.tela} · ${etapa.nome} · ${mutacao.nome}`, async ({ page, modo }) => {
+      test(`${tela.tela} · ${etapa.nome} · ${mutacao.nome}`, async ({ page, modo, servidor }) => {
         test.skip(!!tela.modos && !tela.modos.includes(modo), `${tela.tela} exists in ${tela.modos} only`);
         test.setTimeout(240_000);
         const semResposta = mutacao.nome === 'sem resposta';
         if (semResposta) await page.clock.install();
         const vigia = vigiarErros(page);
         await anotarDesabilitadosIniciais(page);
-        await tela.preparar?.(page);
+        const preparar = etapa.acao?.preparar ?? tela.preparar;
+        await preparar?.(page, servidor);
 
         // a good run first: which requests does this step make, and what do their replies hold?
         let pedidos = await gravarPedidos(page, tela.tela, () => abrir(page, tela));
+        await etapa.acao?.antes?.(page);
         const baseAbertura = await retratar(page);
         if (etapa.acao) {
           const acao = etapa.acao;
           pedidos = await gravarPedidos(page, tela.tela, async () => {
-            await acao.fazer(page);
+            await acao.fazer(page, servidor);
             await esperarAssentada(page, acao.pronto ?? tela.pronto, tela.endereco, !!acao.navega);
           });
         }
@@ -118,16 +120,17 @@ for (const tela of TELAS) {
             if (etapa.acao?.navega) {
               // the good run left the screen (and maybe logged in): start again from nothing
               await esquecerTudo(page);
-              await tela.preparar?.(page);
+              await preparar?.(page, servidor);
             }
             // an action's requests are spoiled only once the screen has opened well
             if (!etapa.acao) await estragarTudo();
             await page.goto(tela.endereco);
             if (etapa.acao) {
               await expect(page.locator(tela.pronto).first()).toBeVisible(ESPERA);
+              await etapa.acao.antes?.(page);
               base = await retratar(page);
               await estragarTudo();
-              await etapa.acao.fazer(page);
+              await etapa.acao.fazer(page, servidor);
             }
             if (semResposta) {
               // a request the screen does not make on this load (it waits for another) is not held
@@ -158,7 +161,7 @@ for (const tela of TELAS) {
             for (const e of estragos) await e.desfazer();
             if (etapa.acao && !etapa.acao.navega && estado !== 'navegou') {
               await fecharDialogo(page);
-              await etapa.acao.fazer(page);
+              await etapa.acao.fazer(page, servidor);
               await expect(page.locator(pronto).first(), 'trying again did not work').toBeVisible(ESPERA);
             }
           } catch (e) {

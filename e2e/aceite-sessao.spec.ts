@@ -74,7 +74,7 @@ for (const tela of TELAS) {
       test.setTimeout(90_000);
       await anotarDesabilitadosIniciais(page);
       await guardarArquivosDoApp(page);
-      await tela.preparar?.(page);
+      await tela.preparar?.(page, servidor);
       const { endpoints, base } = await abrirBem(page, tela);
       let detalhe = '';
       if (falta === 'servidor parado') detalhe = await servidorParado(page, tela, servidor, endpoints, base);
@@ -105,8 +105,9 @@ for (const tela of TELAS) {
         test.setTimeout(90_000);
         await anotarDesabilitadosIniciais(page);
         await guardarArquivosDoApp(page);
-        await tela.preparar?.(page);
+        await (acao.preparar ?? tela.preparar)?.(page, servidor);
         const { base } = await abrirBem(page, tela);
+        await acao.antes?.(page);
         // an action narrowed to some endpoints (the others belong to a step before) meets the fault there
         const retido = falta === 'parado em voo' ? await reterPedido(page, acao.endpoints) : null;
         if (!retido) {
@@ -115,7 +116,7 @@ for (const tela of TELAS) {
         }
         let endpoint = '';
         try {
-          await acao.fazer(page);
+          await acao.fazer(page, servidor);
           if (retido) {
             endpoint = await retido.preso;
             await servidor.parar();
@@ -129,7 +130,7 @@ for (const tela of TELAS) {
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await guardarArquivosDoApp(page);
         await fecharDialogo(page);
-        await acao.fazer(page);
+        await acao.fazer(page, servidor);
         if (acao.navega) await expect(page).not.toHaveURL(new RegExp(`/${tela.tela}\\.html`), ESPERA);
         else
           await expect(page.locator(acao.pronto ?? tela.pronto).first(), 'trying again did not work').toBeVisible(

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
-import type { Modo } from './fixtures';
+import { cestaComLinhas, escolher } from './cesta-ajuda';
+import { cadastroValido, contaNova, type DadosCadastro, esperarCodigo, preencherCadastro } from './conta-ajuda';
+import type { Modo, ServidorTeste } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
 
 /**
@@ -14,8 +16,19 @@ import { entrar, esperarFormulario } from './login-ajuda';
 export interface AcaoTela {
   /** Short name for the test title. */
   nome: string;
+  /**
+   * What the customer does on the opened screen before the request under test (choosing, waiting for a
+   * list): it runs while the server answers well, before any fault or spoiled reply is set up, and is
+   * not repeated when the action is tried again on the same screen.
+   */
+  antes?(page: Page): Promise<void>;
   /** Types or chooses what the customer would, then sets off the request(s) under test. */
-  fazer(page: Page): Promise<void>;
+  fazer(page: Page, servidor: ServidorTeste): Promise<void>;
+  /**
+   * Runs in place of the screen's `preparar` in this action's tests, before every try of an action
+   * that leaves the screen (one whose success uses up what it was prepared with).
+   */
+  preparar?(page: Page, servidor: ServidorTeste): Promise<void>;
   /** The good end of the action: a locator that shows, or `navega` when the action leaves the screen. */
   pronto?: string;
   navega?: boolean;
@@ -30,8 +43,8 @@ export interface TelaAceite {
   tela: string;
   /** Modes the screen exists in (both when absent). */
   modos?: Modo[];
-  /** Runs before the screen is opened (store keys, a login). */
-  preparar?(page: Page): Promise<void>;
+  /** Runs before the screen is opened (store keys, a login, what the server must hold). */
+  preparar?(page: Page, servidor: ServidorTeste): Promise<void>;
   /** The screen's address, relative to the server root. */
   endereco: string;
   /** Shown once the screen has loaded well. */
@@ -91,6 +104,98 @@ async function clienteNovo(page: Page): Promise<void> {
   await page.goto('/login.html');
   await esperarFormulario(page);
   await entrar(page, 'novo', 'demo123');
+  await expect(page).toHaveURL(/confirmacao-cadastro\.html/);
+}
+
+/** Nothing over the screen: no loading overlay and no message dialog. */
+const EM_REPOUSO = 'body:not(:has(.tela-carregamento-geral[style*="block"])):not(:has(.alert-container))';
+
+/**
+ * "Mostrar mais" of a paged list. The button is tapped where the screen offers it; where it does not
+ * (a reply before was taken for the last page) the screen is opened again first. Done: the first item
+ * of the next page shows, or the list rests with no further page offered.
+ */
+function mostrarMais(o: {
+  /** the page's endpoint: the screen's other requests belong to its opening */
+  endpoint: string;
+  botao: string;
+  spinner: string;
+  item: string;
+  porPagina: number;
+  /** brings the list into view (the ratings are on a tab of their own) */
+  mostrarLista?: (page: Page) => Promise<void>;
+}): Pick<AcaoTela, 'antes' | 'fazer' | 'pronto' | 'endpoints'> {
+  const lista = o.item.split(' > ')[0];
+  // the first page is in (the ratings are asked for only once the establishment is)
+  const antes = async (page: Page) => {
+    await o.mostrarLista?.(page);
+    await expect(page.locator(o.item).first()).toBeVisible();
+    await expect(page.locator(o.spinner)).toHaveClass(/\boculto\b/);
+  };
+  return {
+    antes,
+    fazer: async (page) => {
+      const botao = page.locator(o.botao);
+      if (!(await botao.isVisible())) {
+        await page.reload();
+        await antes(page);
+      }
+      await botao.click();
+    },
+    endpoints: [o.endpoint],
+    pronto: [
+      `${o.item}:nth-child(${o.porPagina + 1})`,
+      `main:has(${o.botao}.oculto):has(${o.spinner}.oculto) ${lista} > *`,
+      `section:has(${o.botao}.oculto):has(${o.spinner}.oculto) ${lista} > *`,
+    ].join(', '),
+  };
+}
+
+const CANTINA = 1;
+const DEMO = 1;
+
+/** The demo customer with a basket at Cantina of four lines at least (each try of a removal takes one). */
+async function cestaDaCantina(page: Page, servidor: ServidorTeste): Promise<void> {
+  cestaComLinhas(servidor.db, DEMO, CANTINA, 4, [104, 105, 106, 108]);
+  await clienteDemo(page);
+}
+
+/** The first item's dialog, open (it may still be from a try before). */
+async function abrirItemDaCesta(page: Page): Promise<void> {
+  const painel = page.locator('#painel-item');
+  // a closed panel may still be in the page's box (faded out), so its open look is what counts
+  if (!/\bmodal-aberta\b/.test((await painel.getAttribute('class')) ?? ''))
+    await page.locator('#lista-itens .item-cesta').first().click();
+  await expect(painel).toHaveClass(/modal-aberta/);
+}
+
+let cadastros = 0;
+/** What the sign-up of this try typed. */
+let cadastroDaVez: DadosCadastro = cadastroValido('cadastro0');
+
+/** "Confirmar" of the sign-up, from its second slide ("Próximo" first when on the first). */
+async function confirmarCadastro(page: Page): Promise<void> {
+  const passo = page.locator('#cadastro-passo');
+  if ((await passo.textContent()) !== 'Passo 2 de 2') {
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await expect(passo).toHaveText('Passo 2 de 2');
+  }
+  // a tap aimed while the strip still slides would land beside the button
+  await expect(page.locator('.screen-slider.arraste-auto')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+}
+
+/** The login and the code of this try's own new account. */
+let contaDaVez = '';
+let codigoDaVez = '';
+
+/** An account of its own, just signed up, logged in on its confirmation screen. */
+async function contaNovaLogada(page: Page, servidor: ServidorTeste): Promise<void> {
+  const conta = await contaNova(page, servidor);
+  contaDaVez = conta.Login;
+  await page.goto('/login.html');
+  await esperarFormulario(page);
+  await entrar(page, conta.Login, conta.Senha);
   await expect(page).toHaveURL(/confirmacao-cadastro\.html/);
 }
 
@@ -203,47 +308,271 @@ export const TELAS: TelaAceite[] = [
       },
     ],
   },
-  // the information, rating, orders, notifications and account screens: opening only, for now
   {
     tela: 'info-empresa',
     preparar: visitanteCidade1,
     endereco: '/info-empresa.html?id=1',
     pronto: '.dia-horarios, #lista-avaliacoes .avaliacao',
+    acoes: [
+      {
+        nome: 'mais avaliações',
+        ...mostrarMais({
+          endpoint: 'DadosAvaliacoesEmpresa',
+          botao: '#btn-mais-avaliacoes',
+          spinner: '#spinner-avaliacoes',
+          item: '#lista-avaliacoes > .avaliacao',
+          porPagina: 5,
+          mostrarLista: async (page) => {
+            await page.locator('.info-aba[data-aba="2"]').click();
+            await expect(page.locator('.info-aba[data-aba="2"]')).toHaveClass(/selecionada/);
+          },
+        }),
+      },
+    ],
   },
   {
     tela: 'avaliacao-empresa',
     preparar: clienteDemo,
     endereco: '/avaliacao-empresa.html?id=1',
     pronto: '#estrelas-app .estrela-avaliacao',
+    acoes: [
+      {
+        nome: 'enviar',
+        // chosen while the server is up: the lit stars are pictures the screen loads on the first tap
+        antes: async (page) => {
+          await page.locator('#estrelas-app .estrela-avaliacao').nth(4).click();
+          await page.locator('#estrelas-empresa .estrela-avaliacao').nth(3).click();
+          await page.locator('#campo-texto').fill('Chegou quentinho');
+        },
+        fazer: async (page) => {
+          await page.locator('#btn-enviar').click();
+        },
+        // a rating sent opens the establishment's information
+        navega: true,
+        conservado: async (page) => {
+          await expect(page.locator('#campo-texto')).toHaveValue('Chegou quentinho');
+          await expect(page.locator('#estrelas-empresa .estrela-avaliacao.acesa')).toHaveCount(4);
+          // the page starts with "Enviar" disabled, so the shared check does not see it left so
+          await expect(page.locator('#btn-enviar')).not.toHaveClass(/tecla-desabilitada/);
+        },
+      },
+    ],
   },
   {
     tela: 'minha-cesta',
-    preparar: clienteDemo,
+    preparar: cestaDaCantina,
     endereco: '/minha-cesta.html?empresa=1',
     pronto: '#area-cesta .item-cesta, #area-cesta .cesta-vazia',
+    acoes: [
+      {
+        nome: 'quantidade',
+        fazer: async (page) => {
+          await abrirItemDaCesta(page);
+          await page.locator('#btn-item-mais').click();
+        },
+        endpoints: ['QtdCarrinhoItem'],
+        // the item's dialog stays, its controls usable again
+        pronto: `${EM_REPOUSO} #painel-item.modal-aberta #btn-item-mais:not(.tecla-desabilitada)`,
+      },
+      {
+        nome: 'remover item',
+        fazer: async (page) => {
+          await abrirItemDaCesta(page);
+          await page.locator('#btn-item-excluir').click();
+        },
+        endpoints: ['RemoverItemCarrinho'],
+        pronto: `${EM_REPOUSO} #area-cesta .item-cesta, ${EM_REPOUSO} #area-cesta .cesta-vazia`,
+      },
+      {
+        nome: 'cupom',
+        fazer: async (page) => {
+          await page.locator('#entrada-cupom').fill('CINCOREAIS');
+          await page.locator('#btn-resgatar').click();
+        },
+        pronto: `${EM_REPOUSO} #lista-cupons .cupom`,
+        conservado: async (page) => {
+          await expect(page.locator('#entrada-cupom')).toHaveValue('CINCOREAIS');
+        },
+      },
+      {
+        nome: 'finalizar',
+        fazer: async (page) => {
+          await escolher(page, 'Eu vou pegar');
+          await escolher(page, 'Dinheiro');
+          await page.locator('#entrada-troco').fill('100');
+          await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+          // the request is over once the button is usable again (a reply held back never ends it)
+          await expect(page.locator('#btn-confirmar'))
+            .not.toHaveClass(/tecla-desabilitada/, { timeout: 5000 })
+            .catch(() => {});
+          // the placed order's dialog leads to the orders; any other answer is the screen's to show
+          const ok = page.locator('.alert-container', { hasText: 'Pedido confirmado' }).getByRole('button');
+          if (await ok.isVisible()) await ok.click();
+        },
+        navega: true,
+        conservado: async (page) => {
+          await expect(page.locator('#area-cesta .escolha', { hasText: 'Eu vou pegar' })).toHaveClass(/marcada/);
+          await expect(page.locator('#area-cesta .escolha', { hasText: 'Dinheiro' })).toHaveClass(/marcada/);
+          await expect(page.locator('#entrada-troco')).toHaveValue('100');
+        },
+      },
+    ],
   },
   {
     tela: 'meus-pedidos',
     preparar: clienteDemo,
     endereco: '/meus-pedidos.html',
     pronto: '.item-pedido',
+    acoes: [
+      {
+        nome: 'detalhes',
+        fazer: async (page) => {
+          // the panel of a try before is closed the customer's way
+          const painel = page.locator('#painel-detalhes');
+          if (await painel.isVisible()) {
+            await painel.locator('.detalhes-fechar-rodape').click();
+            await expect(painel).toBeHidden();
+          }
+          await page.locator('.item-pedido .btn-detalhes-pedido').first().click();
+        },
+        // a reply without items says so in the list's place
+        pronto: '#itens-pedido .item-linha, #itens-pedido .sem-retorno',
+      },
+      {
+        nome: 'mais pedidos',
+        ...mostrarMais({
+          endpoint: 'MeusPedidos',
+          botao: '#btn-mais-pedidos',
+          spinner: '#spinner-pedidos',
+          item: '#lista-pedidos > .item-pedido',
+          porPagina: 5,
+        }),
+      },
+    ],
   },
   {
     tela: 'minhas-notificacoes',
     preparar: clienteDemo,
     endereco: '/minhas-notificacoes.html',
     pronto: '#lista-notificacoes .notificacao',
+    acoes: [
+      {
+        nome: 'mais notificações',
+        ...mostrarMais({
+          endpoint: 'MinhasNotificacoes',
+          botao: '#btn-mais-notificacoes',
+          spinner: '#spinner-notificacoes',
+          item: '#lista-notificacoes > .notificacao',
+          porPagina: 10,
+        }),
+      },
+    ],
   },
   { tela: 'dados-cliente', preparar: clienteDemo, endereco: '/dados-cliente.html', pronto: '.dados-linha dd' },
-  { tela: 'altera-conta-cliente', preparar: clienteDemo, endereco: '/altera-conta-cliente.html', pronto: '#Bairro' },
+  {
+    tela: 'altera-conta-cliente',
+    preparar: clienteDemo,
+    endereco: '/altera-conta-cliente.html',
+    pronto: '#Bairro',
+    acoes: [
+      {
+        nome: 'salvar',
+        fazer: async (page) => {
+          // the account and its places are in before the customer types over them
+          await expect(page.locator('#Email')).not.toHaveValue('');
+          await expect(page.locator('#Bairro')).not.toHaveValue('');
+          await page.locator('#Complemento').fill('Portão azul');
+          await page.locator('#btn-confirmar').click();
+        },
+        // the lists of cities and neighbourhoods are the opening's, however late they come
+        endpoints: ['AtualizaUsuarioLogado'],
+        // the phone is kept, so the account stays confirmed and the dialog leads to its data
+        pronto: '.alert-container:has-text("Seu cadastro foi alterado com sucesso!")',
+        conservado: async (page) => {
+          await expect(page.locator('#Complemento')).toHaveValue('Portão azul');
+        },
+      },
+    ],
+  },
   {
     tela: 'altera-senha-cliente',
     preparar: clienteDemo,
     endereco: '/altera-senha-cliente.html',
     pronto: 'input[type=password]',
+    acoes: [
+      {
+        nome: 'salvar',
+        // the same password again: every other test of this server still logs in with it
+        fazer: async (page) => {
+          await page.locator('#Senha').fill('demo123');
+          await page.locator('#ConfSenha').fill('demo123');
+          await page.locator('#btn-confirmar').click();
+        },
+        pronto: '.alert-container:has-text("Sua senha foi alterada com sucesso!")',
+        conservado: async (page) => {
+          await expect(page.locator('#Senha')).toHaveValue('demo123');
+          await expect(page.locator('#ConfSenha')).toHaveValue('demo123');
+        },
+      },
+    ],
   },
-  { tela: 'cadastro-cliente', endereco: '/cadastro-cliente.html', pronto: '#slider-cadastro' },
-  { tela: 'confirmacao-cadastro', preparar: clienteNovo, endereco: '/confirmacao-cadastro.html', pronto: '#saudacao' },
+  {
+    tela: 'cadastro-cliente',
+    endereco: '/cadastro-cliente.html',
+    pronto: '#slider-cadastro',
+    acoes: [
+      {
+        nome: 'cadastrar',
+        // a login of its own on every try: a try before may have made its account
+        fazer: async (page) => {
+          cadastroDaVez = cadastroValido(`cadastro${++cadastros}`);
+          await expect(page.locator('#Bairro option').first()).toBeAttached();
+          await preencherCadastro(page, cadastroDaVez);
+          await confirmarCadastro(page);
+        },
+        // the sign-up and the login it leads to; the lists of places are the opening's
+        endpoints: ['NovoCadastro', 'RealizarLogin'],
+        // the new customer is logged in and sent on to the code confirmation
+        navega: true,
+        conservado: async (page) => {
+          for (const nome of ['Nome', 'Email', 'Login', 'Complemento'] as const)
+            await expect(page.locator(`#form-cadastro [name="${nome}"]`)).toHaveValue(cadastroDaVez[nome]);
+        },
+      },
+    ],
+  },
+  {
+    tela: 'confirmacao-cadastro',
+    preparar: clienteNovo,
+    endereco: '/confirmacao-cadastro.html',
+    pronto: '#saudacao',
+    acoes: [
+      {
+        nome: 'confirmar',
+        // the right code confirms the account: every try has an account of its own
+        preparar: contaNovaLogada,
+        fazer: async (page, servidor) => {
+          codigoDaVez = (await esperarCodigo(servidor, contaDaVez)).codigo;
+          await page.locator('#codigo').fill(codigoDaVez);
+          await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+        },
+        navega: true,
+        conservado: async (page) => {
+          await expect(page.locator('#codigo')).toHaveValue(codigoDaVez);
+        },
+      },
+      {
+        nome: 'reenviar',
+        fazer: async (page) => {
+          await page.getByRole('button', { name: 'Reenviar código' }).click();
+        },
+        // the server's answer, whichever: sent, asked too soon, or the hour's codes used up
+        pronto: ['Um novo código foi enviado', 'há menos de um minuto', 'Você solicitou o código 3 vezes']
+          .map((t) => `.alert-container:has-text("${t}")`)
+          .join(', '),
+      },
+    ],
+  },
 ];
 
 /** The screens of a mode. */

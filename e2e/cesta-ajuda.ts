@@ -110,3 +110,42 @@ export async function esperarEnderecos(page: Page): Promise<void> {
   await expect(page.locator('#painel-enderecos')).not.toHaveClass(/opening/);
   await semCarregamento(page);
 }
+
+/**
+ * The customer's open basket at an establishment with at least `linhas` live lines: what it holds stays
+ * (the seeded lines with their complements and observations), lines of `produtos` are added in turn
+ * to make the count up, and a new basket is opened when none is (the last was ordered).
+ */
+export function cestaComLinhas(
+  db: Banco,
+  cliente: number,
+  empresa: number,
+  linhas: number,
+  produtos: number[],
+): number {
+  return db.transaction(() => {
+    const aberta = db
+      .prepare('SELECT id FROM carrinho WHERE cliente_id = ? AND empresa_id = ? AND pedido_id IS NULL')
+      .get(cliente, empresa) as { id: number } | undefined;
+    const id =
+      aberta?.id ??
+      Number(
+        db
+          .prepare('INSERT INTO carrinho (cliente_id, empresa_id, criado_em) VALUES (?, ?, ?)')
+          .run(cliente, empresa, Date.now()).lastInsertRowid,
+      );
+    const { n, ordem } = db
+      .prepare(
+        'SELECT count(*) FILTER (WHERE removido = 0) AS n, coalesce(max(ordem), -1) AS ordem FROM carrinho_item WHERE carrinho_id = ?',
+      )
+      .get(id) as { n: number; ordem: number };
+    for (let k = 0; k < linhas - n; k++) {
+      const produto = produtos[k % produtos.length];
+      const { versao } = db.prepare('SELECT versao FROM produto WHERE id = ?').get(produto) as { versao: number };
+      db.prepare(
+        'INSERT INTO carrinho_item (carrinho_id, produto_id, qtd, observacoes, versao_produto, ordem) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, produto, 1, '', versao, ordem + 1 + k);
+    }
+    return id;
+  })();
+}

@@ -408,6 +408,21 @@ test.describe('late gateway answers', () => {
 });
 
 test.describe('refusals', () => {
+  test('a code that finds no coupon, for a customer who holds none here, is told; the code stays', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    await page.locator('#entrada-cupom').fill('VENCIDO');
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    await expect(dialogo(page)).toContainText('Nenhum cupom disponível para este estabelecimento');
+    await semCarregamento(page);
+    await expect(page.locator('#bloco-cupons')).toBeHidden();
+    await expect(page.locator('#entrada-cupom')).toHaveValue('VENCIDO');
+    await expect(page.getByRole('button', { name: 'Resgatar' })).not.toHaveClass(/tecla-desabilitada/);
+  });
+
   test("an expired coupon gets code 8's dialog", async ({ page, servidor }) => {
     novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
     await abrirCesta(page, CANTINA, 'demo2');

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { NOVO_CADASTRO } from '../src/rules/codigos/conta';
 import type { ServidorTeste } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
 
@@ -101,4 +102,37 @@ export async function responderCom(page: Page, endpoint: string, corpo: string):
   await page.route(`**/api/Inicio/${endpoint}**`, (r) =>
     r.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: corpo }),
   );
+}
+
+let contasCriadas = 0;
+
+/**
+ * A new account signed up through the API, as the sign-up screen sends it, with a login, e-mail and
+ * phone of its own (so the per-number code limits of earlier accounts never hold its code back).
+ * The server sends it its first code; it waits for confirmation.
+ */
+export async function contaNova(page: Page, servidor: ServidorTeste): Promise<DadosCadastro> {
+  const n = ++contasCriadas;
+  const login = `aceite${n}`;
+  const dados = { ...cadastroValido(login), Telefone: `1998${String(n).padStart(7, '0')}` };
+  const lugar = servidor.db.prepare('SELECT id, cidade_id FROM bairro ORDER BY id LIMIT 1').get() as {
+    id: number;
+    cidade_id: number;
+  };
+  const r = await page.request.post('/api/Inicio/NovoCadastro', {
+    form: {
+      Nome: dados.Nome,
+      Email: dados.Email,
+      Telefone: dados.Telefone,
+      Login: dados.Login,
+      Senha: dados.Senha,
+      Endereco: dados.Endereco,
+      numero: dados.numero,
+      Cidade: String(lugar.cidade_id),
+      Bairro: String(lugar.id),
+      Complemento: dados.Complemento,
+    },
+  });
+  expect(Number(await r.text()), `the sign-up of ${login}`).toBe(NOVO_CADASTRO.criado);
+  return dados;
 }

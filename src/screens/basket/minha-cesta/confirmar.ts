@@ -146,7 +146,9 @@ function enviar(form: HTMLFormElement, ev: Event): void {
       if (geracao !== estado.geracao) return;
       const codigo = lerCodigo(r);
       if (codigo === CONFIRMAR_CARRINHO.feito) sucesso();
-      else if (codigo !== null) RECUSAS[codigo]?.();
+      // a reply that is no code says nothing of the order: the customer is told, never left without an answer
+      else if (codigo === null) avisoSemConexao();
+      else (RECUSAS[codigo] ?? RECUSAS[CONFIRMAR_CARRINHO.falhou])();
     },
     () => {
       fim();

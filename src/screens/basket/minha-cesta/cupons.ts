@@ -1,6 +1,7 @@
 import { simplePOSTRequestAction } from '../../../base/transporte';
 import { type Cupom, INVALIDA, lerCupons, textoValorCupom } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
+import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
@@ -13,6 +14,8 @@ import { atualizaLabelServicoTotal } from './totais-tela';
  * establishment; at most one is chosen. One redeem at a time, whether it
  * comes from the button or from Enter in the entry.
  */
+
+const MSG_SEM_CUPONS = 'Nenhum cupom disponível para este estabelecimento, verifique o código informado';
 
 let fragmentoCupom: ConstrutorFragmento | null = null;
 
@@ -82,6 +85,8 @@ export function listarCupons(): void {
           return;
         }
         fim();
+        // no coupon to show: the code found nothing and the customer holds none here
+        if (lista.length === 0) new Alert(MSG_SEM_CUPONS);
         const alvo = noCesta('#lista-cupons');
         if (!alvo) return;
         alvo.replaceChildren(...lista.map((c) => novaEntrada(f, c)));
