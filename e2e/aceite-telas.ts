@@ -1,6 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { cestaComLinhas, escolher } from './cesta-ajuda';
-import { cadastroValido, contaNova, type DadosCadastro, esperarCodigo, preencherCadastro } from './conta-ajuda';
+import {
+  cadastroValido,
+  confirmarCadastro,
+  contaNova,
+  type DadosCadastro,
+  esperarCodigo,
+  preencherCadastro,
+} from './conta-ajuda';
 import type { Modo, ServidorTeste } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
 
@@ -172,18 +179,6 @@ async function abrirItemDaCesta(page: Page): Promise<void> {
 let cadastros = 0;
 /** What the sign-up of this try typed. */
 let cadastroDaVez: DadosCadastro = cadastroValido('cadastro0');
-
-/** "Confirmar" of the sign-up, from its second slide ("Próximo" first when on the first). */
-async function confirmarCadastro(page: Page): Promise<void> {
-  const passo = page.locator('#cadastro-passo');
-  if ((await passo.textContent()) !== 'Passo 2 de 2') {
-    await page.getByRole('button', { name: 'Próximo' }).click();
-    await expect(passo).toHaveText('Passo 2 de 2');
-  }
-  // a tap aimed while the strip still slides would land beside the button
-  await expect(page.locator('.screen-slider.arraste-auto')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
-}
 
 /** The login and the code of this try's own new account. */
 let contaDaVez = '';

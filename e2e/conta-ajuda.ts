@@ -73,6 +73,18 @@ export async function preencherCadastro(page: Page, dados: Partial<DadosCadastro
   for (const [nome, valor] of Object.entries(dados)) await page.locator(`#form-cadastro [name="${nome}"]`).fill(valor);
 }
 
+/** Taps "Confirmar" of the sign-up as a customer can: from the second slide, moving there with "Próximo" when on the first. */
+export async function confirmarCadastro(page: Page): Promise<void> {
+  const passo = page.locator('#cadastro-passo');
+  if ((await passo.textContent()) !== 'Passo 2 de 2') {
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await expect(passo).toHaveText('Passo 2 de 2');
+  }
+  // a tap aimed while the strip still slides would land beside the button
+  await expect(page.locator('.screen-slider.arraste-auto')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+}
+
 /** The texts of the validator's visible messages in a form. */
 export function avisos(page: Page, form: string) {
   return page.locator(`${form} .formulario-aviso:visible`);

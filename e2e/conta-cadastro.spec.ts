@@ -4,6 +4,7 @@ import {
   avisoSemConexao,
   avisos,
   cadastroValido,
+  confirmarCadastro,
   esperarCodigo,
   preencherCadastro,
   responderCom,
@@ -28,18 +29,6 @@ async function abrirCadastro(page: Page): Promise<void> {
   await expect(page.locator('#Bairro option').first()).toBeAttached();
 }
 
-/** Taps "Confirmar" as a customer can: from the second slide, moving there with "Próximo" when on the first. */
-async function confirmar(page: Page): Promise<void> {
-  const passo = page.locator('#cadastro-passo');
-  if ((await passo.textContent()) !== 'Passo 2 de 2') {
-    await page.getByRole('button', { name: 'Próximo' }).click();
-    await expect(passo).toHaveText('Passo 2 de 2');
-  }
-  // a tap aimed while the strip still slides would land beside the button
-  await expect(page.locator('.screen-slider.arraste-auto')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
-}
-
 test.describe('sign-up', () => {
   test('a new customer signs up, reads the code the server sent and reaches the home screen', async ({
     page,
@@ -52,7 +41,7 @@ test.describe('sign-up', () => {
     await expect(page.locator('#Telefone')).toHaveValue('(19) 97777-1234');
     await page.locator('#Cidade').selectOption({ label: 'Vale Verde' });
     await expect(page.locator('#Bairro option')).not.toHaveCount(0);
-    await confirmar(page);
+    await confirmarCadastro(page);
 
     await expect(page).toHaveURL(/confirmacao-cadastro\.html$/);
     expect(cadastros).toHaveLength(1);
@@ -91,7 +80,7 @@ test.describe('sign-up', () => {
     test.slow();
     const cadastros = pedidosDe(page, 'NovoCadastro');
     await abrirCadastro(page);
-    await confirmar(page);
+    await confirmarCadastro(page);
     await expect(avisos(page, FORM)).toHaveText([
       'O campo Nome completo é obrigatório',
       'O campo E-mail é obrigatório',
@@ -128,7 +117,7 @@ test.describe('sign-up', () => {
       await preencherCadastro(page, { ...valido, ...mudanca });
       // sent from the second slide: a failing field of the first brings it back into view
       await page.locator('#Complemento').focus();
-      await confirmar(page);
+      await confirmarCadastro(page);
       await expect(avisos(page, FORM), campo).toHaveText([mensagem]);
       await expect(page.locator(`#${campo}`)).toBeFocused();
       await expect(page.locator(`#${campo}`)).toBeInViewport();
@@ -153,7 +142,7 @@ test.describe('sign-up', () => {
     for (const [mudanca, campo, mensagem] of casos) {
       const dados = { ...cadastroValido('ocupado'), ...mudanca };
       await preencherCadastro(page, dados);
-      await confirmar(page);
+      await confirmarCadastro(page);
       await expect(page.locator(`#${campo}`)).toBeFocused();
       await expect(avisos(page, FORM)).toHaveText([mensagem]);
       await expect(page.locator(`#${campo}`)).toBeInViewport();
@@ -171,12 +160,12 @@ test.describe('sign-up', () => {
     await page.route('**/api/Inicio/RealizarLogin', (r) => (falhar ? r.abort('connectionfailed') : r.continue()));
     await abrirCadastro(page);
     await preencherCadastro(page, cadastroValido('repete'));
-    await confirmar(page);
+    await confirmarCadastro(page);
     await expect(avisoSemConexao(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Confirmar', exact: true })).not.toHaveClass(/tecla-desabilitada/);
     await expect(page.locator('#Senha')).toHaveValue('segredo1');
     falhar = false;
-    await confirmar(page);
+    await confirmarCadastro(page);
     await expect(page).toHaveURL(/confirmacao-cadastro\.html$/);
     expect(cadastros).toHaveLength(1);
     expect(logins).toHaveLength(2);
@@ -189,7 +178,7 @@ test.describe('sign-up', () => {
       await responderCom(page, 'NovoCadastro', corpo);
       await abrirCadastro(page);
       await preencherCadastro(page, cadastroValido('estranho'));
-      await confirmar(page);
+      await confirmarCadastro(page);
       // a loaded machine may hold the browser-mode queue until the page's load event
       await expect(avisoSemConexao(page), corpo).toBeVisible({ timeout: 15000 });
       await expect(page.getByRole('button', { name: 'Confirmar', exact: true })).not.toHaveClass(/tecla-desabilitada/);
@@ -255,7 +244,7 @@ test.describe('sign-up', () => {
       await abrirCadastro(page);
       await esperarAcessivel(page);
       await esperarSemRolagemLateral(page);
-      await confirmar(page);
+      await confirmarCadastro(page);
       await expect(avisos(page, FORM)).toHaveCount(8);
       await esperarAcessivel(page);
       await page.getByRole('button', { name: 'Próximo' }).click();
