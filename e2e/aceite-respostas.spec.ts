@@ -10,6 +10,7 @@ import {
   gravarPedidos,
   MUTACOES,
   type Mutacao,
+  pedidosEmVoo,
   type Resposta,
   retratar,
   TEMPO_LIMITE,
@@ -68,12 +69,18 @@ for (const tela of TELAS) {
         const semResposta = mutacao.nome === 'sem resposta';
         if (semResposta) await page.clock.install();
         const vigia = vigiarErros(page);
+        const emVoo = pedidosEmVoo(page);
+        const quieta = () => expect.poll(emVoo, { ...ESPERA, message: 'the opening never settled' }).toBe(0);
         await anotarDesabilitadosIniciais(page);
         const preparar = etapa.acao?.preparar ?? tela.preparar;
         await preparar?.(page, servidor);
 
         // a good run first: which requests does this step make, and what do their replies hold?
-        let pedidos = await gravarPedidos(page, tela.tela, () => abrir(page, tela));
+        // the opening's requests are all the ones it makes until none is left under way
+        let pedidos = await gravarPedidos(page, tela.tela, async () => {
+          await abrir(page, tela);
+          await quieta();
+        });
         await etapa.acao?.antes?.(page);
         const baseAbertura = await retratar(page);
         if (etapa.acao) {
@@ -127,6 +134,7 @@ for (const tela of TELAS) {
             await page.goto(tela.endereco);
             if (etapa.acao) {
               await expect(page.locator(tela.pronto).first()).toBeVisible(ESPERA);
+              await quieta();
               await etapa.acao.antes?.(page);
               base = await retratar(page);
               await estragarTudo();

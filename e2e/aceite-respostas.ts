@@ -157,19 +157,48 @@ export interface Estrago {
   desfazer(): Promise<void>;
 }
 
+/**
+ * Counts the API requests of the page still under way. An action's requests are recorded and spoiled
+ * only once the opening's have all come back: a late reply of the opening (a banner list that comes
+ * after the rows) belongs to the opening, not to the action.
+ */
+export function pedidosEmVoo(page: Page): () => number {
+  const emVoo = new Set<Request>();
+  page.on('request', (r) => {
+    if (endpointDe(r.url())) emVoo.add(r);
+  });
+  const fim = (r: Request) => {
+    emVoo.delete(r);
+  };
+  page.on('requestfinished', fim);
+  page.on('requestfailed', fim);
+  return () => emVoo.size;
+}
+
 /** Answers every request of `endpoint` with the variant; the rest pass untouched. */
 export async function estragar(
   page: Page,
   endpoint: string,
   aplicar: (real: Resposta) => Resposta | 'nunca',
 ): Promise<Estrago> {
+  const emCurso = new Set<Promise<void>>();
   const estado: Estrago = {
     atendidos: 0,
     pendente: false,
-    desfazer: () => page.unroute(filtro, manipulador),
+    // a handler still answering a request made before (its real reply is being fetched) ends first, so no
+    // spoiled reply lands after the fault is undone, on a retry or on the next load
+    desfazer: async () => {
+      await page.unroute(filtro, manipulador);
+      await Promise.allSettled([...emCurso]);
+    },
   };
   const filtro = (url: URL) => endpointDe(url.href) === endpoint;
-  const manipulador = async (rota: Route) => {
+  const manipulador = (rota: Route) => {
+    const p = responder(rota);
+    emCurso.add(p);
+    return p.finally(() => emCurso.delete(p));
+  };
+  const responder = async (rota: Route) => {
     const original = await rota.fetch();
     const real: Resposta = {
       status: original.status(),
