@@ -212,7 +212,11 @@ export async function estragar(
       estado.pendente = true;
       return;
     }
-    await rota.fulfill({ status: r.status, contentType: r.tipo, body: r.corpo });
+    await rota.fulfill({ status: r.status, contentType: r.tipo, body: r.corpo }).catch((e: Error) => {
+      // the screen gave the request up while its real reply was fetched (a newer search replaces an
+      // older one): nobody waits for this answer any more
+      if (!/already handled/.test(e.message)) throw e;
+    });
   };
   await page.route(filtro, manipulador);
   return estado;
