@@ -1,10 +1,11 @@
-import { LOCAL_ACESSO_API, LOCAL_ACESSO_FILES } from '../../base/settings';
+import { LOCAL_ACESSO_API } from '../../base/settings';
 import { simpleRequestAction } from '../../base/transporte';
 import { plataforma } from '../../platform';
 import { formatarCentavos } from '../../rules/dinheiro';
 import { getCidadeUsuario } from '../../services/cidade';
 import { enderecoTelefone, idDoEndereco, linkConversaComTexto } from '../../services/contato';
 import { formatDataString } from '../../services/formatacao';
+import { aoFalharImagem, enderecoImagem } from '../../services/imagem';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela, GET, navegacao } from '../../services/navegacao';
 import { Paginacao, semConexaoComRepetir } from '../../services/paginacao';
@@ -84,8 +85,8 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
 
   if (p.imagem.trim()) {
     const img = q<HTMLImageElement>('.pedido-imagem');
-    img.onerror = () => img.classList.add('oculto');
-    img.src = `${LOCAL_ACESSO_FILES}/${p.imagem.trim().replace(/^[/\\]+/, '')}`;
+    aoFalharImagem(img, (i) => i.classList.add('oculto'));
+    img.src = enderecoImagem(p.imagem);
     img.classList.remove('oculto');
   }
   if (p.msgReportar) {

@@ -1,6 +1,6 @@
-import { LOCAL_ACESSO_FILES } from '../../base/settings';
 import { simplePOSTRequestAction } from '../../base/transporte';
 import { idDoEndereco } from '../../services/contato';
+import { aoFalharImagem, enderecoImagem } from '../../services/imagem';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela, GET, navegacao } from '../../services/navegacao';
 import { Paginacao, semConexaoComRepetir } from '../../services/paginacao';
@@ -27,11 +27,10 @@ function imagem(n: Notificacao): HTMLImageElement {
   img.width = 48;
   img.height = 48;
   img.decoding = 'async';
-  img.onerror = () => {
-    img.onerror = null;
-    img.src = SINO;
-  };
-  img.src = n.imagem ? `${LOCAL_ACESSO_FILES}/${n.imagem.replace(/^[/\\]+/, '')}` : SINO;
+  aoFalharImagem(img, (i) => {
+    i.src = SINO;
+  });
+  img.src = n.imagem.trim() ? enderecoImagem(n.imagem) : SINO;
   return img;
 }
 

@@ -13,6 +13,7 @@ import { CADASTRAR_CARTAO } from '../../../rules/codigos/cartoes';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { formaComTaxaCartao } from '../../../rules/totais';
 import { validaCpf } from '../../../services/formatacao';
+import { aoFalharImagem } from '../../../services/imagem';
 import { InputMascara, MASCARAS } from '../../../services/mascaras';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
@@ -37,6 +38,11 @@ const painelCartoes = () => modal(noCesta('#painel-cartoes') as HTMLElement);
 const painelNovoCartao = () => modal('#painel-novo-cartao');
 
 const imagemBandeira = (band: string) => (band ? `${LINKS.baseBandeirasCartao}/${band}.png` : IMG_CARTAO);
+/** A brand picture that does not load gives way to the generic card. */
+const cartaoGenericoAoFalhar = (img: HTMLImageElement) =>
+  aoFalharImagem(img, (i) => {
+    i.src = IMG_CARTAO;
+  });
 
 let fragmentoCartao: ConstrutorFragmento | null = null;
 
@@ -63,10 +69,7 @@ function cartaoUsado(numero: string | null, band: string): void {
   }
   (bloco.querySelector('#cartao-usado-numero') as HTMLElement).textContent = numero;
   const img = bloco.querySelector('#cartao-usado-bandeira') as HTMLImageElement;
-  img.onerror = () => {
-    img.onerror = null;
-    img.src = IMG_CARTAO;
-  };
+  cartaoGenericoAoFalhar(img);
   img.src = imagemBandeira(band);
   mostrar(bloco, true);
 }
@@ -89,11 +92,7 @@ function escolherCartao(c: Cartao, escolher: boolean): void {
 function novaEntradaCartao(f: ConstrutorFragmento, c: Cartao): HTMLElement {
   const el = f.create({ CARTAO_ID: c.id, CARTAO_NUM: c.numero, CARTAO_BAND: imagemBandeira(c.band) }).nodes[0];
   const img = el.querySelector<HTMLImageElement>('.cartao-band');
-  if (img)
-    img.onerror = () => {
-      img.onerror = null;
-      img.src = IMG_CARTAO;
-    };
+  if (img) cartaoGenericoAoFalhar(img);
   el.querySelector<HTMLInputElement>('input[name="CartaoID"]')?.addEventListener('change', (ev) => {
     escolherCartao(c, (ev.target as HTMLInputElement).checked);
   });
@@ -215,10 +214,7 @@ function excluirCartao(c: Cartao): void {
 
 function imagemDoForm(src: string): void {
   const img = porId<HTMLImageElement>('cartao-bandeira-img');
-  img.onerror = () => {
-    img.onerror = null;
-    img.src = IMG_CARTAO;
-  };
+  cartaoGenericoAoFalhar(img);
   img.src = src;
 }
 
