@@ -21,3 +21,8 @@ export function numero(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
+
+/** A field as a yes/no: true, 1, 'true' or '1' are yes; anything else no. */
+export function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === 'true' || v === '1';
+}

@@ -1,4 +1,4 @@
-import { numero, texto } from '../../base/resposta';
+import { ehRegistro, numero, texto } from '../../base/resposta';
 import { centavosDeReais } from '../../rules/dinheiro';
 import { unidadeDaLinha } from '../../rules/precos';
 import { type EstadoPedido, estadoDoPedido, processos_de_pedido } from '../../services/formatacao';
@@ -47,7 +47,7 @@ function centavos(v: unknown): number {
 }
 
 function registro(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  return ehRegistro(v) ? v : null;
 }
 
 /** A payment state record, or null when there is none (or it is not one). */

@@ -5,11 +5,11 @@
  * groups and the category to bring into view. DOM-free: the screen gives a
  * view that draws what this model decides.
  */
-import { ehRegistro, numero, texto } from '../../base/resposta';
+import { ehRegistro, flag, numero, texto } from '../../base/resposta';
 import { centavosDeReais } from '../../rules/dinheiro';
 
 // the reply readers, for the storefront's screens that take them from here
-export { numero, texto };
+export { flag, numero, texto };
 
 export interface Estabelecimento {
   empresa_id: number;
@@ -31,10 +31,6 @@ export function dinheiro(v: unknown): number {
 export function idValido(v: unknown): number | null {
   const n = typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v;
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
-export function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1';
 }
 
 /**

@@ -17,7 +17,7 @@ import '../loja.css';
 import { type Avaliacao, entradaAvaliacao, lerPaginaAvaliacoes } from './avaliacoes';
 import { agruparHorarios } from './horarios';
 import './info-empresa.css';
-import { texto } from '../../../base/resposta';
+import { flag, texto } from '../../../base/resposta';
 import { porId } from '../../../toolkit/dom';
 import { decodeEmbedURIAddress, enderecoEmbedSeguro, linkMapaCompleto } from './mapa';
 
@@ -41,10 +41,6 @@ const estado = {
   slider: null as screenSlider | null,
   avaliacoes: null as Paginacao<Avaliacao, number> | null,
 };
-
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1';
-}
 
 function marcarAba(n: number): void {
   for (const b of document.querySelectorAll<HTMLElement>('.info-aba')) {
