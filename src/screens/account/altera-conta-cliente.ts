@@ -1,4 +1,4 @@
-import { simplePOSTRequestAction, simpleRequestAction } from '../../base/transporte';
+import { simplePOSTRequestAction } from '../../base/transporte';
 import { ATUALIZAR_CONTA } from '../../rules/codigos/conta';
 import { lerCodigo } from '../../rules/codigos/leitura';
 import { PreencherCidadesBairros } from '../../services/cidade';
@@ -6,14 +6,13 @@ import { iniciarTela } from '../../services/iniciar-tela';
 import { InputMascara, MASCARAS } from '../../services/mascaras';
 import { abrirTela, GET } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
-import { loadingIcon } from '../../toolkit/dialogos/carregamento';
 import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { porId } from '../../toolkit/dom';
 import { checkForm, type Regra } from '../../toolkit/validador/check-form';
 import '../../styles/barra-inferior.css';
 import './conta.css';
-import { alertaNaoLogado, erroListasLugares } from './dialogos-conta';
+import { erroListasLugares, pedirConta } from './dialogos-conta';
 import {
   avisoNoCampo,
   controle,
@@ -25,7 +24,7 @@ import {
   regrasEndereco,
   regraTelefone,
 } from './formulario';
-import { lerConta, type RegistroConta, soDigitos, telefoneDoCampo } from './regras';
+import { type RegistroConta, soDigitos, telefoneDoCampo } from './regras';
 
 /**
  * `altera-conta-cliente`: the customer changes phone, e-mail and address. A
@@ -67,22 +66,7 @@ function preencher(form: HTMLFormElement, conta: RegistroConta): void {
 }
 
 function carregarConta(form: HTMLFormElement): void {
-  const HOLDER = 'dados-cliente';
-  loadingIcon.add(HOLDER);
-  simpleRequestAction(
-    '/MinhaConta',
-    (r) => {
-      loadingIcon.remove(HOLDER);
-      const conta = lerConta(r);
-      if (conta === 'nulo') alertaNaoLogado();
-      else if (conta === null) erroListasLugares();
-      else preencher(form, conta);
-    },
-    () => {
-      loadingIcon.remove(HOLDER);
-      erroListasLugares();
-    },
-  );
+  pedirConta('dados-cliente', (conta) => preencher(form, conta), erroListasLugares);
 }
 
 /** The success dialog; the next screen opens once it has closed. */

@@ -17,9 +17,9 @@ import '../../styles/barra-inferior.css';
 import { abrirAlterarTelefone } from './alterar-telefone';
 import './conta.css';
 import './confirmacao-cadastro.css';
-import { alertaNaoLogado } from './dialogos-conta';
+import { pedirConta } from './dialogos-conta';
 import { controle, ligarAvisos, ligarRotulos } from './formulario';
-import { lerConta, type RegistroConta, telefoneSaudacao } from './regras';
+import { type RegistroConta, telefoneSaudacao } from './regras';
 
 /**
  * `confirmacao-cadastro`: the only way forward for an account that waits for
@@ -48,22 +48,7 @@ function escreverSaudacao(conta: DadosSaudacao): void {
 }
 
 function carregarConta(): void {
-  const HOLDER = 'minha-conta';
-  loadingIcon.add(HOLDER);
-  simpleRequestAction(
-    '/MinhaConta',
-    (r) => {
-      loadingIcon.remove(HOLDER);
-      const conta = lerConta(r);
-      if (conta === 'nulo') alertaNaoLogado();
-      else if (conta === null) avisoSemConexao();
-      else escreverSaudacao(conta);
-    },
-    () => {
-      loadingIcon.remove(HOLDER);
-      avisoSemConexao();
-    },
-  );
+  pedirConta('minha-conta', escreverSaudacao, avisoSemConexao);
 }
 
 const confirmacao = new EnvioUnico('enviando-confirmacao');

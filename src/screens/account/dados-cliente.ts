@@ -1,15 +1,13 @@
-import { simpleRequestAction } from '../../base/transporte';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela } from '../../services/navegacao';
-import { loadingIcon } from '../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { porId } from '../../toolkit/dom';
 import '../../styles/barra-inferior.css';
 import './conta.css';
 import './dados-cliente.css';
-import { alertaNaoLogado } from './dialogos-conta';
-import { lerConta, mascaraSenha, type RegistroConta, telefoneExibicao } from './regras';
+import { pedirConta } from './dialogos-conta';
+import { mascaraSenha, type RegistroConta, telefoneExibicao } from './regras';
 
 /**
  * `dados-cliente`: the account on record, with the ways to change it. The
@@ -36,28 +34,13 @@ export function linhasDaConta(c: RegistroConta): Record<string, string> {
 }
 
 function carregarConta(): void {
-  loadingIcon.add(HOLDER);
-  simpleRequestAction(
-    '/MinhaConta',
-    (r) => {
-      loadingIcon.remove(HOLDER);
-      const conta = lerConta(r);
-      if (conta === 'nulo') {
-        // credentials the server no longer accepts: the customer is told and may log in again
-        alertaNaoLogado();
-        return;
-      }
-      if (conta === null) {
-        avisoSemConexao();
-        return;
-      }
+  pedirConta(
+    HOLDER,
+    (conta) => {
       for (const [id, texto] of Object.entries(linhasDaConta(conta))) porId(id).textContent = texto;
       teclaDesabilitada([porId('btn-alterar-dados'), porId('btn-alterar-senha')], false);
     },
-    () => {
-      loadingIcon.remove(HOLDER);
-      avisoSemConexao();
-    },
+    avisoSemConexao,
   );
 }
 

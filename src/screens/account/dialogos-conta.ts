@@ -1,5 +1,8 @@
+import { simpleRequestAction } from '../../base/transporte';
 import { abrirTela, navegacao } from '../../services/navegacao';
 import { Alert } from '../../toolkit/dialogos/alert';
+import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { lerConta, type RegistroConta } from './regras';
 
 /** Dialogs that several account screens show. */
 
@@ -30,4 +33,27 @@ export function alertaNaoLogado(): Alert {
     Voltar: () => navegacao.voltar(),
     'Fazer login': () => abrirTela('login.html'),
   });
+}
+
+/**
+ * Asks for the logged-in customer's account under the loading holder `holder`. A null reply (credentials
+ * the server no longer accepts) gets the not-logged-in dialog; an unreadable reply or no connection calls
+ * `falhou`.
+ */
+export function pedirConta(holder: string, usar: (conta: RegistroConta) => void, falhou: () => void): void {
+  loadingIcon.add(holder);
+  simpleRequestAction(
+    '/MinhaConta',
+    (r) => {
+      loadingIcon.remove(holder);
+      const conta = lerConta(r);
+      if (conta === 'nulo') alertaNaoLogado();
+      else if (conta === null) falhou();
+      else usar(conta);
+    },
+    () => {
+      loadingIcon.remove(holder);
+      falhou();
+    },
+  );
 }
