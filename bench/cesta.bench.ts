@@ -18,7 +18,7 @@ import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
 import { escreverCredenciais } from '../server/autenticacao';
-import { jsDaPagina, kbGzip, mediana } from './medidas';
+import { linhasJs, mediana } from './medidas';
 import { imprimirTabela, type LinhaBench, linha } from './tabela';
 
 const raiz = resolve(import.meta.dirname, '..');
@@ -119,11 +119,5 @@ for (const modo of ['navegador', 'emulado'] as const) {
 }
 await browser.close();
 
-for (const [build, pasta] of [
-  ['browser', 'www'],
-  ['phone', 'dist/phone'],
-] as const) {
-  const kb = kbGzip(jsDaPagina(resolve(raiz, pasta), 'minha-cesta'));
-  linhas.push(linha(`minha-cesta JS gzip (${build}), KB`, kb, 40, '<= 40 KB', (r) => r <= 1));
-}
+linhas.push(...linhasJs(raiz, ['minha-cesta']));
 imprimirTabela(linhas);

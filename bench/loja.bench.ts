@@ -25,7 +25,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
-import { jsDaPagina, kbGzip, mediana } from './medidas';
+import { linhasJs, mediana } from './medidas';
 import { imprimirTabela, type LinhaBench } from './tabela';
 
 const raiz = resolve(import.meta.dirname, '..');
@@ -181,23 +181,7 @@ for (const modo of ['navegador', 'emulado'] as const) {
 }
 await browser.close();
 
-for (const [build, pasta] of [
-  ['browser', 'www'],
-  ['phone', 'dist/phone'],
-] as const) {
-  for (const pagina of ['pagina-inicial', 'dados-empresa']) {
-    const arquivos = jsDaPagina(resolve(raiz, pasta), pagina);
-    const kb = kbGzip(arquivos);
-    linhas.push({
-      medida: `${pagina} JS gzip (${build})`,
-      nosso: `${kb.toFixed(1)} KB`,
-      base: 'budget: 40 KB',
-      razao: kb / 40,
-      meta: '<= 40 KB',
-      atingida: kb <= 40,
-    });
-  }
-}
+linhas.push(...linhasJs(raiz, ['pagina-inicial', 'dados-empresa']));
 imprimirTabela(linhas);
 console.log(
   'medians, ms from the start of the navigation (establishment request leaves / load event ends / its reply is in / rows drawn):',

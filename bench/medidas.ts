@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { LinhaBench } from './tabela';
 
 /** What the screen benchmarks share: the median of a run and the gzipped JavaScript a page loads. */
 
@@ -32,4 +33,26 @@ export function kbGzip(arquivos: string[]): number {
   let total = 0;
   for (const f of arquivos) total += gzipSync(readFileSync(f), { level: 9 }).length;
   return total / 1024;
+}
+
+/** One row per build and page: the gzipped JavaScript the page loads, held to the 40 KB budget. */
+export function linhasJs(raiz: string, paginas: string[]): LinhaBench[] {
+  const linhas: LinhaBench[] = [];
+  for (const [build, pasta] of [
+    ['browser', 'www'],
+    ['phone', 'dist/phone'],
+  ] as const) {
+    for (const pagina of paginas) {
+      const kb = kbGzip(jsDaPagina(join(raiz, pasta), pagina));
+      linhas.push({
+        medida: `${pagina} JS gzip (${build})`,
+        nosso: `${kb.toFixed(1)} KB`,
+        base: 'budget: 40 KB',
+        razao: kb / 40,
+        meta: '<= 40 KB',
+        atingida: kb <= 40,
+      });
+    }
+  }
+  return linhas;
 }

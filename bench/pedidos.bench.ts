@@ -18,7 +18,7 @@ import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
 import { escreverCredenciais } from '../server/autenticacao';
-import { jsDaPagina, kbGzip, mediana } from './medidas';
+import { linhasJs, mediana } from './medidas';
 import { imprimirTabela, type LinhaBench } from './tabela';
 
 const raiz = resolve(import.meta.dirname, '..');
@@ -116,20 +116,5 @@ for (const modo of ['navegador', 'emulado'] as const) {
 }
 await browser.close();
 
-for (const [build, pasta] of [
-  ['browser', 'www'],
-  ['phone', 'dist/phone'],
-] as const) {
-  for (const pagina of ['meus-pedidos', 'minhas-notificacoes', 'info-empresa', 'avaliacao-empresa']) {
-    const kb = kbGzip(jsDaPagina(resolve(raiz, pasta), pagina));
-    linhas.push({
-      medida: `${pagina} JS gzip (${build})`,
-      nosso: `${kb.toFixed(1)} KB`,
-      base: 'budget: 40 KB',
-      razao: kb / 40,
-      meta: '<= 40 KB',
-      atingida: kb <= 40,
-    });
-  }
-}
+linhas.push(...linhasJs(raiz, ['meus-pedidos', 'minhas-notificacoes', 'info-empresa', 'avaliacao-empresa']));
 imprimirTabela(linhas);
