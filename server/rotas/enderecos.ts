@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Endereco } from '../../src/rules/cesta';
 import { CADASTRAR_ENDERECO, EXCLUIR_ENDERECO } from '../../src/rules/codigos/enderecos';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { type Contexto, clienteConfirmado } from '../contexto';
@@ -19,16 +20,8 @@ export interface LinhaEndereco {
   cidade: string;
 }
 
-export interface EnderecoJulgado {
-  endereco: string;
-  numero: string;
-  bairro: string;
-  complemento: string;
-  cidade: string;
-  atendeCidade: boolean;
-  /** `v` in centavos here; the replies send it in reais (`emReais`) */
-  taxa: { v: number; gratis: boolean } | null;
-}
+/** An address judged for an establishment: the record the app reads, `taxa.v` in centavos here (the replies send reais, `emReais`). */
+export type EnderecoJulgado = Omit<Endereco, 'id'>;
 
 /** An address judgement as the API sends it: the fee in reais. */
 export function emReais(j: EnderecoJulgado): EnderecoJulgado {
