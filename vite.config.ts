@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { arquivosDosLinks } from './scripts/vite-enlaces';
 import { politicaDasPaginas, servicoOffline } from './scripts/vite-web';
 
 /**
@@ -128,6 +129,7 @@ export default defineConfig(({ mode }) => {
       plataformaDoModo(modo),
       politicaDasPaginas(modo, raiz),
       servicoOffline(modo, raiz),
+      arquivosDosLinks(modo, raiz),
       ...(modo === 'phone' ? [] : [comprimirSaida(resolve(raiz, m.saida))]),
     ],
     resolve: {
