@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 
@@ -83,26 +83,27 @@ export function associacaoApple(appId: string, env: Ambiente): unknown {
   };
 }
 
-/** Writes `.well-known/assetlinks.json` and `.well-known/apple-app-site-association` into the web build. */
+/**
+ * Writes `.well-known/assetlinks.json` and `.well-known/apple-app-site-association` into the web
+ * build. They are written beside the bundle, not into it: they are the host's, not the app's, and
+ * the service worker keeps only the app's own files.
+ */
 export function arquivosDosLinks(modo: string, raiz: string): Plugin {
   return {
     name: 'comivo-enlaces',
     apply: 'build',
-    generateBundle() {
+    writeBundle(opcoes) {
       // only the web build is served from the host; the phone build carries no web address
-      if (modo !== 'browser') return;
+      if (modo !== 'browser' || !opcoes.dir) return;
       const env = ambienteDoModo(modo, raiz);
       const appId = idDoApp(raiz);
-      this.emitFile({
-        type: 'asset',
-        fileName: '.well-known/assetlinks.json',
-        source: `${JSON.stringify(assetLinks(appId, env), null, 2)}\n`,
-      });
-      this.emitFile({
-        type: 'asset',
-        fileName: '.well-known/apple-app-site-association',
-        source: `${JSON.stringify(associacaoApple(appId, env), null, 2)}\n`,
-      });
+      const pasta = resolve(opcoes.dir, '.well-known');
+      mkdirSync(pasta, { recursive: true });
+      writeFileSync(resolve(pasta, 'assetlinks.json'), `${JSON.stringify(assetLinks(appId, env), null, 2)}\n`);
+      writeFileSync(
+        resolve(pasta, 'apple-app-site-association'),
+        `${JSON.stringify(associacaoApple(appId, env), null, 2)}\n`,
+      );
     },
   };
 }
