@@ -141,6 +141,22 @@ describe('the phone projects', () => {
     }
   });
 
+  it('bring in every plugin the app depends on', () => {
+    const dependencias = Object.keys(json<{ dependencies: Record<string, string> }>('package.json').dependencies);
+    const plugins = dependencias.filter(
+      (d) => json<{ capacitor?: unknown }>(`node_modules/${d}/package.json`).capacitor,
+    );
+    expect(plugins.length).toBeGreaterThan(0);
+    const noAndroid = json<Array<{ pkg: string }>>(`${ANDROID}/assets/capacitor.plugins.json`).map((p) => p.pkg);
+    expect(noAndroid.sort()).toEqual([...plugins].sort());
+    const gradle = ler('android/capacitor.settings.gradle');
+    const pacotes = ler('ios/App/CapApp-SPM/Package.swift');
+    for (const plugin of plugins) {
+      expect(gradle).toContain(`'../node_modules/${plugin}/android'`);
+      expect(pacotes).toContain(`path: "../../../node_modules/${plugin}"`);
+    }
+  });
+
   it('ask for the location while in use, notifications and the network, and nothing else', () => {
     const manifesto = ler(`${ANDROID}/AndroidManifest.xml`);
     expect(
