@@ -31,7 +31,7 @@ export function numeroDaVersao(versao: string): number {
   return maior * 10000 + menor * 100 + correcao;
 }
 
-export function identidade(): Identidade {
+function identidade(): Identidade {
   const pacote = JSON.parse(readFileSync(resolve(raiz, 'package.json'), 'utf8')) as { version: string };
   const config = JSON.parse(readFileSync(resolve(raiz, 'capacitor.config.json'), 'utf8')) as {
     appId: string;
@@ -62,7 +62,7 @@ function reescrever(caminho: string, trocas: Troca[]): void {
 
 const xml = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('"', '&quot;');
 
-export function escreverIdentidade(id: Identidade): void {
+function escreverIdentidade(id: Identidade): void {
   reescrever('android/app/build.gradle', [
     [/applicationId "[^"]*"/, `applicationId "${id.appId}"`],
     [/versionCode \d+/, `versionCode ${id.numero}`],
