@@ -87,7 +87,8 @@ function escreverIdentidade(id: Identidade): void {
 }
 
 function rodar(comando: string, args: string[], cwd = raiz): void {
-  const r = spawnSync(comando, args, { cwd, stdio: 'inherit' });
+  // no terminal on the input: the tool neither asks questions nor reports usage from a sync
+  const r = spawnSync(comando, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0) throw new Error(`${comando} ${args.join(' ')} terminou com ${r.status ?? r.signal}`);
 }
 
