@@ -1,6 +1,7 @@
 import { INSERIR_NO_CARRINHO } from '../../../rules/codigos/carrinho';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
+import { trocarIcone } from '../../../toolkit/icone';
 import { estado, porId } from './estado';
 
 /** Shakes the basket button for a second: where the item went. */
@@ -16,7 +17,7 @@ function balancarCesta(): void {
 export function aspectoSucesso(d: Alert): void {
   d.container.nodes[0]?.classList.add('alert-sucesso');
   const i = d.icon.nodes[0];
-  if (i) i.className = 'fa fa-check';
+  if (i) trocarIcone(i, 'check');
 }
 
 function itemAdicionado(): void {

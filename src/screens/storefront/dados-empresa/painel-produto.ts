@@ -9,6 +9,7 @@ import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
+import { icone } from '../../../toolkit/icone';
 import { checkForm } from '../../../toolkit/validador/check-form';
 import {
   dicaLimites,
@@ -18,7 +19,7 @@ import {
   mensagemMaximo,
   verificarPreenchimentoComplementos,
 } from '../complementos';
-import { definirImagem, elTexto, icone } from '../imagem';
+import { definirImagem, elTexto } from '../imagem';
 import { camposInserirNoCarrinho, somarQuantidade } from '../item-cesta';
 import { aoCodigoInserir, codigoInserirConhecido } from './codigos';
 import { type LinhaProduto, porId } from './estado';
@@ -112,7 +113,7 @@ function renderGrupo(grupo: Grupo): GrupoNaTela {
     caixa.name = grupo.campo;
     caixa.value = String(item.id);
     const marca = elTexto('span', 'item-complemento-marca');
-    marca.appendChild(icone('fa-check'));
+    marca.appendChild(icone('check'));
     linha.append(caixa, elTexto('span', 'item-complemento-nome', item.desc));
     if (item.valor > 0) linha.append(elTexto('span', 'item-complemento-preco', `R$ ${formatarCentavos(item.valor)}`));
     linha.append(marca);
@@ -136,7 +137,7 @@ function renderGrupo(grupo: Grupo): GrupoNaTela {
 
 function aguarde(area: HTMLElement): void {
   const p = elTexto('p', 'cardapio-aguarde');
-  p.append(icone('fa-clock-o'), document.createTextNode(' Aguarde...'));
+  p.append(icone('clock-o'), document.createTextNode(' Aguarde...'));
   area.replaceChildren(p);
 }
 
