@@ -1,11 +1,11 @@
 import { CHAVES, temChave } from '../../../base/chaves';
-import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
-import { lerCodigo } from '../../../rules/codigos/leitura';
+import { simpleRequestAction } from '../../../base/transporte';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { valorUnitario } from '../../../rules/precos';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
@@ -21,7 +21,7 @@ import {
 } from '../complementos';
 import { definirImagem, elTexto } from '../imagem';
 import { camposInserirNoCarrinho, somarQuantidade } from '../item-cesta';
-import { aoCodigoInserir, codigoInserirConhecido } from './codigos';
+import { inserirNaCesta } from './codigos';
 import { type LinhaProduto, porId } from './estado';
 
 /**
@@ -31,7 +31,7 @@ import { type LinhaProduto, porId } from './estado';
  */
 
 const HOLDER_COMPLEMENTOS = 'listando-complementos';
-const HOLDER_ENVIO = 'adicionando-cesta';
+const envio = new EnvioUnico('adicionando-cesta');
 
 interface GrupoNaTela {
   grupo: Grupo;
@@ -257,30 +257,16 @@ function enviar(): void {
     observacoes: porId<HTMLTextAreaElement>('campo-observacoes').value,
     grupos: painel.grupos.map((g) => ({ campo: g.grupo.campo, marcados: idsMarcados(g) })),
   });
-  loadingIcon.add(HOLDER_ENVIO);
-  teclaDesabilitada('#btn-add-cesta', true);
-  // a failed send keeps the panel open with its choices, so the customer can tap again
-  const falhou = () => {
-    loadingIcon.remove(HOLDER_ENVIO);
-    teclaDesabilitada('#btn-add-cesta', false);
-    avisoSemConexao();
-  };
-  simplePOSTRequestAction(
-    '/InserirNoCarrinho',
-    (r: unknown) => {
-      const codigo = lerCodigo(r);
-      if (!codigoInserirConhecido(codigo)) {
-        falhou();
-        return;
-      }
-      loadingIcon.remove(HOLDER_ENVIO);
-      controle().close();
-      teclaDesabilitada('#btn-add-cesta', false);
-      aoCodigoInserir(codigo, 'produto', painel.aoAdicionar);
-    },
-    falhou,
+  inserirNaCesta({
+    envio,
+    botao: porId('btn-add-cesta'),
     campos,
-  );
+    origem: 'produto',
+    aoResponder: () => controle().close(),
+    // a failed send keeps the panel open with its choices, so the customer can tap again
+    aoFalhar: avisoSemConexao,
+    aoAdicionar: painel.aoAdicionar,
+  });
 }
 
 /** Wires the panel's form and quantity buttons. */
