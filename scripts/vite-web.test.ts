@@ -135,6 +135,11 @@ describe('page includes', () => {
     ],
     ['an include never closed', '<comivo-incluir parte="bloco"><p>x</p>', /never closed/],
     ['a closing tag alone', '<p></p></comivo-incluir>', /without its opening tag/],
+    [
+      'a closing tag alone between includes',
+      '<comivo-incluir parte="cor" cor="1" /></comivo-incluir><comivo-incluir parte="cor" cor="2" />',
+      /without its opening tag/,
+    ],
     ['a part name that leaves the parts folder', '<comivo-incluir parte="../segredo" />', /without a part name/],
     ['an include without a part', '<comivo-incluir titulo="x" />', /without a part name/],
     ['an attribute in single quotes', "<comivo-incluir parte='titulo' />", /unreadable include/],

@@ -143,7 +143,7 @@ function desindentar(texto: string): string {
   return linhas.map((l) => l.slice(Math.min(menor, recuo(l).length))).join('\n');
 }
 
-/** The end of the include that opens at `inicio` (after its closing tag), and its content. */
+/** Where an include whose opening tag ends at `depoisDaTag` ends (after its closing tag), and its content. */
 function fimDoIncluir(html: string, depoisDaTag: number): { fim: number; corpo: string } {
   let nivel = 1;
   let i = depoisDaTag;
@@ -201,8 +201,13 @@ function preencher(nome: string, parte: string, params: Map<string, string>, cor
 export function incluirPartes(html: string, lerParte: LerParte, pilha: readonly string[] = []): string {
   let saida = '';
   let i = 0;
+  const texto = (ate?: number) => {
+    const trecho = html.slice(i, ate);
+    if (trecho.includes(FECHA)) throw new Error(`${FECHA} without its opening tag`);
+    return trecho;
+  };
   for (let inicio = html.indexOf(ABRE); inicio !== -1; inicio = html.indexOf(ABRE, i)) {
-    saida += html.slice(i, inicio);
+    saida += texto(inicio);
     TAG.lastIndex = inicio;
     const tag = TAG.exec(html);
     if (!tag) throw new Error(`unreadable include: ${html.slice(inicio, inicio + 80)}`);
@@ -221,8 +226,7 @@ export function incluirPartes(html: string, lerParte: LerParte, pilha: readonly 
     saida += indentar(pronto, recuo(html.slice(html.lastIndexOf('\n', inicio) + 1, inicio)));
     i = fim;
   }
-  if (html.slice(i).includes(FECHA)) throw new Error(`${FECHA} without its opening tag`);
-  return saida + html.slice(i);
+  return saida + texto();
 }
 
 /** Resolves the includes of every page; runs before the page policy, which looks for the head's tag. */
