@@ -63,19 +63,26 @@ import { definirDiagnostico } from '../src/base/datatext';
 import { Autenticacao } from './autenticacao';
 import { type ConfigServidor, configPadrao } from './config';
 import type { Base, Contexto } from './contexto';
+import { Cardapio } from './dados/cardapio';
+import { Cestas } from './dados/carrinho';
+import { segredoDoBanco } from './dados/configuracao';
+import { Cupons } from './dados/cupons';
+import { Enderecos } from './dados/enderecos';
+import { Empresas } from './dados/estabelecimentos';
 import type { Banco } from './db';
-import { GatewayDemo, rotasGatewayDemo } from './gateway-demo';
-import { rotasImagens } from './imagens';
+import { GatewayDemo } from './gateway-demo';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
-import { Cardapio, rotasCardapio } from './rotas/cardapio';
-import { Cestas, rotasCarrinho } from './rotas/carrinho';
+import { rotasCardapio } from './rotas/cardapio';
+import { rotasCarrinho } from './rotas/carrinho';
 import { rotasCartoes } from './rotas/cartoes';
-import { rotasCidades } from './rotas/cidades';
+import { rotasCidades, rotasGeocodificador } from './rotas/cidades';
 import { rotasConta } from './rotas/conta';
-import { Cupons, rotasCupons } from './rotas/cupons';
-import { Enderecos, rotasEnderecos } from './rotas/enderecos';
+import { rotasCupons } from './rotas/cupons';
+import { rotasEnderecos } from './rotas/enderecos';
 import { rotasErros } from './rotas/erros';
-import { Empresas, rotasEstabelecimentos } from './rotas/estabelecimentos';
+import { rotasEstabelecimentos } from './rotas/estabelecimentos';
+import { rotasGatewayDemo, rotasGatewayDemoApi } from './rotas/gateway-demo';
+import { rotasImagens } from './rotas/imagens';
 import { rotasInicio } from './rotas/inicio';
 import { rotasNotificacoes } from './rotas/notificacoes';
 import { rotasPedidos } from './rotas/pedidos';
@@ -84,6 +91,25 @@ export interface OpcoesApp {
   db: Banco;
   config?: Partial<ConfigServidor>;
 }
+
+/** Where the API lives: every endpoint in the table above is under it. */
+export const PREFIXO_API = '/api/Inicio';
+
+const ROTAS_DA_API: ((api: FastifyInstance, ctx: Contexto) => void)[] = [
+  rotasInicio,
+  rotasCidades,
+  rotasConta,
+  rotasEstabelecimentos,
+  rotasCardapio,
+  rotasCarrinho,
+  rotasEnderecos,
+  rotasCartoes,
+  rotasCupons,
+  rotasPedidos,
+  rotasAvaliacoes,
+  rotasNotificacoes,
+  rotasGatewayDemoApi,
+];
 
 const autenticacoes = new WeakMap<FastifyInstance, Autenticacao>();
 
@@ -156,8 +182,7 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       .send();
   });
 
-  const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
-    .valor;
+  const segredo = segredoDoBanco(db);
   const base: Base = { db, config, auth: new Autenticacao(db, config), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
@@ -171,20 +196,16 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     gateway: new GatewayDemo(base),
   };
 
-  rotasInicio(app, ctx);
+  // the API, every path under one prefix; each route module registers its endpoints with named handlers
+  await app.register(
+    async (api) => {
+      for (const rotas of ROTAS_DA_API) rotas(api, ctx);
+    },
+    { prefix: PREFIXO_API },
+  );
   rotasErros(app, ctx);
-  rotasCidades(app, ctx);
-  rotasConta(app, ctx);
+  rotasGeocodificador(app, ctx);
   rotasImagens(app, ctx);
-  rotasEstabelecimentos(app, ctx);
-  rotasCardapio(app, ctx);
-  rotasCarrinho(app, ctx);
-  rotasEnderecos(app, ctx);
-  rotasCartoes(app, ctx);
-  rotasCupons(app, ctx);
-  rotasPedidos(app, ctx);
-  rotasAvaliacoes(app, ctx);
-  rotasNotificacoes(app, ctx);
   rotasGatewayDemo(app, ctx);
 
   mkdirSync(config.pastaUploads, { recursive: true });
