@@ -2,8 +2,8 @@
  * The layering of the app, checked by `npm run lint`. A module imports only
  * from its own layer or from those below it; the shared rules sit under
  * everything and import only each other; a screen never imports another
- * subsystem's screens; the server imports only the shared rules and the
- * data-text and form-text readers; and no module reaches itself through
+ * subsystem's screens; the server imports only the shared rules, the
+ * data-text and form-text readers and the credentials codec; and no module reaches itself through
  * its imports.
  */
 
@@ -48,10 +48,12 @@ module.exports = {
     },
     {
       name: 'servidor-importa-do-app',
-      comment: 'the server takes from the app only the shared rules and the data-text and form-text readers',
+      comment:
+        'the server takes from the app only the shared rules, the data-text and form-text readers and the ' +
+        'credentials codec, the one part of the protected credentials that the server reads too',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/(rules/|base/(datatext|formtext)\\.ts$)' },
+      to: { path: '^src/', pathNot: '^src/(rules/|base/(datatext|formtext|valor-credenciais)\\.ts$)' },
     },
     {
       name: 'app-importa-do-servidor',

@@ -24,6 +24,7 @@ beforeAll(() => {
     'src/rules/totais.ts',
     'src/platform/index.ts',
     'src/base/datatext.ts',
+    'src/base/valor-credenciais.ts',
     'src/base/transporte.ts',
     'src/toolkit/query.ts',
     'src/services/navegacao.ts',
@@ -88,6 +89,7 @@ describe('the layer check', () => {
     ['src/services/a.ts', "import { x } from '../toolkit/query';\nimport { x as y } from '../rules/totais';"],
     ['src/toolkit/paginas-teste/a.ts', "import { x } from '../../services/navegacao';"],
     ['server/a.ts', "import { x } from '../src/rules/totais';\nimport { x as y } from '../src/base/datatext';"],
+    ['server/b.ts', "import { x } from '../src/base/valor-credenciais';"],
     ['server/rotas/pedidos.ts', "import { x } from '../dados/cestas';\nimport { x as y } from '../contexto';"],
   ])('accepts %s: %s', async (modulo, texto) => {
     expect(await violacoes(modulo, texto)).toEqual([]);

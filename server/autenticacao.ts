@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { setTimeout as esperar } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
-import { decodificar, encode } from '../src/base/datatext';
+import { credenciaisDoValor, type RegistroCredenciais, valorDasCredenciais } from '../src/base/valor-credenciais';
 import { loginValido, senhaValida } from '../src/rules/cadastro';
 import type { ConfigServidor } from './config';
 import { type Banco, marcaDeDados } from './db';
@@ -17,11 +17,7 @@ import { MemoDeDados } from './memo';
  * ways that never hold back a device the login already knows.
  */
 
-export interface Credenciais {
-  login: string;
-  senha: string;
-  firebase: string | null;
-}
+export type Credenciais = RegistroCredenciais;
 
 export interface ClienteAutenticado {
   id: number;
@@ -82,23 +78,18 @@ export async function conferirSenha(senha: string, guardado: string): Promise<bo
 
 const MAX_CABECALHO = 2048;
 
-/** Reads a credentials value (Base64 of the ISO-8859-1 bytes of the record text); null when it is not one. */
+/** Reads a credentials value, bare or after "Basic "; null when it is not one. */
 export function lerCredenciais(valor: string | undefined): Credenciais | null {
   if (!valor || valor.length > MAX_CABECALHO) return null;
-  const b64 = valor.trim().replace(/^Basic\s+/i, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return null;
-  // the app's own data-text reader, so the server reads exactly what the app writes
-  const lido = decodificar(Buffer.from(b64, 'base64').toString('latin1'));
-  const reg = lido.ok ? lido.valor : null;
-  if (!reg || typeof reg !== 'object' || Array.isArray(reg)) return null;
-  const { login, senha, firebase } = reg as Record<string, unknown>;
-  if (typeof login !== 'string' || typeof senha !== 'string') return null;
-  return { login, senha, firebase: typeof firebase === 'string' ? firebase : null };
+  // the app's own codec, so the server reads exactly what the app writes
+  return credenciaisDoValor(valor.trim().replace(/^Basic\s+/i, ''));
 }
 
-/** Writes a credentials value as the app does, with its data-text writer (used by tests and the benchmark). */
+/** Writes a credentials value as the app does (used by tests and the benchmarks). */
 export function escreverCredenciais(login: string, senha: string, firebase: string | null = null): string {
-  return Buffer.from(encode({ login, senha, firebase }), 'latin1').toString('base64');
+  const valor = valorDasCredenciais({ login, senha, firebase });
+  if (valor === null) throw new Error('credenciais fora do ISO-8859-1: o app não as escreve');
+  return valor;
 }
 
 // ---------------------------------------------------------------------------
