@@ -55,6 +55,7 @@
  * Cross-origin requests are answered only for the phone shell's own page origins.
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -132,11 +133,19 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     connectionTimeout: rede.ociosaMs,
     keepAliveTimeout: rede.keepAliveMs,
     http: { headersTimeout: rede.cabecalhosMs, connectionsCheckingInterval: rede.verificacaoMs },
+    forceCloseConnections: 'idle',
   });
   // past the cap, a new connection is closed at once instead of taking a file descriptor
   app.server.maxConnections = rede.maxConexoes;
   const porEndereco = new Map<string, number>();
+  // the connections that have not begun a request: the close ends them at once (see below)
+  const semPedido = new Set<Socket>();
+  let fechando = false;
   app.server.on('connection', (socket) => {
+    if (fechando) {
+      socket.destroy();
+      return;
+    }
     const endereco = socket.remoteAddress ?? '';
     const n = (porEndereco.get(endereco) ?? 0) + 1;
     if (n > rede.maxConexoesPorEndereco) {
@@ -144,11 +153,25 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       return;
     }
     porEndereco.set(endereco, n);
+    semPedido.add(socket);
     socket.once('close', () => {
+      semPedido.delete(socket);
       const resta = (porEndereco.get(endereco) ?? 1) - 1;
       if (resta > 0) porEndereco.set(endereco, resta);
       else porEndereco.delete(endereco);
     });
+  });
+
+  app.server.on('request', (req) => semPedido.delete(req.socket));
+  // Closing waits for the requests being served, whose connections end with their replies (below);
+  // an idle kept-alive connection is ended by Fastify ('idle'), but one that opened and sent nothing
+  // is not idle to Node and would hold the close until its header timeout. Those end here, before
+  // the server stops listening, and a connection that arrives after is refused.
+  app.addHook('preClose', (feito) => {
+    fechando = true;
+    for (const socket of semPedido) socket.destroy();
+    semPedido.clear();
+    feito();
   });
 
   await app.register(formbody);
@@ -163,6 +186,8 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   // no reply is ever read as another type than the one it declares (a JSON text as a page, say)
   app.addHook('onSend', (_req, reply, corpo, feito) => {
     reply.header('x-content-type-options', 'nosniff');
+    // a reply finished while the server closes ends its connection, so the close need not wait for it to idle
+    if (fechando) reply.header('connection', 'close');
     feito(null, corpo);
   });
 
