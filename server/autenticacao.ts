@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { credenciaisDoValor, type RegistroCredenciais, valorDasCredenciais } from '../src/base/valor-credenciais';
 import { loginValido, senhaValida } from '../src/rules/cadastro';
 import type { ConfigServidor } from './config';
+import { consultasLogins } from './dados/logins';
 import { type Banco, marcaDeDados } from './db';
 import { FilaLimitada, Freio, LimiteGlobal, MarcasComValidade } from './freio';
 import { MemoDeDados } from './memo';
@@ -100,15 +101,6 @@ const MAX_CACHE = 10_000;
 /** How long a device that logged in (or a header that verified) stays known. */
 const CONFIANCA_MS = 30 * 24 * 3_600_000;
 
-interface LinhaLogin {
-  id: number;
-  senha_hash: string;
-  senha_temp_hash: string | null;
-  senha_temp_expira_em: number | null;
-  confirmado: number;
-  cidade_id: number;
-}
-
 /** Where a login try comes from. */
 export interface Origem {
   /** `dispositivo()` of the request. */
@@ -151,9 +143,7 @@ export class Autenticacao {
   /** Logins and devices that logged in, and headers that verified. */
   private readonly conhecidos = new MarcasComValidade();
   private readonly fila;
-  private readonly porLogin;
-  private readonly porId;
-  private readonly dispositivoRegistrado;
+  private readonly sql;
   private readonly estados;
 
   constructor(
@@ -167,16 +157,7 @@ export class Autenticacao {
     this.porConta = new Freio({ ...regra, livres: l.porConta });
     this.global = new LimiteGlobal(l.globalPorMinuto);
     this.fila = new FilaLimitada(config.scryptSimultaneos, config.filaScrypt);
-    this.porLogin = db.prepare<[string], LinhaLogin>(
-      'SELECT id, senha_hash, senha_temp_hash, senha_temp_expira_em, confirmado, cidade_id FROM cliente WHERE login = ?',
-    );
-    this.porId = db.prepare<[number], { confirmado: number; cidade_id: number; senha_hash: string }>(
-      'SELECT confirmado, cidade_id, senha_hash FROM cliente WHERE id = ?',
-    );
-    this.dispositivoRegistrado = db.prepare<[string, string], { n: number }>(
-      `SELECT 1 AS n FROM registro_login r JOIN cliente c ON c.id = r.cliente_id
-        WHERE r.dispositivo = ? AND c.login = ? LIMIT 1`,
-    );
+    this.sql = consultasLogins(db);
     // a customer's state is read again as soon as anything in the database changes
     this.estados = new MemoDeDados<ClienteAutenticado | null>(marcaDeDados(db));
   }
@@ -203,7 +184,7 @@ export class Autenticacao {
     if (origem.cabecalho && this.conhecidos.tem(origem.cabecalho, agora)) return true;
     if (this.conhecidos.tem(par, agora)) return true;
     if (!origem.dispositivo.startsWith('d:')) return false;
-    return !!this.dispositivoRegistrado.get(origem.dispositivo.slice(2), login);
+    return !!this.sql.dispositivoRegistrado.get(origem.dispositivo.slice(2), login);
   }
 
   /** Computes or checks a password hash in the bounded queue (null: the queue is full and the try is refused). */
@@ -256,7 +237,7 @@ export class Autenticacao {
     ) {
       return ESPERA;
     }
-    const linha = this.porLogin.get(login);
+    const linha = this.sql.porLogin.get(login);
     const certo = await this.emFila(
       async () => {
         if (!linha) {
@@ -334,7 +315,7 @@ export class Autenticacao {
   /** The customer's state now, or null when the id is gone or is another account's (another password hash). */
   private atual(id: number, marca: string): ClienteAutenticado | null {
     return this.estados.obter(`${id}:${marca}`, () => {
-      const l = this.porId.get(id);
+      const l = this.sql.porId.get(id);
       return l && l.senha_hash === marca ? { id, confirmado: l.confirmado === 1, cidadeId: l.cidade_id } : null;
     });
   }
