@@ -1,7 +1,7 @@
 /**
  * The reference server of the Comivo app.
  *
- * API under /api/Inicio (form-encoded bodies, standard JSON replies; writing
+ * API under /api/Inicio (`PREFIXO_API`, registered once; form-encoded bodies, standard JSON replies; writing
  * endpoints answer a bare number). "cliente" = needs the "Authorization"
  * credentials of a customer (a confirmed one unless noted); others also serve visitors.
  *
