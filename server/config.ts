@@ -160,9 +160,7 @@ export function lerPorta(texto: string | undefined): number {
   if (texto === undefined) return PORTA_PADRAO;
   const porta = /^\s*\d{1,5}\s*$/.test(texto) ? Number(texto) : Number.NaN;
   if (!(porta >= 1 && porta <= 65535)) {
-    throw new FalhaDeUso(
-      `PORT="${texto}" não é uma porta: use um número de 1 a 65535 (sem PORT, ${PORTA_PADRAO}).`,
-    );
+    throw new FalhaDeUso(`PORT="${texto}" não é uma porta: use um número de 1 a 65535 (sem PORT, ${PORTA_PADRAO}).`);
   }
   return porta;
 }
