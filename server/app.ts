@@ -47,6 +47,12 @@
  * | GET  /ItensPedido/:id                          | cliente   | {items, statusPagamento} or null        | rotas/pedidos     |
  * | POST /MinhasNotificacoes (pagina, item)        | cliente   | {resultados, limite}                    | rotas/notificacoes|
  *
+ * Extensions the app uses when the server has them, and does without when the server answers 404:
+ *
+ * | Method, path                                   | Who       | Reply                                   | module            |
+ * |------------------------------------------------|-----------|-----------------------------------------|-------------------|
+ * | POST /BuscarPratos (termo, cidade)             | anyone    | [{id, NomeProduto, receita, fotoProd, valor, promocao, empresa_id, empresa_nome, empresa_aberto}], at most 30, open establishments' first | rotas/pratos |
+ *
  * Outside the API: POST /remote_error (error collector), GET /data/reverse-geocode-client
  * (demo reverse geocoder: the seeded town within 50 km as `city`), the demo card gateway's
  * client side (GET /gateway-demo/hash/:contexto gives the sender hash, GET
@@ -87,6 +93,7 @@ import { rotasImagens } from './rotas/imagens';
 import { rotasInicio } from './rotas/inicio';
 import { rotasNotificacoes } from './rotas/notificacoes';
 import { rotasPedidos } from './rotas/pedidos';
+import { rotasPratos } from './rotas/pratos';
 
 export interface OpcoesApp {
   db: Banco;
@@ -110,6 +117,7 @@ const ROTAS_DA_API: ((api: FastifyInstance, ctx: Contexto) => void)[] = [
   rotasAvaliacoes,
   rotasNotificacoes,
   rotasGatewayDemoApi,
+  rotasPratos,
 ];
 
 const autenticacoes = new WeakMap<FastifyInstance, Autenticacao>();

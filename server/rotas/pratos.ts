@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
+import type { Contexto } from '../contexto';
+import { Pratos } from '../dados/pratos';
+import { campoId, json, normalizar, texto } from '../util';
+
+/** The dishes of a whole town, for the home screen's search. */
+
+/** At most this many dishes go back: the home screen lists them under the establishments. */
+export const MAXIMO_PRATOS = 30;
+
+interface Busca {
+  ctx: Contexto;
+  pratos: Pratos;
+}
+
+export function rotasPratos(api: FastifyInstance, ctx: Contexto): void {
+  const m: Busca = { ctx, pratos: new Pratos(ctx.db) };
+  api.post('/BuscarPratos', (req, reply) => buscarPratos(m, req, reply));
+}
+
+/**
+ * The products of the town's establishments that match the term, with their establishment's
+ * name and whether it is open now; those of open establishments first. An establishment that
+ * cannot be opened at all is left out, as its menu would be empty.
+ */
+async function buscarPratos({ ctx, pratos }: Busca, req: FastifyRequest, reply: FastifyReply) {
+  const { empresas } = ctx;
+  const cidade = campoId(req, 'cidade');
+  const termo = normalizar(texto(req, 'termo').slice(0, 100));
+  const abertas = new Map<number, boolean>();
+  const achados = [];
+  for (const p of pratos.buscar(cidade, termo)) {
+    const e = empresas.buscar(p.empresa_id);
+    if (!e?.disponivel) continue;
+    let aberta = abertas.get(e.id);
+    if (aberta === undefined) {
+      aberta = empresas.aberta(e);
+      abertas.set(e.id, aberta);
+    }
+    achados.push({ p, e, aberta });
+  }
+  // a stable sort: open establishments' dishes first, each part in the order found
+  achados.sort((a, b) => Number(b.aberta) - Number(a.aberta));
+  return json(
+    reply,
+    achados.slice(0, MAXIMO_PRATOS).map(({ p, e, aberta }) => ({
+      id: p.id,
+      NomeProduto: p.nome,
+      receita: p.receita,
+      fotoProd: p.foto,
+      valor: reais(p.valor),
+      promocao: reais(p.promocao),
+      empresa_id: e.id,
+      empresa_nome: e.nome,
+      empresa_aberto: aberta ? 'Aberto' : 'Fechado',
+    })),
+  );
+}
