@@ -21,6 +21,7 @@ import {
 import { elTexto, novaImagem } from '../imagem';
 import { avancoBanners } from './banners';
 import { estado, porId, raiz } from './estado';
+import { limparPratos, listarPratos } from './pratos';
 import { preencherProdutosMaisVendidos } from './promocoes';
 import { callbacksLista, topoDeVolta } from './topo';
 
@@ -267,6 +268,8 @@ function aoListar(lista: Estabelecimento[]): void {
     ready();
   }
   if (alvo !== 0) containersEmpresas.scrSlider?.irSlide(alvo, !primeira);
+  // the town's dishes that match go under the establishments of the slide now shown
+  if (!primeira) listarPratos(estado.strBuscaEmpresas, alvo || (containersEmpresas.scrSlider?.slideAt ?? 1));
 }
 
 /** Runs one listing with the search field's term. Only the reply of the latest listing is laid out. */
@@ -277,6 +280,7 @@ export function atualizarEmpresas(): void {
   r.classList.add('carregando-empresas');
   r.classList.remove('sem-conexao-internet');
   modelo.limparDivsCategorias();
+  limparPratos();
   const numero = ++estado.listagem;
   simplePOSTRequestAction(
     '/BuscarEstabelecimentos',
