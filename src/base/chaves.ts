@@ -34,6 +34,11 @@ export const CHAVES = {
   ULT_STATUS_REQUEST: 'ULT_STATUS_REQUEST',
   /** The last safe-area sizes as JSON text ({status, navigation}). Never removed. */
   SAFE_AREA_SIZES: 'SAFE_AREA_SIZES',
+  /**
+   * The favourite establishments as JSON text: each login's list (the visitor's under "") in the order they
+   * were marked, and the logins already asked whether to take the visitor's. Never removed.
+   */
+  FAVORITOS: 'FAVORITOS',
   /** Browser mode: page name of the current screen, read by the next one. Never removed. */
   NAVEGADOR_PAGINA_ANTERIOR: 'NAVEGADOR_PAGINA_ANTERIOR',
   /**

@@ -15,6 +15,7 @@ import '../loja.css';
 import './dados-empresa.css';
 import { atualizaCardapio, iniciarBarraSabores, ligarBuscaCardapio, selectPizzas } from './cardapio-tela';
 import { estado, porId } from './estado';
+import { favoritoNoCabecalho } from './favorito';
 import { iniciarMercado } from './mercado';
 import { iniciarPainelProduto } from './painel-produto';
 
@@ -62,6 +63,7 @@ function carregarEmpresa(): void {
         return;
       }
       cabecalho(e);
+      favoritoNoCabecalho(estado.idEmpresa, e);
       atualizaCardapio();
     },
     () => {

@@ -10,6 +10,7 @@ import { icone } from '../../../toolkit/icone';
 import { MenuSliderBar } from '../../../widgets/menu-slider-bar';
 import { ContainerPullRefresh, TouchRefresh } from '../../../widgets/pull-refresh';
 import { screenSlider } from '../../../widgets/screen-slider';
+import { botaoFavorito } from '../coracao';
 import {
   type Estabelecimento,
   lerEstabelecimentos,
@@ -21,6 +22,7 @@ import {
 import { elTexto, novaImagem } from '../imagem';
 import { avancoBanners } from './banners';
 import { estado, porId, raiz } from './estado';
+import { mostrarFavoritos } from './favoritos';
 import { limparPratos, listarPratos } from './pratos';
 import { preencherProdutosMaisVendidos } from './promocoes';
 import { callbacksLista, topoDeVolta } from './topo';
@@ -77,7 +79,10 @@ function linha(e: Estabelecimento): HTMLElement {
     b.classList.add('indisponivel');
     b.setAttribute('aria-disabled', 'true');
   }
-  return b;
+  // the heart sits over the row's corner: a control cannot go inside the row's own button
+  const caixa = elTexto('div', 'linha-empresa-caixa');
+  caixa.append(b, botaoFavorito({ id: e.empresa_id, nome: e.empresa_nome, imagem: e.empresa_image }, 'na-linha'));
+  return caixa;
 }
 
 function tileEmpresa(e: Estabelecimento): HTMLElement {
@@ -263,6 +268,7 @@ function aoListar(lista: Estabelecimento[]): void {
     // the frame that draws the first rows, for the performance timeline (the benchmark reads it)
     requestAnimationFrame(() => performance.mark(MARCA_LINHAS));
     preencherProdutosMaisVendidos();
+    mostrarFavoritos(lista);
     estado.primeiraListagemEmpresas = false;
     modelo.primeiraListagem = false;
     ready();
