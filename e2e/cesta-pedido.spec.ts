@@ -4,6 +4,7 @@ import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import {
   abrirCesta,
   contarPedidos,
+  corpoDaConfirmacao,
   dialogo,
   escolher,
   esperarEnderecos,
@@ -136,6 +137,65 @@ test.describe('the road of an order', () => {
   });
 });
 
+test.describe('the order request', () => {
+  test("carries each choice once, in the confirm form's order, and nothing for a choice not made", async ({
+    page,
+    servidor,
+  }) => {
+    const cesta = novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    // the customer's coupon 5 is theirs to use again, whichever order of this file spent it
+    servidor.db.prepare('UPDATE cliente_cupom SET pedido_id = NULL WHERE cliente_id = ? AND cupom_id = 5').run(DEMO);
+    await abrirCesta(page, CANTINA);
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    await expect(page.locator('#lista-cupons .cupom')).toHaveClass(/escolhido/);
+    await page.locator('#entrada-troco').fill('50.5');
+    await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+    await esperarEnderecos(page);
+    const extra = page.locator('#lista-enderecos button.endereco-entrada').first();
+    await extra.click();
+    await expect(extra).toHaveClass(/escolhido/);
+    const corpo = await corpoDaConfirmacao(page, () => page.getByRole('button', { name: 'Concluir pedido' }).click());
+    expect([...corpo.keys()]).toEqual([
+      'CodCarrinho',
+      'Localizacao',
+      'PagSeguroHash',
+      'PagSeguroSessID',
+      'troco',
+      'IDCupom',
+      'Entrega',
+      'entregaProgamada',
+      'FormaDePagamento',
+      'Endereco',
+    ]);
+    const enderecos = servidor.db.prepare('SELECT id FROM endereco WHERE cliente_id = ?').all(DEMO) as { id: number }[];
+    expect(Object.fromEntries(corpo)).toMatchObject({
+      CodCarrinho: String(cesta),
+      Localizacao: `${POSICAO.latitude},${POSICAO.longitude}`,
+      PagSeguroHash: '',
+      PagSeguroSessID: '',
+      troco: '50.50',
+      IDCupom: '5',
+      Entrega: '1',
+      entregaProgamada: '',
+      FormaDePagamento: '1',
+    });
+    expect(enderecos.map((e) => String(e.id))).toContain(corpo.get('Endereco'));
+
+    // back to the main address and no coupon: both fields are left out
+    await page.locator('#lista-cupons .cupom').click();
+    await expect(page.locator('#linha-cupom')).toBeHidden();
+    await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+    await esperarEnderecos(page);
+    await extra.click();
+    await expect(page.locator('#endereco-principal')).toHaveClass(/escolhido/);
+    const semEscolhas = await corpoDaConfirmacao(page, () =>
+      page.getByRole('button', { name: 'Concluir pedido' }).click(),
+    );
+    expect(semEscolhas.has('Endereco')).toBe(false);
+    expect(semEscolhas.has('IDCupom')).toBe(false);
+  });
+});
+
 test.describe('the success dialog of an establishment that talks by chat', () => {
   const PIZZARIA = 2;
 
@@ -160,7 +220,7 @@ test.describe('the success dialog of an establishment that talks by chat', () =>
     [390, 844],
     [320, 640],
   ] as const) {
-    test(`at ${largura}x${altura}: readable and tappable; "Ir para empresa" writes the chat address as form text`, async ({
+    test(`at ${largura}x${altura}: readable and tappable; "Ir para empresa" opens the chat with the number's digits only`, async ({
       page,
       servidor,
       modo,
@@ -184,9 +244,7 @@ test.describe('the success dialog of an establishment that talks by chat', () =>
       }
       expect(pedidoDaCesta(servidor.db, cesta)).toBeDefined();
       await d.getByRole('button', { name: 'Ir para empresa' }).click();
-      await expect
-        .poll(externos)
-        .toEqual(['https://conversa.comivo.com.br/send?1=pt_BR&phone=5519999995555%26text%3Doi']);
+      await expect.poll(externos).toEqual(['https://conversa.comivo.com.br/send?1=pt_BR&phone=5519999995555']);
       // the basket is read again: it became the order, so it is empty now
       await expect(page.getByRole('heading', { name: 'Ops, Cesta Vazia!' })).toBeVisible();
     });
@@ -370,9 +428,14 @@ test.describe('late gateway answers', () => {
     novaCesta(servidor.db, DEMO, CANTINA, [[101, 1]]);
     await abrirCesta(page, CANTINA);
     const hashes: string[] = [];
+    const hashPorContexto = new Map<string, string>();
     page.on('request', (r) => {
       const m = /\/GatewayHash\/([^/?]+)/.exec(r.url());
       if (m) hashes.push(decodeURIComponent(m[1]));
+    });
+    page.on('response', async (r) => {
+      const m = /\/GatewayHash\/([^/?]+)/.exec(r.url());
+      if (m) hashPorContexto.set(decodeURIComponent(m[1]), ((await r.json()) as { senderHash: string }).senderHash);
     });
     const listagens = await reter(page, '**/api/Inicio/BuscarCartoes/**');
     await escolher(page, 'Cartão Online');
@@ -389,21 +452,25 @@ test.describe('late gateway answers', () => {
     const nova = await listagens[1].fetch();
     const corpoNovo = (await nova.json()) as { PagSeguroSessaoId: string; cartoes: unknown[] };
     await listagens[1].fulfill({ response: nova });
-    await expect(page.locator('#campo-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
-    await expect(page.locator('#campo-hash')).not.toHaveValue('');
-    const hashNovo = await page.locator('#campo-hash').inputValue();
+    await expect.poll(() => hashPorContexto.has(corpoNovo.PagSeguroSessaoId)).toBe(true);
     const velha = await listagens[0].fetch();
     const corpoVelho = (await velha.json()) as { PagSeguroSessaoId: string };
     expect(corpoVelho.PagSeguroSessaoId).not.toBe(corpoNovo.PagSeguroSessaoId);
     await listagens[0].fulfill({ response: velha });
     await semCarregamento(page);
     await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
-    await expect(page.locator('#campo-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
     await expect(page.locator('#cartao-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
-    await expect(page.locator('#campo-hash')).toHaveValue(hashNovo);
     await expect(page.locator('#lista-cartoes .cartao-entrada')).toHaveCount(corpoNovo.cartoes.length);
     // no sender hash was ever asked for the older context
     expect(hashes).toEqual([corpoNovo.PagSeguroSessaoId]);
+
+    // the order goes with the newest context and its hash
+    await page.locator('#lista-cartoes .cartao-escolha').first().click();
+    await page.locator('#painel-cartoes [data-fecha]').first().click();
+    await expect(page.locator('#painel-cartoes')).toBeHidden();
+    const corpo = await corpoDaConfirmacao(page, () => confirmarEntrega(page));
+    expect(corpo.get('PagSeguroSessID')).toBe(corpoNovo.PagSeguroSessaoId);
+    expect(corpo.get('PagSeguroHash')).toBe(hashPorContexto.get(corpoNovo.PagSeguroSessaoId));
   });
 });
 

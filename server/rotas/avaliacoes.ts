@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AVALIAR_EMPRESA } from '../../src/rules/codigos/avaliacoes';
+import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import { campo, campoId, json, limitado } from '../util';
 
@@ -25,7 +26,7 @@ export function rotasAvaliacoes(app: FastifyInstance, ctx: Contexto): void {
   );
   const empresaExiste = db.prepare<[number], { id: number }>('SELECT id FROM empresa WHERE id = ?');
   const finalizados = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = 4',
+    `SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = ${STATUS_PEDIDO.finalizado}`,
   );
   const gravar = db.prepare(
     `INSERT INTO avaliacao (empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, feita_em)

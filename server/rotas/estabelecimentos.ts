@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
 import { type Banco, marcaDeDados } from '../db';
@@ -122,7 +123,7 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto): void
     'SELECT avg(estrela_empresa) AS m FROM avaliacao WHERE empresa_id = ?',
   );
   const comprou = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = 4',
+    `SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = ${STATUS_PEDIDO.finalizado}`,
   );
   const horario = db.prepare<[number], Intervalo>(
     'SELECT dia, inicio, fim FROM horario WHERE empresa_id = ? ORDER BY (dia + 6) % 7, inicio',
