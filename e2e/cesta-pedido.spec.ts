@@ -368,6 +368,68 @@ test.describe('the card form', () => {
   });
 });
 
+test.describe('the card form after a refused or failed registration', () => {
+  const CAMPOS = [
+    ['Número no cartão', '5105105105105100', '5105105105105100'],
+    ['Nome impresso no cartão', 'ana souza', 'ANA SOUZA'],
+    ['CVV', '123', '123'],
+    ['Mês vencimento', '12', '12'],
+    ['Ano vencimento', '2031', '2031'],
+    ['CPF', '52998224725', '529.982.247-25'],
+    ['Nascimento', '1990-05-17', '1990-05-17'],
+  ] as const;
+
+  for (const [caso, responder, aviso] of [
+    [
+      'refused (0)',
+      (r: Route) => r.fulfill({ contentType: 'application/json', body: '0' }),
+      (page: Page) =>
+        expect(dialogo(page)).toContainText(
+          'Ocorreu um erro ao cadastrar seu cartão, verifique as informações fornecidas e tente novamente',
+        ),
+    ],
+    [
+      'failed',
+      (r: Route) => r.abort(),
+      (page: Page) => expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor'),
+    ],
+  ] as const) {
+    test(`${caso}: the form stays open with what was typed, and a second try sends it as it is`, async ({
+      page,
+      servidor,
+    }) => {
+      novaCesta(servidor.db, DEMO, CANTINA, [[101, 1]]);
+      // the retry registers the card: one the customer already holds would be answered with code 2
+      servidor.db.prepare('UPDATE cartao SET excluido = 1 WHERE cliente_id = ?').run(DEMO);
+      await abrirCesta(page, CANTINA);
+      await escolher(page, 'Cartão Online');
+      await semCarregamento(page);
+      await page.getByRole('button', { name: 'Add novo cartão' }).click();
+      const form = page.locator('#form-novo-cartao');
+      await expect(form).toBeVisible();
+      for (const [rotulo, digitado] of CAMPOS) await form.getByLabel(rotulo).fill(digitado);
+      await page.route('**/CadastrarCartao', responder);
+      await form.getByRole('button', { name: 'Salvar' }).click();
+      await aviso(page);
+      await expect(form).toBeVisible();
+      for (const [rotulo, , mostrado] of CAMPOS) await expect(form.getByLabel(rotulo)).toHaveValue(mostrado);
+      await expect(form.locator('#cartao-bandeira-img')).not.toHaveAttribute('src', /ic_cartao/);
+
+      await page.unroute('**/CadastrarCartao');
+      if (caso === 'refused (0)') await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+      await semCarregamento(page);
+      const cadastro = page.waitForRequest('**/CadastrarCartao');
+      await form.getByRole('button', { name: 'Salvar' }).click();
+      const enviado = new URLSearchParams((await cadastro).postData() ?? '');
+      expect(enviado.get('numero')).toBe('5105105105105100');
+      expect(enviado.get('cpf')).toBe('52998224725');
+      expect(enviado.get('bandeira')).not.toBe('');
+      await expect(form).toBeHidden();
+      await expect(page.locator('#lista-cartoes .cartao-entrada').last()).toHaveClass(/escolhido/);
+    });
+  }
+});
+
 test.describe('late gateway answers', () => {
   /** Holds every request of an endpoint; the test answers them in the order it likes. */
   async function reter(page: Page, padrao: string): Promise<Route[]> {

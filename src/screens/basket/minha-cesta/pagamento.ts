@@ -284,7 +284,7 @@ function salvarCartao(form: HTMLFormElement, ev: Event): void {
     receber: (r) => {
       fim();
       const codigo = lerCodigo(r);
-      // every reply clears the card data from the form
+      // a card that is now registered leaves the form empty; a refused one stays as typed, for correction
       if (codigo === CADASTRAR_CARTAO.cadastrado) {
         fecharFormCartao();
         listarCartoes(true);
@@ -292,13 +292,12 @@ function salvarCartao(form: HTMLFormElement, ev: Event): void {
         fecharFormCartao();
         new Alert('Este cartão já está cadastrado');
       } else {
-        limparFormCartao();
         new Alert('Ocorreu um erro ao cadastrar seu cartão, verifique as informações fornecidas e tente novamente');
       }
     },
+    // the form stays open with what was typed, so a retry needs no retyping; it is emptied when it closes
     erro: () => {
       fim();
-      limparFormCartao();
       avisoSemConexao();
     },
   });
