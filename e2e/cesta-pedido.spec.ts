@@ -196,6 +196,48 @@ test.describe('the order request', () => {
   });
 });
 
+test.describe('change for a cash order', () => {
+  test('change not above the total, or unreadable, is told at the field and nothing is sent', async ({
+    page,
+    servidor,
+  }) => {
+    await pedidosEmBranco(page);
+    const cesta = novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA);
+    await escolher(page, 'Eu vou pegar');
+    await expect(page.locator('#valor-total')).toHaveText('29,90');
+    let enviados = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/ConfirmarCarrinho')) enviados++;
+    });
+    const entrada = page.locator('#entrada-troco');
+    const aviso = page.locator('#aviso-troco');
+    for (const [troco, texto] of [
+      ['20', 'O troco precisa ser maior que o total do pedido'],
+      ['29.9', 'O troco precisa ser maior que o total do pedido'],
+      ['29.999', 'Informe o troco em reais, por exemplo 50,00'],
+    ]) {
+      await entrada.fill(troco);
+      await expect(aviso).toBeHidden();
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+      await expect(aviso).toHaveText(texto);
+      await expect(aviso).toBeVisible();
+      await expect(entrada).toBeFocused();
+      await expect(entrada).toHaveAttribute('aria-invalid', 'true');
+    }
+    await esperarSemRolagemLateral(page);
+    await esperarAcessivel(page);
+    expect(enviados).toBe(0);
+
+    await entrada.fill('50');
+    await expect(aviso).toBeHidden();
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await sucesso(page);
+    expect(enviados).toBe(1);
+    expect(pedidoDaCesta(servidor.db, cesta)).toMatchObject({ forma_pagamento: 1, troco: 5000, total: 2990 });
+  });
+});
+
 test.describe('the success dialog of an establishment that talks by chat', () => {
   const PIZZARIA = 2;
 

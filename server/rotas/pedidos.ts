@@ -17,6 +17,7 @@ import {
   type CestaDaEscolha,
   type EnderecoEscolhido,
   recusaDoDestino,
+  recusaDoTroco,
   totaisDaEscolha,
 } from '../../src/rules/escolha';
 import { type Contexto, clienteConfirmado } from '../contexto';
@@ -30,13 +31,10 @@ import type { LinhaEmpresa } from './estabelecimentos';
 /** Placing an order from a basket, and the customer's orders. */
 
 export const PEDIDOS_POR_PAGINA = 5;
-/** The largest change the service takes: R$ 10.000,00. */
-const MAX_TROCO = 1_000_000;
 
-/** The change the customer asked for, sent in reais (at most two decimals), in centavos; anything else is none. */
+/** The change the customer asked for, sent in reais (at most two decimals), in centavos; none is 0. */
 function lerTroco(s: string): number {
-  const n = lerCentavosDigitados(s);
-  return n !== null && n <= MAX_TROCO ? n : 0;
+  return lerCentavosDigitados(s) ?? 0;
 }
 
 function lerLocalizacao(s: string): string | null {
@@ -168,6 +166,10 @@ function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest): Codigo {
   const cupom = cupomDoPedido(m.ctx, clienteId, req, e);
   if (typeof cupom === 'number') return cupom;
   const totais = precificar(e, leitura, modos, destino, cupom);
+  // the courier must never be sent with change the customer cannot have meant
+  if (recusaDoTroco({ troco: texto(req, 'troco'), formaPagamento: modos.forma }, totais.total)) {
+    return CONFIRMACAO.trocoInvalido;
+  }
   const pagamento = pagar(m, clienteId, req, modos.forma, totais.total);
   if (typeof pagamento === 'number') return pagamento;
   gravarPedido(m, clienteId, req, { ...alvo, ...modos, destino, cupom, totais, pagamento });

@@ -12,6 +12,7 @@ import {
   escolhaInicial,
   faltaCartao,
   recusaDoDestino,
+  recusaDoTroco,
   taxaDaEntrada,
   totaisDaEscolha,
 } from './escolha';
@@ -160,6 +161,25 @@ describe('totals of the choices', () => {
     );
     expect(taxaDaEntrada(cesta(), SEM_BAIRRO)).toBeNull();
     expect(taxaDaEntrada(cesta(), OUTRA_CIDADE)).toBeNull();
+  });
+});
+
+describe('the change for the courier', () => {
+  it.each<[string, Partial<Escolha>, ReturnType<typeof recusaDoTroco>]>([
+    ['none asked for', { troco: '' }, null],
+    ['above the total', { troco: '50.01' }, null],
+    ['with a decimal comma', { troco: '50,01' }, null],
+    ['equal to the total', { troco: '50' }, 'insuficiente'],
+    ['below the total', { troco: '20' }, 'insuficiente'],
+    ['three decimals', { troco: '60.555' }, 'ilegivel'],
+    ['a negative amount', { troco: '-60' }, 'ilegivel'],
+    ['hexadecimal', { troco: '0x10' }, 'ilegivel'],
+    ['an exponent', { troco: '1e3' }, 'ilegivel'],
+    ['not a number', { troco: 'NaN' }, 'ilegivel'],
+    ['past the largest change', { troco: '10000.01' }, 'ilegivel'],
+    ['any entry, paid otherwise', { troco: '1e3', formaPagamento: FORMA_PAGAMENTO.pix }, null],
+  ])('%s', (_, e, recusa) => {
+    expect(recusaDoTroco(escolha(e), 5000)).toBe(recusa);
   });
 });
 

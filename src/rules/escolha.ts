@@ -1,5 +1,6 @@
 import { type Carrinho, type Cupom, campoTroco, type Endereco, type Julgamento, julgarEndereco } from './cesta';
 import { FORMA_PAGAMENTO, type FormaPagamento, MODO_ENTREGA, type ModoEntrega } from './codigos/formas-pedido';
+import { lerCentavosDigitados } from './dinheiro';
 import { calcularTotais, formaComTaxaCartao, produtoComEntregaGratis, type Totais, taxaRotuloEndereco } from './totais';
 
 /**
@@ -148,6 +149,25 @@ export function taxaDaEntrada(
 /** Online card payment needs a chosen card, unless the order costs nothing. */
 export function faltaCartao(c: CestaDaEscolha, e: Escolha): boolean {
   return e.formaPagamento === FORMA_PAGAMENTO.cartaoOnline && e.cartao === null && !totaisDaEscolha(c, e).pedidoGratis;
+}
+
+/** The largest change the service takes: R$ 10.000,00. */
+export const TROCO_MAXIMO = 1_000_000;
+
+/**
+ * Why the change asked for cannot go to the courier: with cash, an entry that
+ * does not read as an amount in reais with at most two decimals (or is past
+ * the largest change), or one that is not above the total. No change asked
+ * for, or another payment form, is no refusal.
+ */
+export function recusaDoTroco(
+  e: Pick<Escolha, 'troco' | 'formaPagamento'>,
+  total: number,
+): 'ilegivel' | 'insuficiente' | null {
+  if (e.formaPagamento !== FORMA_PAGAMENTO.dinheiro || e.troco.trim() === '') return null;
+  const c = lerCentavosDigitados(e.troco);
+  if (c === null || c > TROCO_MAXIMO) return 'ilegivel';
+  return c > total ? null : 'insuficiente';
 }
 
 /** A tap on an extra address: it becomes the chosen one, or, when it already is, the main one is again. */

@@ -7,7 +7,7 @@ import { Alert } from '../../../toolkit/dialogos/alert';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { Jinterator } from '../../../toolkit/jinterator';
 import { gatewayCartao } from '../gateway-cartao';
-import { prepararConfirmacao } from './confirmar';
+import { avisoTroco, prepararConfirmacao } from './confirmar';
 import { ligarCupons } from './cupons';
 import { prepararEnderecoPrincipal } from './escolha-endereco';
 import { estado, mostrar, noCesta, obtidoInicial, porId } from './estado';
@@ -94,6 +94,8 @@ function ligarEscolhas(): void {
     if (alvo.name === 'Entrega') selModoEntrega(alvo.value);
     else if (alvo.name === 'FormaDePagamento') {
       const forma = lerFormaPagamento(alvo.value);
+      // a message about the change is about paying in cash
+      avisoTroco(null);
       if (forma !== null) selFormaPagamento(forma);
     } else return;
     desenharEscolhas();

@@ -4,7 +4,14 @@ import { MODO_ENTREGA } from '../../../rules/codigos/formas-pedido';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { CONFIRMAR_CARRINHO } from '../../../rules/codigos/pedidos';
 import { formatarCentavos } from '../../../rules/dinheiro';
-import { abaixoDoMinimo, camposConfirmacao, enderecoSelecionado, faltaCartao } from '../../../rules/escolha';
+import {
+  abaixoDoMinimo,
+  camposConfirmacao,
+  enderecoSelecionado,
+  faltaCartao,
+  recusaDoTroco,
+  totaisDaEscolha,
+} from '../../../rules/escolha';
 import { linkConversa } from '../../../services/contato';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
@@ -35,6 +42,45 @@ function dialogoMinimo(): void {
   new Alert(`O subtotal é inferior ao valor mínimo de pedidos desta empresa (${formatarCentavos(c?.val_min ?? 0)})`);
 }
 
+const TEXTO_TROCO = {
+  insuficiente: 'O troco precisa ser maior que o total do pedido',
+  ilegivel: 'Informe o troco em reais, por exemplo 50,00',
+} as const;
+
+/** The message under the change entry; null takes it away. */
+export function avisoTroco(recusa: keyof typeof TEXTO_TROCO | null): void {
+  const entrada = noCesta<HTMLInputElement>('#entrada-troco');
+  const linha = entrada?.closest('.conta-troco');
+  if (!entrada || !linha) return;
+  let aviso = noCesta('#aviso-troco');
+  if (recusa === null) {
+    aviso?.remove();
+    entrada.removeAttribute('aria-invalid');
+    entrada.removeAttribute('aria-describedby');
+    return;
+  }
+  if (!aviso) {
+    aviso = document.createElement('p');
+    aviso.id = 'aviso-troco';
+    aviso.className = 'formulario-aviso form-erro';
+    aviso.setAttribute('role', 'alert');
+    linha.after(aviso);
+  }
+  aviso.textContent = TEXTO_TROCO[recusa];
+  entrada.setAttribute('aria-invalid', 'true');
+  entrada.setAttribute('aria-describedby', aviso.id);
+  entrada.focus();
+}
+
+/** The change is told at its entry, never sent to the courier when it cannot be meant. */
+function trocoRecusado(recusa: keyof typeof TEXTO_TROCO | null): boolean {
+  if (recusa === null) return false;
+  // the message sits in the account lines, behind the chooser
+  painelEnderecos().close();
+  avisoTroco(recusa);
+  return true;
+}
+
 /** The final checks, on the choices; only the last lets the form be sent. */
 function verificar(): boolean {
   const c = estado.carrinho;
@@ -49,6 +95,7 @@ function verificar(): boolean {
     dialogoMinimo();
     return false;
   }
+  if (trocoRecusado(recusaDoTroco(e, totaisDaEscolha(c, e).total))) return false;
   if (faltaCartao(c, e)) {
     new Alert('Informe um cartão para finalizar o pedido ou escolha outra forma de pagamento', {
       Ok: (d) => {
@@ -110,6 +157,12 @@ const RECUSAS: Record<number, () => void> = {
     new Alert('O cupom que você está tentando utilizar não existe ou expirou, entre em contato com o suporte'),
   [CONFIRMAR_CARRINHO.pagamentoRecusado]: () =>
     new Alert('Não foi possível realizar o pagamento com o cartão informado, verifique o seu cartão e tente novamente'),
+  // the server's total can differ from the preview's (a fee changed meanwhile)
+  [CONFIRMAR_CARRINHO.trocoInvalido]: () => {
+    const c = estado.carrinho;
+    const e = estado.escolha;
+    trocoRecusado((c && recusaDoTroco(e, totaisDaEscolha(c, e).total)) || 'insuficiente');
+  },
 };
 
 /** One order request at a time, whichever button or key submits, across renderings too. */
@@ -154,6 +207,7 @@ function ligarTroco(): void {
   entrada.addEventListener('input', () => {
     if (entrada.value.trim().startsWith('-')) entrada.value = '';
     estado.escolha = { ...estado.escolha, troco: entrada.value };
+    avisoTroco(null);
   });
 }
 
