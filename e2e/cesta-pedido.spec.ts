@@ -196,6 +196,64 @@ test.describe('the order request', () => {
   });
 });
 
+test.describe('texts inside their boxes', () => {
+  /** Boxes whose text runs out of them, or labels that take more than one line: none, at every size. */
+  async function transbordam(page: Page, seletor: string): Promise<string[]> {
+    return page.locator(seletor).evaluateAll((els) =>
+      els.flatMap((el) => {
+        const caixa = el.getBoundingClientRect();
+        const fora = [...el.querySelectorAll<HTMLElement>('span, label')].filter((t) => {
+          const r = t.getBoundingClientRect();
+          return r.width > 0 && (r.right > caixa.right + 0.5 || t.scrollWidth > t.clientWidth + 1);
+        });
+        return fora.map((t) => `${t.textContent} (${Math.round(t.scrollWidth)} px in ${Math.round(caixa.width)})`);
+      }),
+    );
+  }
+
+  /** Floating labels that wrap onto a second line, over what is typed. */
+  async function rotulosEmDuasLinhas(page: Page, form: string): Promise<string[]> {
+    return page.locator(`${form} .campo-flutuante label`).evaluateAll((els) =>
+      els
+        .filter((l) => {
+          const r = l.getBoundingClientRect();
+          const linha =
+            Number.parseFloat(getComputedStyle(l).lineHeight) || Number.parseFloat(getComputedStyle(l).fontSize) * 1.3;
+          return r.width > 0 && r.height > linha * 1.5;
+        })
+        .map((l) => `${l.textContent} (${Math.round(l.getBoundingClientRect().height)} px high)`),
+    );
+  }
+
+  for (const [largura, altura] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    test(`at ${largura}x${altura}: the delivery and payment choices and the card form's labels`, async ({
+      page,
+      servidor,
+    }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+      await abrirCesta(page, CANTINA);
+      await expect(page.locator('#area-cesta .escolha', { hasText: 'Vou comer no estabelecimento' })).toBeVisible();
+      expect(await transbordam(page, '#area-cesta .escolha')).toEqual([]);
+
+      await escolher(page, 'Cartão Online');
+      await semCarregamento(page);
+      await page.getByRole('button', { name: 'Add novo cartão' }).click();
+      const form = page.locator('#form-novo-cartao');
+      await expect(page.locator('#painel-novo-cartao')).not.toHaveClass(/opening/);
+      expect(await rotulosEmDuasLinhas(page, '#form-novo-cartao')).toEqual([]);
+      await form.getByLabel('Mês vencimento').fill('12');
+      await form.getByLabel('Ano vencimento').fill('2031');
+      await form.getByLabel('CVV').fill('123');
+      expect(await rotulosEmDuasLinhas(page, '#form-novo-cartao')).toEqual([]);
+      await esperarSemRolagemLateral(page);
+    });
+  }
+});
+
 test.describe('change for a cash order', () => {
   test('change not above the total, or unreadable, is told at the field and nothing is sent', async ({
     page,
