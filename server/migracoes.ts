@@ -423,4 +423,11 @@ export const MIGRACOES: string[] = [
   CREATE INDEX carrinho_item_igual ON carrinho_item(carrinho_id, produto_id, seg_sabor_id, observacoes)
     WHERE removido = 0;
   `,
+  `
+  -- what an order line was made of, so it can be put in a basket again: the product, the second
+  -- flavour and the complement ids (comma-separated, '' for none); NULL for lines written before
+  ALTER TABLE pedido_item ADD COLUMN produto_id INTEGER;
+  ALTER TABLE pedido_item ADD COLUMN seg_sabor_id INTEGER;
+  ALTER TABLE pedido_item ADD COLUMN complementos_ids TEXT;
+  `,
 ];

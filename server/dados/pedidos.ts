@@ -14,8 +14,20 @@ export function consultasPedidos(db: Banco) {
        VALUES (?, ?, ?, ${STATUS_PEDIDO.feito}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     inserirItem: db.prepare(
-      `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor,
+         produto_id, seg_sabor_id, complementos_ids)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    /** What a basket line is made of, kept with the order line it becomes. */
+    idsDoItemDaCesta: db.prepare<
+      [number],
+      { produto_id: number; seg_sabor_id: number | null; complementos_ids: string }
+    >(
+      `SELECT ci.produto_id, ci.seg_sabor_id,
+              coalesce((SELECT group_concat(complemento_id, ',') FROM
+                (SELECT complemento_id FROM carrinho_item_complemento WHERE item_id = ci.id ORDER BY complemento_id)), '')
+                AS complementos_ids
+         FROM carrinho_item ci WHERE ci.id = ?`,
     ),
     inserirStatus: db.prepare(
       `INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ${STATUS_PEDIDO.feito}, ?)`,
@@ -71,9 +83,13 @@ export function consultasPedidos(db: Banco) {
         observacoes: string;
         qtd: number;
         valor: number;
+        produto_id: number | null;
+        seg_sabor_id: number | null;
+        complementos_ids: string | null;
       }
     >(
-      `SELECT nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor
+      `SELECT nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor,
+              produto_id, seg_sabor_id, complementos_ids
          FROM pedido_item WHERE pedido_id = ? ORDER BY id`,
     ),
   };

@@ -241,9 +241,51 @@ describe('orders list and items', () => {
         observacoes: '',
         qtd: 1,
         valor: 60,
+        produto: 202,
+        seg_sabor: 203,
+        complementos_ids: [expect.any(Number)],
       },
     ]);
     expect((await t.get('/ItensPedido/8', 'demo')).body).toBe('null');
     expect((await t.get('/ItensPedido/2')).body).toBe('null');
+  });
+
+  it("an order keeps what its basket's lines were made of; a line written without them has only its names", async () => {
+    const cesta = t.db
+      .prepare(
+        `SELECT ci.produto_id, ci.seg_sabor_id, ci.qtd,
+                (SELECT group_concat(complemento_id) FROM carrinho_item_complemento WHERE item_id = ci.id) AS c
+           FROM carrinho_item ci WHERE ci.carrinho_id = 1 AND ci.removido = 0 ORDER BY ci.ordem`,
+      )
+      .all() as { produto_id: number; seg_sabor_id: number | null; qtd: number; c: string | null }[];
+    expect(cesta.some((l) => l.c !== null)).toBe(true);
+    expect((await confirmar({ CodCarrinho: 1 })).json()).toBe(1);
+    const id = ultimoPedido().id;
+    const itens = (await t.get(`/ItensPedido/${id}`, 'demo')).json().items;
+    expect(
+      itens.map((i: { produto: number; seg_sabor: number | null; complementos_ids: number[]; qtd: number }) => [
+        i.produto,
+        i.seg_sabor,
+        i.complementos_ids,
+        i.qtd,
+      ]),
+    ).toEqual(
+      cesta.map((l) => [
+        l.produto_id,
+        l.seg_sabor_id,
+        l.c === null
+          ? []
+          : l.c
+              .split(',')
+              .map(Number)
+              .sort((a, b) => a - b),
+        l.qtd,
+      ]),
+    );
+
+    t.db.prepare('UPDATE pedido_item SET produto_id = NULL, complementos_ids = NULL WHERE pedido_id = 2').run();
+    const [antigo] = (await t.get('/ItensPedido/2', 'demo')).json().items;
+    expect(Object.keys(antigo)).not.toContain('produto');
+    expect(Object.keys(antigo)).not.toContain('complementos_ids');
   });
 });

@@ -283,6 +283,7 @@ function gravarPedido(
     ).lastInsertRowid,
   );
   for (const i of leitura.itens) {
+    const ids = sql.idsDoItemDaCesta.get(i.id);
     sql.inserirItem.run(
       pedidoId,
       i.nome_produto,
@@ -293,6 +294,9 @@ function gravarPedido(
       i.observacoes_item,
       i.qtd,
       i.valor,
+      ids?.produto_id ?? null,
+      ids?.seg_sabor_id ?? null,
+      ids?.complementos_ids ?? null,
     );
   }
   sql.inserirStatus.run(pedidoId, agora);
@@ -339,12 +343,28 @@ async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: Fa
   });
 }
 
+/**
+ * An order line as the orders screen reads it; a line whose makings were kept also carries them
+ * (`produto`, `seg_sabor`, `complementos_ids`), so the app can put it in a basket again.
+ */
+function itemDoPedido(i: ReturnType<ConsultasPedidos['itensPedido']['all']>[number]) {
+  const { produto_id, seg_sabor_id, complementos_ids, ...linha } = i;
+  const base = { ...linha, valor: reais(i.valor) };
+  if (produto_id === null || complementos_ids === null) return base;
+  return {
+    ...base,
+    produto: produto_id,
+    seg_sabor: seg_sabor_id,
+    complementos_ids: complementos_ids === '' ? [] : complementos_ids.split(',').map(Number),
+  };
+}
+
 async function itensDoPedido({ ctx, sql }: Pedidos, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(ctx, req);
   const p = c ? sql.pedidoDoCliente.get(paramId(req, 'id'), c.id) : undefined;
   if (!p) return json(reply, null);
   return json(reply, {
-    items: sql.itensPedido.all(p.id).map((i) => ({ ...i, valor: reais(i.valor) })),
+    items: sql.itensPedido.all(p.id).map(itemDoPedido),
     statusPagamento:
       p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
   });

@@ -164,7 +164,7 @@ function linhasDoPedido(p: PedidoSemente, { precos, complemento }: CardapiosSeme
       seg,
       cs.map((c) => c.valor),
     );
-    return { l, prod, seg, valor: unit * l.qtd };
+    return { l, prod, seg, cs, valor: unit * l.qtd };
   });
 }
 
@@ -205,8 +205,9 @@ export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSeme
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const pedidoItem = db.prepare(
-    `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor,
+       produto_id, seg_sabor_id, complementos_ids)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const status = db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)');
   for (const p of PEDIDOS) {
@@ -247,6 +248,12 @@ export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSeme
         i.l.obs ?? '',
         i.l.qtd,
         i.valor,
+        i.l.prod,
+        i.l.seg ?? null,
+        i.cs
+          .map((c) => c.id)
+          .sort((a, b) => a - b)
+          .join(','),
       );
     }
     const { naCozinha, naEntrega, finalizado, recusado } = STATUS_PEDIDO;
