@@ -52,6 +52,8 @@
  * | Method, path                                   | Who       | Reply                                   | module            |
  * |------------------------------------------------|-----------|-----------------------------------------|-------------------|
  * | POST /BuscarPratos (termo, cidade)             | anyone    | [{id, NomeProduto, receita, fotoProd, valor, promocao, empresa_id, empresa_nome, empresa_aberto}], at most 30, open establishments' first | rotas/pratos |
+ * | GET  /MeusPedidos/:pagina/:cidade, extra field | cliente   | each order also has `empresa_id`        | rotas/pedidos     |
+ * | GET  /ItensPedido/:id, extra fields            | cliente   | each line also has `produto`, `seg_sabor` (id or null) and `complementos_ids` ([id]) when its makings were kept | rotas/pedidos |
  *
  * Outside the API: POST /remote_error (error collector), GET /data/reverse-geocode-client
  * (demo reverse geocoder: the seeded town within 50 km as `city`), the demo card gateway's

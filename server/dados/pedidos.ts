@@ -60,11 +60,12 @@ export function consultasPedidos(db: Banco) {
         pagamento_mensagem: string | null;
         telefone: string;
         whatsapp: string | null;
+        empresa_id: number;
       }
     >(
       `SELECT p.id, p.processo, p.observacao, e.imagem, p.msg_reportar, e.nome AS empresa, p.feito_em, p.programado_para,
               p.troco, p.subtotal, p.entrega, p.taxa_cartao, p.valor_cupom, p.total, p.pagamento_status, p.pagamento_mensagem,
-              e.telefone, e.whatsapp
+              e.telefone, e.whatsapp, p.empresa_id
          FROM pedido p JOIN empresa e ON e.id = p.empresa_id
         WHERE p.cliente_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
     ),

@@ -53,7 +53,13 @@ describe('POST /ConfirmarCarrinho', () => {
     });
     expect((await t.get('/MeuCarrinho/1', 'demo')).body).toBe('null');
     const lista = (await t.get('/MeusPedidos/1/1', 'demo')).json();
-    expect(lista.resultados[0]).toMatchObject({ id: p.id, processo: 1, empresa: 'Cantina da Nona', total: 105.2 });
+    expect(lista.resultados[0]).toMatchObject({
+      id: p.id,
+      processo: 1,
+      empresa: 'Cantina da Nona',
+      empresa_id: 1,
+      total: 105.2,
+    });
   });
 
   // basket 1 comes to 105,20

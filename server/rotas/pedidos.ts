@@ -337,6 +337,8 @@ async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: Fa
         p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
       telefone: p.telefone,
       whatsapp: p.whatsapp || null,
+      // beyond the list's own fields: where the order was made, for ordering it again
+      empresa_id: p.empresa_id,
     })),
     paginas: Math.ceil(total / PEDIDOS_POR_PAGINA),
     nome: sql.nomeCliente.get(c.id)!.nome,
