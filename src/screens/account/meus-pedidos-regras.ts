@@ -34,6 +34,8 @@ export interface Pedido {
   pagamentoCartao: PagamentoCartao | null;
   telefone: string;
   whatsapp: string;
+  /** the establishment's id, when the server names it (it is needed to order again); else null */
+  empresaId: number | null;
 }
 
 export interface PaginaPedidos {
@@ -82,6 +84,7 @@ export function lerPedido(v: unknown): Pedido | null {
     pagamentoCartao: lerPagamento(r.pagamentoCartao),
     telefone: texto(r.telefone),
     whatsapp: texto(r.whatsapp),
+    empresaId: Number.isSafeInteger(r.empresa_id) && (r.empresa_id as number) > 0 ? (r.empresa_id as number) : null,
   };
 }
 

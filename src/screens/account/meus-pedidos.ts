@@ -34,6 +34,7 @@ import {
 import './meus-pedidos.css';
 import { elTexto, porId } from '../../toolkit/dom';
 import { icone, trocarIcone } from '../../toolkit/icone';
+import { botaoPedirDeNovo } from './pedir-de-novo';
 
 /**
  * "Meus Pedidos": the customer's orders page by page, an order's items and
@@ -112,6 +113,7 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
   const cancelar = q('.btn-cancelar-pedido');
   if (podeCancelar(p)) cancelar.addEventListener('click', () => dialogoCancelar(p, nome));
   else cancelar.remove();
+  botaoPedirDeNovo(q('.pedido-botoes'), p);
   return bloco;
 }
 
