@@ -2,6 +2,7 @@ import { formatarCentavos } from '../../../rules/dinheiro';
 import { totaisDaEscolha } from '../../../rules/escolha';
 import { formaComTaxaCartao } from '../../../rules/totais';
 import { estado, mostrar, noCesta } from './estado';
+import { desenharFaltaMinimo } from './falta-minimo';
 import { desenharEnderecos } from './vista-enderecos';
 
 /**
@@ -21,6 +22,7 @@ export function atualizaLabelServicoTotal(): void {
   const e = estado.escolha;
   const t = totaisDaEscolha(c, e);
   escrever('#valor-subtotal', formatarCentavos(c.subtotal));
+  desenharFaltaMinimo(c);
   escrever('#valor-cupom', formatarCentavos(t.cupomUtilizado));
   mostrar(noCesta('#linha-cupom'), e.cupom !== null);
   const entrega = noCesta('#valor-entrega');

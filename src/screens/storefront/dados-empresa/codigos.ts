@@ -7,6 +7,7 @@ import { Alert } from '../../../toolkit/dialogos/alert';
 import type { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { trocarIcone } from '../../../toolkit/icone';
 import { estado, porId } from './estado';
+import { atualizarResumoCesta } from './resumo-cesta';
 
 /** Shakes the basket button for a second: where the item went. */
 function balancarCesta(): void {
@@ -66,6 +67,7 @@ export function aoCodigoInserir(codigo: number | null, origem: 'produto' | 'merc
       break;
     case INSERIR_NO_CARRINHO.adicionado:
       aoAdicionar?.();
+      atualizarResumoCesta();
       itemAdicionado();
       break;
     case INSERIR_NO_CARRINHO.fechado:

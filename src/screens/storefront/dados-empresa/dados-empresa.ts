@@ -18,6 +18,7 @@ import { estado, porId } from './estado';
 import { favoritoNoCabecalho } from './favorito';
 import { iniciarMercado } from './mercado';
 import { iniciarPainelProduto } from './painel-produto';
+import { atualizarResumoCesta } from './resumo-cesta';
 
 /**
  * The menu screen: one establishment's header facts and its menu by category;
@@ -65,6 +66,7 @@ function carregarEmpresa(): void {
       cabecalho(e);
       favoritoNoCabecalho(estado.idEmpresa, e);
       atualizaCardapio();
+      atualizarResumoCesta();
     },
     () => {
       loadingIcon.remove(HOLDER);
