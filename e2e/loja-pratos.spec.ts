@@ -84,11 +84,12 @@ test.describe('dishes across the town', () => {
     }
   });
 
-  for (const [caso, resposta] of [
-    ['answers 404', { status: 404, body: '{"message":"Route POST:/api/Inicio/BuscarPratos not found"}' }],
-    ['answers something that is not a list', { status: 200, body: '{"pratos":[]}' }],
+  for (const [caso, resposta, aviso] of [
+    ['answers 404: the search is as it was, with no notice', { status: 404, body: '{"message":"not found"}' }, 0],
+    ['answers 500: the establishments stay, with the notice', { status: 500, body: '{"erro":1}' }, 1],
+    ['answers what is not a list: the establishments stay, with the notice', { status: 200, body: '{"pratos":[]}' }, 1],
   ] as const) {
-    test(`a server that ${caso} for dishes leaves the search as it was`, async ({ page }) => {
+    test(`a server that ${caso}`, async ({ page }) => {
       let pedidos = 0;
       await page.route('**/api/Inicio/BuscarPratos', (r) => {
         pedidos++;
@@ -98,11 +99,9 @@ test.describe('dishes across the town', () => {
       await buscar(page, 'pastel');
       await expect.poll(() => pedidos).toBe(1);
       await expect(page.locator('.slide-tipo .linha-empresa', { hasText: 'Pastelaria Central' })).toBeInViewport();
-      await buscar(page, 'calabresa');
-      await expect.poll(() => pedidos).toBe(2);
-      await expect(page.locator('.linha-empresa', { hasText: 'Pizzaria' }).first()).toBeInViewport();
+      await expect(page.locator('.mensagem-top-alert')).toHaveCount(aviso);
+      if (aviso) await expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor');
       await expect(page.locator('#pratos-busca')).toHaveCount(0);
-      await expect(page.locator('.mensagem-top-alert')).toHaveCount(0);
       await expect(page.locator('.alert-container')).toHaveCount(0);
     });
   }

@@ -4,6 +4,7 @@ import { formatarCentavos } from '../../../rules/dinheiro';
 import { precoProduto } from '../../../rules/precos';
 import { getCidadeUsuario } from '../../../services/cidade';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
+import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { dinheiro, idValido, statusLinha, texto } from '../estabelecimentos';
 import { elTexto, novaImagem } from '../imagem';
 import { estado } from './estado';
@@ -12,8 +13,8 @@ import './pratos.css';
 /**
  * Dishes across the town: after a search has listed the establishments, the products of the
  * town's establishments that match the same term are listed under them, in the slide the search
- * shows. A server without "/BuscarPratos" (404) or any failed or unreadable reply leaves the
- * search as it is, with no notice: the dishes only ever add to it.
+ * shows. A server without "/BuscarPratos" answers 404: the search stays as it is, with no notice.
+ * Any other failed or unreadable reply leaves the establishments listed and gives the top notice.
  */
 
 export interface Prato {
@@ -90,9 +91,12 @@ export function listarPratos(termo: string, slide: number): void {
     (resposta: unknown) => {
       if (listagem !== estado.listagem) return;
       const pratos = lerPratos(resposta);
-      if (pratos && pratos.length > 0) mostrar(pratos, slide);
+      if (pratos === null) avisoSemConexao();
+      else if (pratos.length > 0) mostrar(pratos, slide);
     },
-    () => {},
+    (falha) => {
+      if (listagem === estado.listagem && falha.status !== 404) avisoSemConexao();
+    },
     { termo, cidade: getCidadeUsuario() },
   );
 }
