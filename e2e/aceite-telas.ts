@@ -268,6 +268,19 @@ export const TELAS: TelaAceite[] = [
           await expect(page.locator('#campo-busca-empresas')).toHaveValue('pizza');
         },
       },
+      {
+        nome: 'buscar pratos',
+        fazer: async (page) => {
+          await page.locator('#campo-busca-empresas').fill('pastel');
+          await page.locator('#campo-busca-empresas').press('Enter');
+        },
+        // whatever the dishes' reply, the establishments found stay listed
+        pronto: '.linha-empresa',
+        endpoints: ['BuscarPratos'],
+        conservado: async (page) => {
+          await expect(page.locator('#campo-busca-empresas')).toHaveValue('pastel');
+        },
+      },
     ],
   },
   {
@@ -442,6 +455,22 @@ export const TELAS: TelaAceite[] = [
           item: '#lista-pedidos > .item-pedido',
           porPagina: 5,
         }),
+      },
+      {
+        nome: 'pedir de novo',
+        // the refused market order goes into a basket that is empty at every try
+        preparar: async (page, servidor) => {
+          const cestas = 'SELECT id FROM carrinho WHERE cliente_id = 1 AND empresa_id = 3 AND pedido_id IS NULL';
+          servidor.db.exec(`
+            DELETE FROM carrinho_item_complemento WHERE item_id IN (SELECT id FROM carrinho_item WHERE carrinho_id IN (${cestas}));
+            DELETE FROM carrinho_item WHERE carrinho_id IN (${cestas});
+            DELETE FROM carrinho WHERE id IN (${cestas});`);
+          await clienteDemo(page);
+        },
+        fazer: async (page) => {
+          await page.locator('.item-pedido[data-pedido="3"] .btn-pedir-de-novo').click();
+        },
+        navega: true,
       },
     ],
   },
