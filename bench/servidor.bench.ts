@@ -49,6 +49,12 @@ try {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'termo=&cidade=1',
     }),
+    await medir('POST /BuscarPratos (city 1, a term most dishes hold)', {
+      url: `${url}/api/Inicio/BuscarPratos`,
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'termo=a&cidade=1',
+    }),
     await medir('GET /MeuCarrinho/1 with credentials', {
       url: `${url}/api/Inicio/MeuCarrinho/1`,
       headers: { authorization: escreverCredenciais('demo', 'demo123') },

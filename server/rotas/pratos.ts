@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
 import { Pratos } from '../dados/pratos';
-import { campoId, json, normalizar, texto } from '../util';
+import { marcaDeDados } from '../db';
+import { MemoDeDados } from '../memo';
+import { campoId, normalizar, texto } from '../util';
 
 /** The dishes of a whole town, for the home screen's search. */
 
@@ -12,10 +14,12 @@ export const MAXIMO_PRATOS = 30;
 interface Busca {
   ctx: Contexto;
   pratos: Pratos;
+  /** the same term in the same town gives the same text while nothing changes and no one opens or closes */
+  respostas: MemoDeDados<Buffer>;
 }
 
 export function rotasPratos(api: FastifyInstance, ctx: Contexto): void {
-  const m: Busca = { ctx, pratos: new Pratos(ctx.db) };
+  const m: Busca = { ctx, pratos: new Pratos(ctx.db), respostas: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)) };
   api.post('/BuscarPratos', (req, reply) => buscarPratos(m, req, reply));
 }
 
@@ -24,10 +28,22 @@ export function rotasPratos(api: FastifyInstance, ctx: Contexto): void {
  * name and whether it is open now; those of open establishments first. An establishment that
  * cannot be opened at all is left out, as its menu would be empty.
  */
-async function buscarPratos({ ctx, pratos }: Busca, req: FastifyRequest, reply: FastifyReply) {
-  const { empresas } = ctx;
+async function buscarPratos(m: Busca, req: FastifyRequest, reply: FastifyReply) {
+  const { empresas } = m.ctx;
   const cidade = campoId(req, 'cidade');
   const termo = normalizar(texto(req, 'termo').slice(0, 100));
+  const abertasAgora = empresas
+    .daCidade(cidade)
+    .map((e) => (empresas.aberta(e) ? 1 : 0))
+    .join('');
+  const corpo = m.respostas.obter(`${cidade}|${abertasAgora}|${termo}`, () =>
+    Buffer.from(JSON.stringify(listar(m, cidade, termo))),
+  );
+  return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
+}
+
+function listar({ ctx, pratos }: Busca, cidade: number, termo: string) {
+  const { empresas } = ctx;
   const abertas = new Map<number, boolean>();
   const achados = [];
   for (const p of pratos.buscar(cidade, termo)) {
@@ -42,18 +58,15 @@ async function buscarPratos({ ctx, pratos }: Busca, req: FastifyRequest, reply: 
   }
   // a stable sort: open establishments' dishes first, each part in the order found
   achados.sort((a, b) => Number(b.aberta) - Number(a.aberta));
-  return json(
-    reply,
-    achados.slice(0, MAXIMO_PRATOS).map(({ p, e, aberta }) => ({
-      id: p.id,
-      NomeProduto: p.nome,
-      receita: p.receita,
-      fotoProd: p.foto,
-      valor: reais(p.valor),
-      promocao: reais(p.promocao),
-      empresa_id: e.id,
-      empresa_nome: e.nome,
-      empresa_aberto: aberta ? 'Aberto' : 'Fechado',
-    })),
-  );
+  return achados.slice(0, MAXIMO_PRATOS).map(({ p, e, aberta }) => ({
+    id: p.id,
+    NomeProduto: p.nome,
+    receita: p.receita,
+    fotoProd: p.foto,
+    valor: reais(p.valor),
+    promocao: reais(p.promocao),
+    empresa_id: e.id,
+    empresa_nome: e.nome,
+    empresa_aberto: aberta ? 'Aberto' : 'Fechado',
+  }));
 }
