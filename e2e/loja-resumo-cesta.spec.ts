@@ -60,7 +60,7 @@ test.describe('the basket at a glance', () => {
     expect(pedidos).toBe(0);
   });
 
-  test('a reply that is not a basket leaves the tab as it is', async ({ page }) => {
+  test('a reply that is not a basket leaves the tab as it is, with the no-connection notice', async ({ page }) => {
     await comoDemo(page);
     let respondidos = 0;
     await page.route('**/api/Inicio/MeuCarrinho/**', (r) => {
@@ -69,8 +69,8 @@ test.describe('the basket at a glance', () => {
     });
     await page.goto('/dados-empresa.html?id=1');
     await expect.poll(() => respondidos).toBe(1);
+    await expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor');
     await expect(aba(page)).toHaveText('Minha Cesta');
-    await expect(page.locator('.mensagem-top-alert')).toHaveCount(0);
   });
 
   test('at 320 px the tab keeps its figures readable', async ({ page, servidor }) => {

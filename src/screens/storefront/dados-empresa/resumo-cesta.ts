@@ -1,6 +1,7 @@
 import { simpleRequestAction } from '../../../base/transporte';
 import { lerCarrinho } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
+import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { elTexto } from '../imagem';
 import { estado, porId } from './estado';
 import './resumo-cesta.css';
@@ -8,7 +9,7 @@ import './resumo-cesta.css';
 /**
  * The basket at a glance on the menu: the "Minha Cesta" tab shows how many units this
  * establishment's basket holds and its subtotal, read again after each add. A visitor has no
- * basket; a reply that is not a basket leaves the tab as it was, with no notice.
+ * basket; a failed or unreadable reply leaves the tab as it was and gives the no-connection notice.
  */
 
 let pedido = 0;
@@ -40,8 +41,10 @@ export function atualizarResumoCesta(): void {
           c.items.reduce((s, i) => s + i.qtd, 0),
           c.subtotal,
         );
-      }
+      } else avisoSemConexao();
     },
-    () => {},
+    () => {
+      if (n === pedido) avisoSemConexao();
+    },
   );
 }
