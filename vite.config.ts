@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { politicaDasPaginas, servicoOffline } from './scripts/vite-web';
+import { arquivosDosLinks } from './scripts/vite-enlaces.ts';
+import { partesDasPaginas, politicaDasPaginas, servicoOffline } from './scripts/vite-web.ts';
 
 /**
  * One multi-page build, three modes:
@@ -126,8 +127,11 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       plataformaDoModo(modo),
+      // the shared blocks go in first: the head they bring holds the policy's tag
+      partesDasPaginas(raiz),
       politicaDasPaginas(modo, raiz),
       servicoOffline(modo, raiz),
+      arquivosDosLinks(modo, raiz),
       ...(modo === 'phone' ? [] : [comprimirSaida(resolve(raiz, m.saida))]),
     ],
     resolve: {

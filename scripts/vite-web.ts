@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { transform } from 'esbuild';
 import { loadEnv, type Plugin } from 'vite';
@@ -77,6 +77,171 @@ export function politicaDasPaginas(modo: string, raizProjeto: string): Plugin {
           throw new Error(`${ctx.filename}: the page has no Content-Security-Policy tag (content="${MARCA_CSP}")`);
         }
         return html.replaceAll(MARCA_CSP, politica);
+      },
+    },
+  };
+}
+
+/**
+ * Shared page markup. A page writes a block that several pages share as
+ *   <comivo-incluir parte="barra-inferior" rotulo="Menu"> ...content... </comivo-incluir>
+ * or, without content, as a self-closing element, and the build puts `pages/partes/<parte>.html`
+ * in its place. In the part:
+ *   {{nome}}            the value of the include's attribute `nome` (the build fails without it)
+ *   {{nome=padrão}}     the same, with a default
+ *   {{#nome}}…{{/nome}} kept only when the include names `nome` (with or without a value)
+ *   {{^nome}}…{{/nome}} kept only when it does not
+ *   {{conteudo}}        the include's content, itself resolved
+ *   {{! nota }}         a note for whoever edits the part, left out of the page
+ * A part may include other parts. A part that does not exist, an attribute the part never reads
+ * (a misspelt name), a required value left out, a marker the build cannot read or a part that
+ * includes itself fails the build: a page never ships half assembled.
+ */
+
+export const PASTA_PARTES = 'pages/partes';
+
+/** Reads a part by name; null when there is no such part. */
+export type LerParte = (nome: string) => string | null;
+
+const ABRE = '<comivo-incluir';
+const FECHA = '</comivo-incluir>';
+/** The opening tag: attributes are names, alone or with a double-quoted value. */
+const TAG = /<comivo-incluir((?:\s+[a-z][a-z0-9-]*(?:="[^"]*")?)*)\s*(\/?)>/y;
+const ATRIBUTO = /([a-z][a-z0-9-]*)(?:="([^"]*)")?/g;
+const NOME_PARTE = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const SECAO = /\{\{([#^])([a-z][a-z0-9-]*)\}\}([\s\S]*?)\{\{\/\2\}\}/;
+/** A section marker alone on its line takes its line with it. */
+const SECAO_SOZINHA = /^[ \t]*(\{\{[#^/][a-z][a-z0-9-]*\}\})[ \t]*\n/gm;
+const VALOR = /\{\{([a-z][a-z0-9-]*)(?:=([^}]*))?\}\}/g;
+const NOTA = /^[ \t]*\{\{![\s\S]*?\}\}[ \t]*\n?|\{\{![\s\S]*?\}\}/gm;
+
+export function lerPartesDe(pasta: string): LerParte {
+  return (nome) => {
+    const f = join(pasta, `${nome}.html`);
+    return existsSync(f) ? readFileSync(f, 'utf8') : null;
+  };
+}
+
+/** The white space a line starts with. */
+function recuo(linha: string): string {
+  return /^[ \t]*/.exec(linha)?.[0] ?? '';
+}
+
+/** Indents every line but the first by `margem` (the first sits where the include was). */
+function indentar(texto: string, margem: string): string {
+  return texto.replace(/\n(?=[^\n])/g, `\n${margem}`);
+}
+
+/** The include's content without its surrounding blank lines and its common indentation. */
+function desindentar(texto: string): string {
+  const linhas = texto
+    .replace(/^\s*\n/, '')
+    .trimEnd()
+    .split('\n');
+  const recuos = linhas.filter((l) => l.trim()).map((l) => recuo(l).length);
+  const menor = recuos.length ? Math.min(...recuos) : 0;
+  return linhas.map((l) => l.slice(Math.min(menor, recuo(l).length))).join('\n');
+}
+
+/** Where an include whose opening tag ends at `depoisDaTag` ends (after its closing tag), and its content. */
+function fimDoIncluir(html: string, depoisDaTag: number): { fim: number; corpo: string } {
+  let nivel = 1;
+  let i = depoisDaTag;
+  while (nivel > 0) {
+    const abre = html.indexOf(ABRE, i);
+    const fecha = html.indexOf(FECHA, i);
+    if (fecha === -1) throw new Error(`<comivo-incluir> at ${depoisDaTag} is never closed`);
+    if (abre !== -1 && abre < fecha) {
+      TAG.lastIndex = abre;
+      const m = TAG.exec(html);
+      if (!m) throw new Error(`unreadable include: ${html.slice(abre, abre + 80)}`);
+      if (!m[2]) nivel++;
+      i = TAG.lastIndex;
+    } else {
+      nivel--;
+      i = fecha + FECHA.length;
+    }
+  }
+  return { fim: i, corpo: html.slice(depoisDaTag, i - FECHA.length) };
+}
+
+/** A part's text with its parameters and content filled in. */
+function preencher(nome: string, parte: string, params: Map<string, string>, corpo: string): string {
+  const lidos = new Set<string>();
+  let texto = parte.replace(NOTA, '').replace(SECAO_SOZINHA, '$1');
+  for (let m = SECAO.exec(texto); m; m = SECAO.exec(texto)) {
+    const [todo, tipo, param, dentro] = m;
+    lidos.add(param);
+    const manter = params.has(param) === (tipo === '#');
+    texto = texto.slice(0, m.index) + (manter ? dentro : '') + texto.slice(m.index + todo.length);
+  }
+  const semValores = texto.replace(VALOR, '');
+  if (semValores.includes('{{') || semValores.includes('}}')) {
+    throw new Error(`part "${nome}" has a marker the build cannot read`);
+  }
+  if (corpo && !texto.includes('{{conteudo}}')) throw new Error(`part "${nome}" takes no content`);
+  if (!corpo) texto = texto.replace(/^[ \t]*\{\{conteudo\}\}[ \t]*\n/m, '');
+  texto = texto.replace(VALOR, (_todo, param: string, padrao: string | undefined, pos: number) => {
+    if (param === 'conteudo') return indentar(corpo, recuo(texto.slice(texto.lastIndexOf('\n', pos) + 1, pos)));
+    lidos.add(param);
+    const valor = params.get(param) ?? padrao;
+    if (valor === undefined) throw new Error(`part "${nome}" needs the attribute ${param}="…"`);
+    return valor;
+  });
+  for (const param of params.keys()) {
+    if (!lidos.has(param)) throw new Error(`part "${nome}" has no attribute ${param}`);
+  }
+  return texto.replace(/\n$/, '');
+}
+
+/**
+ * Puts every `<comivo-incluir>` of a page in place, parts within parts; throws on anything the
+ * build cannot resolve. `pilha` is the chain of parts being filled, which must never repeat.
+ */
+export function incluirPartes(html: string, lerParte: LerParte, pilha: readonly string[] = []): string {
+  let saida = '';
+  let i = 0;
+  const texto = (ate?: number) => {
+    const trecho = html.slice(i, ate);
+    if (trecho.includes(FECHA)) throw new Error(`${FECHA} without its opening tag`);
+    return trecho;
+  };
+  for (let inicio = html.indexOf(ABRE); inicio !== -1; inicio = html.indexOf(ABRE, i)) {
+    saida += texto(inicio);
+    TAG.lastIndex = inicio;
+    const tag = TAG.exec(html);
+    if (!tag) throw new Error(`unreadable include: ${html.slice(inicio, inicio + 80)}`);
+    const params = new Map<string, string>();
+    for (const [, chave, valor] of tag[1].matchAll(ATRIBUTO)) params.set(chave, valor ?? '');
+    const nome = params.get('parte') ?? '';
+    params.delete('parte');
+    if (!NOME_PARTE.test(nome))
+      throw new Error(`include without a part name (lower-case letters, digits, hyphens): ${tag[0]}`);
+    if (pilha.includes(nome)) throw new Error(`part "${nome}" includes itself (${[...pilha, nome].join(' > ')})`);
+    const { fim, corpo } = tag[2] ? { fim: TAG.lastIndex, corpo: '' } : fimDoIncluir(html, TAG.lastIndex);
+    const parte = lerParte(nome);
+    if (parte === null) throw new Error(`there is no part "${nome}" (${PASTA_PARTES}/${nome}.html)`);
+    const conteudo = incluirPartes(desindentar(corpo), lerParte, pilha);
+    const pronto = incluirPartes(preencher(nome, parte, params, conteudo), lerParte, [...pilha, nome]);
+    saida += indentar(pronto, recuo(html.slice(html.lastIndexOf('\n', inicio) + 1, inicio)));
+    i = fim;
+  }
+  return saida + texto();
+}
+
+/** Resolves the includes of every page; runs before the page policy, which looks for the head's tag. */
+export function partesDasPaginas(raizProjeto: string): Plugin {
+  const ler = lerPartesDe(join(raizProjeto, PASTA_PARTES));
+  return {
+    name: 'comivo-partes',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        try {
+          return incluirPartes(html, ler);
+        } catch (e) {
+          throw new Error(`${ctx.filename}: ${(e as Error).message}`);
+        }
       },
     },
   };

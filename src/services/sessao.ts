@@ -16,6 +16,7 @@ import { REALIZAR_LOGIN } from '../rules/codigos/conta';
 import { Alert } from '../toolkit/dialogos/alert';
 import { loadingIcon } from '../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../toolkit/dialogos/sem-conexao';
+import { icone } from '../toolkit/icone';
 import { setCidadeUsuario, temCidade } from './cidade';
 import { abrirTela, telaJaTrocada } from './navegacao';
 
@@ -255,10 +256,7 @@ export function exibeAlertAvisoCadastro(): Alert {
       fechar.type = 'button';
       fechar.className = 'alert-fechar';
       fechar.setAttribute('aria-label', 'Fechar');
-      const x = document.createElement('i');
-      x.className = 'fa fa-times';
-      x.setAttribute('aria-hidden', 'true');
-      fechar.appendChild(x);
+      fechar.appendChild(icone('times'));
       fechar.addEventListener('click', () => d.fechar());
       d.header.nodes[0]?.appendChild(fechar);
       const camada = d.container.nodes[0];

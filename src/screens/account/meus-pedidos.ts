@@ -33,6 +33,7 @@ import {
 } from './meus-pedidos-regras';
 import './meus-pedidos.css';
 import { elTexto, porId } from '../../toolkit/dom';
+import { icone, trocarIcone } from '../../toolkit/icone';
 
 /**
  * "Meus Pedidos": the customer's orders page by page, an order's items and
@@ -53,14 +54,9 @@ const COR_STATUS: Record<string, string> = {
   'check-circle': 'status-finalizado',
 };
 
-function linha(dl: HTMLElement, rotulo: string, valor: string, classe = '', icone = ''): HTMLElement {
+function linha(dl: HTMLElement, rotulo: string, valor: string, classe = '', nomeIcone = ''): HTMLElement {
   const dt = elTexto('dt', '', rotulo);
-  if (icone) {
-    const i = document.createElement('i');
-    i.className = `fa ${icone}`;
-    i.setAttribute('aria-hidden', 'true');
-    dt.prepend(i, ' ');
-  }
+  if (nomeIcone) dt.prepend(icone(nomeIcone), ' ');
   const dd = elTexto('dd', classe, valor);
   const par = elTexto('div', 'pedido-linha');
   par.append(dt, dd);
@@ -78,7 +74,7 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
   const st = estadoNaLista(p);
   const statusEl = q('.pedido-status');
   if (st) {
-    q('.pedido-status-icone').classList.add(`fa-${st.clAwe}`);
+    trocarIcone(q('.pedido-status-icone'), st.clAwe, 'pedido-status-icone');
     q('.pedido-status-texto').textContent = st.status;
     statusEl.classList.add(COR_STATUS[st.clAwe]);
   } else statusEl.classList.add('oculto');
@@ -105,7 +101,7 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
   linha(dl, 'Subtotal:', formatarCentavos(p.subtotal));
   linha(dl, 'Serviço:', formatarCentavos(p.entrega));
   if (p.taxaCartao > 0) linha(dl, 'Taxa cartão:', formatarCentavos(p.taxaCartao));
-  if (p.valor_cupom !== 0) linha(dl, 'Cupom usado:', formatarCentavos(p.valor_cupom), '', 'fa-ticket');
+  if (p.valor_cupom !== 0) linha(dl, 'Cupom usado:', formatarCentavos(p.valor_cupom), '', 'ticket');
   linha(dl, 'Total:', formatarCentavos(p.total), 'pedido-total');
   if (p.pagamentoCartao) {
     const dd = linha(dl, 'Status pagamento:', p.pagamentoCartao.mensagem, 'pedido-pagamento');
@@ -246,7 +242,7 @@ function dialogoCancelar(p: Pedido, nome: string): void {
     (d) => {
       d.container.nodes[0].classList.add('alert-cancelar-pedido');
       d.titulo.nodes[0].textContent = 'CANCELAR PEDIDO';
-      d.icon.nodes[0].className = 'fa fa-times';
+      trocarIcone(d.icon.nodes[0], 'times');
       const [bConversa, bLigar, bFechar] = d.botoes.nodes;
       bConversa.classList.add('cancelar-conversa');
       bLigar.classList.add('cancelar-ligar');

@@ -9,6 +9,7 @@ import { TouchRefresh } from '../../widgets/pull-refresh';
 import { lerPaginaNotificacoes, type Notificacao, trechosNegrito } from './minhas-notificacoes-regras';
 import './minhas-notificacoes.css';
 import { porId } from '../../toolkit/dom';
+import { icone } from '../../toolkit/icone';
 
 /**
  * "Minhas notificações": the customer's notices page by page, the one a push
@@ -55,10 +56,7 @@ function entrada(n: Notificacao): HTMLElement {
   }
   corpo.append(imagem(n), p);
   if (n.acao) {
-    const seta = document.createElement('i');
-    seta.className = 'fa fa-angle-right notificacao-seta';
-    seta.setAttribute('aria-hidden', 'true');
-    corpo.appendChild(seta);
+    corpo.appendChild(icone('angle-right', 'notificacao-seta'));
   }
   if (String(n.id) === destacar) {
     li.classList.add('selecionada');
@@ -73,10 +71,7 @@ function listaVazia(lista: HTMLElement): void {
   li.className = 'lista-vazia';
   const h = document.createElement('h2');
   h.className = 'lista-vazia-texto';
-  const i = document.createElement('i');
-  i.className = 'fa fa-bell-o';
-  i.setAttribute('aria-hidden', 'true');
-  h.append(i, document.createElement('br'), 'Você não possui notificações');
+  h.append(icone('bell-o'), document.createElement('br'), 'Você não possui notificações');
   li.appendChild(h);
   lista.replaceChildren(li);
 }

@@ -10,10 +10,9 @@ import { abrirTela, definirBackButtonFunction, navegacao } from '../../services/
 import { logar } from '../../services/sessao';
 import { listarSuportes } from '../../services/suporte';
 import { Alert } from '../../toolkit/dialogos/alert';
-import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { modal } from '../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
-import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { fecharTopo } from '../../toolkit/dialogos/topo';
 import { query } from '../../toolkit/query';
 import { checkForm } from '../../toolkit/validador/check-form';
@@ -37,6 +36,10 @@ export function exibirFormularioLogin(): void {
 /** No "/", backslash, ":" or white space. */
 const semEspeciais = (v: string) => !/[/\\:\s]/.test(v);
 const minimo3 = (v: string) => v.length >= 3;
+
+/** One login and one recovery request at a time: a second tap or an Enter while one runs sends nothing. */
+const entrada = new EnvioUnico('entrando');
+const recuperacao = new EnvioUnico('recupera-senha');
 
 function ligarFormulario(): void {
   const entrar = porId<HTMLButtonElement>('entrar');
@@ -63,19 +66,20 @@ function ligarFormulario(): void {
       ev.preventDefault();
       const usuario = (form.elements.namedItem('usuario') as HTMLInputElement).value;
       const senha = (form.elements.namedItem('senha') as HTMLInputElement).value;
-      teclaDesabilitada(entrar, true);
+      const fim = entrada.iniciar(entrar);
+      if (!fim) return;
       logar(
         usuario,
         senha,
         (status) => {
-          teclaDesabilitada(entrar, false);
+          fim();
           abrirTela(status === REALIZAR_LOGIN.logado ? 'pagina-inicial.html' : 'confirmacao-cadastro.html');
         },
         () => {
-          teclaDesabilitada(entrar, false);
+          fim();
           new Alert('Usuário ou senha incorretos');
         },
-        () => teclaDesabilitada(entrar, false),
+        fim,
       );
     },
   });
@@ -112,14 +116,12 @@ function recuperarSenha(): void {
     conteudo,
     {
       Enviar: (d) => {
-        const enviar = d.botoes.nodes[0];
-        loadingIcon.add('recupera-senha');
-        teclaDesabilitada(enviar, true);
+        const fim = recuperacao.iniciar(d.botoes.nodes[0]);
+        if (!fim) return;
         simplePOSTRequestAction(
           '/RecuperarLogin',
           (r) => {
-            loadingIcon.remove('recupera-senha');
-            teclaDesabilitada(enviar, false);
+            fim();
             const codigo = lerCodigo(r);
             if (codigo === RECUPERAR_LOGIN.semEmail) escrever('Informe um e-mail primeiro', COR_ERRO);
             else if (codigo === RECUPERAR_LOGIN.enviado) {
@@ -129,8 +131,7 @@ function recuperarSenha(): void {
               escrever('Este e-mail não corresponde a nenhum usuário cadastrado', COR_ERRO);
           },
           () => {
-            loadingIcon.remove('recupera-senha');
-            teclaDesabilitada(enviar, false);
+            fim();
             avisoSemConexao();
           },
           { email: trim(email.value) },

@@ -1,6 +1,7 @@
 import '../../styles/dialogos.css';
 import { type Conjunto, conjuntoDe } from '../conjunto/conjunto';
 import { definirTextoVisivel } from '../conjunto/texto-visivel';
+import { icone } from '../icone';
 import { type DialogoNaTela, dialogosNaTela } from './camada';
 
 /** How long a dialog takes to appear and to close. */
@@ -52,9 +53,7 @@ export class Alert {
     const camada = div('alert-container');
     const centro = div('alert-container-centro');
     const header = div('alert-container-header');
-    const icon = document.createElement('i');
-    icon.className = 'fa fa-exclamation';
-    icon.setAttribute('aria-hidden', 'true');
+    const icon = icone('exclamation');
     const titulo = document.createElement('h5');
     titulo.textContent = 'Comivo diz:';
     titulo.id = `alert-titulo-${++sequencia}`;

@@ -1,5 +1,6 @@
 import { MENSAGEM_SEM_CONEXAO } from '../../base/settings';
 import { type Alvo, conjuntoDe } from '../conjunto/conjunto';
+import { icone } from '../icone';
 import { TopAlert } from './top-alert';
 
 /** The no-connection notice: the top notice "Sem acesso ao servidor". */
@@ -11,9 +12,7 @@ export function avisoSemConexao(): TopAlert {
 export function elementoSemConexao(): HTMLElement {
   const bloco = document.createElement('div');
   bloco.className = 'sem-conexao';
-  const rosto = document.createElement('i');
-  rosto.className = 'fa fa-frown-o';
-  rosto.setAttribute('aria-hidden', 'true');
+  const rosto = icone('frown-o');
   const texto = document.createElement('p');
   texto.textContent = 'Sem acesso a internet';
   bloco.append(rosto, texto);

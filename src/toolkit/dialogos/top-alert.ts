@@ -1,4 +1,5 @@
 import '../../styles/dialogos.css';
+import { icone } from '../icone';
 
 /** How long the top notice stays, and the wait before it is taken away. */
 export const DURACAO_TOP_ALERT = 10000;
@@ -21,10 +22,7 @@ export class TopAlert {
     banner.className = 'mensagem-top-alert';
     banner.setAttribute('role', 'alert');
     banner.style.animation = 'vemDeCima 200ms';
-    const icone = document.createElement('i');
-    icone.className = 'fa fa-warning';
-    icone.setAttribute('aria-hidden', 'true');
-    banner.append(icone, ' ', mensagem === null || mensagem === undefined ? '' : String(mensagem));
+    banner.append(icone('warning'), ' ', mensagem === null || mensagem === undefined ? '' : String(mensagem));
     document.body.appendChild(banner);
     this.dom = banner;
     setTimeout(() => {

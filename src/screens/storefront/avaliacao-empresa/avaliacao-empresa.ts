@@ -6,6 +6,7 @@ import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
 import { InputAvaliacao } from '../../../widgets/input-avaliacao';
@@ -21,14 +22,13 @@ import { porId } from '../../../toolkit/dom';
  */
 
 const HOLDER_DETALHES = 'avaliacao-detalhes';
-const HOLDER_ENVIO = 'avaliacao-envio';
+/** a send under way: a second tap on "Enviar" does nothing */
+const envio = new EnvioUnico('avaliacao-envio');
 
 const estado = {
   idEmpresa: '',
   app: 0,
   empresa: 0,
-  /** a send is under way: a second tap on "Enviar" does nothing */
-  enviando: false,
 };
 
 function carregarDetalhes(): void {
@@ -75,16 +75,10 @@ function campos(): Record<string, string> {
 }
 
 function enviar(): void {
-  if (estado.empresa === 0 || estado.enviando) return;
-  estado.enviando = true;
+  if (estado.empresa === 0) return;
   const botao = porId('btn-enviar');
-  teclaDesabilitada(botao);
-  const fim = () => {
-    estado.enviando = false;
-    loadingIcon.remove(HOLDER_ENVIO);
-    teclaDesabilitada(botao, false);
-  };
-  loadingIcon.add(HOLDER_ENVIO);
+  const fim = envio.iniciar(botao);
+  if (!fim) return;
   simplePOSTRequestAction(
     '/AvaliarEmpresa',
     (r: unknown) => {

@@ -3,6 +3,7 @@ import { trim } from '../../../base/formtext';
 import { simplePOSTRequestAction } from '../../../base/transporte';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { icone } from '../../../toolkit/icone';
 import {
   type CategoriaCardapio,
   categoriaPromocao,
@@ -13,7 +14,7 @@ import {
   precoLinha,
   temDicaSabores,
 } from '../cardapio';
-import { elTexto, icone, novaImagem } from '../imagem';
+import { elTexto, novaImagem } from '../imagem';
 import { SelecaoSabores } from '../sabores';
 import { estado, type LinhaProduto, porId } from './estado';
 import { contarToque } from './mercado';
@@ -51,7 +52,7 @@ function alternarCategoria(bloco: HTMLElement): void {
   if (categoriaAberta) fecharCategoria(categoriaAberta);
   if (abrir) {
     bloco.classList.add('aberta');
-    bloco.querySelector('.categoria-botao')?.replaceChildren(icone('fa-minus'));
+    bloco.querySelector('.categoria-botao')?.replaceChildren(icone('minus'));
     bloco.querySelector('.categoria-titulo')?.setAttribute('aria-expanded', 'true');
     categoriaAberta = bloco;
   }
@@ -59,7 +60,7 @@ function alternarCategoria(bloco: HTMLElement): void {
 
 function fecharCategoria(bloco: HTMLElement): void {
   bloco.classList.remove('aberta');
-  bloco.querySelector('.categoria-botao')?.replaceChildren(icone('fa-plus'));
+  bloco.querySelector('.categoria-botao')?.replaceChildren(icone('plus'));
   bloco.querySelector('.categoria-titulo')?.setAttribute('aria-expanded', 'false');
   if (categoriaAberta === bloco) categoriaAberta = null;
 }
@@ -88,7 +89,7 @@ function linhaProduto(p: Produto, naPromocao: boolean): LinhaProduto {
   const nome = elTexto('span', 'linha-produto-nome');
   if (pizza) {
     const marca = elTexto('span', 'marca-sabor');
-    marca.appendChild(icone('fa-check'));
+    marca.appendChild(icone('check'));
     nome.appendChild(marca);
     el.setAttribute('aria-pressed', 'false');
   }
@@ -132,7 +133,7 @@ export function addCategoriaItem(c: CategoriaCardapio, naPromocao: boolean): HTM
     titulo.appendChild(elTexto('span', 'categoria-dica', 'Até 2 sabores'));
   }
   const botao = elTexto('span', 'categoria-botao');
-  botao.appendChild(icone('fa-plus'));
+  botao.appendChild(icone('plus'));
   titulo.appendChild(botao);
   titulo.addEventListener('click', () => alternarCategoria(bloco));
   const corpo = elTexto('div', 'categoria-corpo');
@@ -161,7 +162,7 @@ export function addCategoriaItem(c: CategoriaCardapio, naPromocao: boolean): HTM
 
 function aguarde(): HTMLElement {
   const p = elTexto('p', 'cardapio-aguarde');
-  p.append(icone('fa-clock-o'), document.createTextNode(' Aguarde...'));
+  p.append(icone('clock-o'), document.createTextNode(' Aguarde...'));
   return p;
 }
 

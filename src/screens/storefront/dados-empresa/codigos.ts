@@ -1,6 +1,11 @@
+import { simplePOSTRequestAction } from '../../../base/transporte';
 import { INSERIR_NO_CARRINHO } from '../../../rules/codigos/carrinho';
+import { lerCodigo } from '../../../rules/codigos/leitura';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
+import type { Alvo } from '../../../toolkit/conjunto/conjunto';
 import { Alert } from '../../../toolkit/dialogos/alert';
+import type { EnvioUnico } from '../../../toolkit/dialogos/envio';
+import { trocarIcone } from '../../../toolkit/icone';
 import { estado, porId } from './estado';
 
 /** Shakes the basket button for a second: where the item went. */
@@ -16,7 +21,7 @@ function balancarCesta(): void {
 export function aspectoSucesso(d: Alert): void {
   d.container.nodes[0]?.classList.add('alert-sucesso');
   const i = d.icon.nodes[0];
-  if (i) i.className = 'fa fa-check';
+  if (i) trocarIcone(i, 'check');
 }
 
 function itemAdicionado(): void {
@@ -75,4 +80,45 @@ export function aoCodigoInserir(codigo: number | null, origem: 'produto' | 'merc
     default:
       break;
   }
+}
+
+/** What a panel of the menu hands `inserirNaCesta`. */
+export interface PedidoInserir {
+  /** the panel's one-request-at-a-time holder, and the control the send started from */
+  envio: EnvioUnico;
+  botao: Alvo;
+  campos: Record<string, string>;
+  origem: 'produto' | 'mercado';
+  /** a reply with a code: the panel lets its item go (closes, or clears its count) */
+  aoResponder: () => void;
+  /** no reply, or one that is not a code: the panel keeps its item so the customer can try again */
+  aoFalhar: () => void;
+  /** the item is in the basket */
+  aoAdicionar?: () => void;
+}
+
+/** Sends an item to the server's basket, one request at a time, and acts on the reply. */
+export function inserirNaCesta(p: PedidoInserir): void {
+  const fim = p.envio.iniciar(p.botao);
+  // a second tap or an Enter while the item is on its way sends nothing
+  if (!fim) return;
+  const falhou = () => {
+    fim();
+    p.aoFalhar();
+  };
+  simplePOSTRequestAction(
+    '/InserirNoCarrinho',
+    (r: unknown) => {
+      const codigo = lerCodigo(r);
+      if (!codigoInserirConhecido(codigo)) {
+        falhou();
+        return;
+      }
+      fim();
+      p.aoResponder();
+      aoCodigoInserir(codigo, p.origem, p.aoAdicionar);
+    },
+    falhou,
+    p.campos,
+  );
 }

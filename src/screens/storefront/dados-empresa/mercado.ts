@@ -1,17 +1,15 @@
 import { CHAVES, temChave } from '../../../base/chaves';
-import { simplePOSTRequestAction } from '../../../base/transporte';
-import { lerCodigo } from '../../../rules/codigos/leitura';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
-import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { camposMercado } from '../item-cesta';
 import { ContadorMercado } from '../sabores';
-import { aoCodigoInserir, codigoInserirConhecido } from './codigos';
+import { inserirNaCesta } from './codigos';
 import { type LinhaProduto, porId } from './estado';
 
 /** The market panel at the foot of a supermarket's menu: taps count one product, "Adicionar" sends it. */
 
-const HOLDER = 'adicionando-mercado';
+const envio = new EnvioUnico('adicionando-mercado');
 const contador = new ContadorMercado();
 let timerMostrar: ReturnType<typeof setTimeout> | undefined;
 /** The row being counted, which shows its count so each tap is seen where it landed. */
@@ -71,27 +69,15 @@ function adicionar(): void {
     return;
   }
   if (contador.idProdSupermercado === 0) return;
-  loadingIcon.add(HOLDER);
-  // a failed send keeps the panel with its count
-  const falhou = () => {
-    loadingIcon.remove(HOLDER);
-    new Alert('Não foi possivel adicionar o item a cesta, verifique sua conexão e tente novamente');
-  };
-  simplePOSTRequestAction(
-    '/InserirNoCarrinho',
-    (r: unknown) => {
-      const codigo = lerCodigo(r);
-      if (!codigoInserirConhecido(codigo)) {
-        falhou();
-        return;
-      }
-      loadingIcon.remove(HOLDER);
-      zerar();
-      aoCodigoInserir(codigo, 'mercado');
-    },
-    falhou,
-    camposMercado(contador.idProdSupermercado, contador.qtdProdSupermercado),
-  );
+  inserirNaCesta({
+    envio,
+    botao: porId('btn-add-mercado'),
+    campos: camposMercado(contador.idProdSupermercado, contador.qtdProdSupermercado),
+    origem: 'mercado',
+    aoResponder: zerar,
+    // a failed send keeps the panel with its count
+    aoFalhar: () => new Alert('Não foi possivel adicionar o item a cesta, verifique sua conexão e tente novamente'),
+  });
 }
 
 export function iniciarMercado(): void {

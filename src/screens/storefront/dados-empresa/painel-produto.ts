@@ -1,14 +1,15 @@
 import { CHAVES, temChave } from '../../../base/chaves';
-import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
-import { lerCodigo } from '../../../rules/codigos/leitura';
+import { simpleRequestAction } from '../../../base/transporte';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { valorUnitario } from '../../../rules/precos';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
+import { icone } from '../../../toolkit/icone';
 import { checkForm } from '../../../toolkit/validador/check-form';
 import {
   dicaLimites,
@@ -18,9 +19,9 @@ import {
   mensagemMaximo,
   verificarPreenchimentoComplementos,
 } from '../complementos';
-import { definirImagem, elTexto, icone } from '../imagem';
+import { definirImagem, elTexto } from '../imagem';
 import { camposInserirNoCarrinho, somarQuantidade } from '../item-cesta';
-import { aoCodigoInserir, codigoInserirConhecido } from './codigos';
+import { inserirNaCesta } from './codigos';
 import { type LinhaProduto, porId } from './estado';
 
 /**
@@ -30,7 +31,7 @@ import { type LinhaProduto, porId } from './estado';
  */
 
 const HOLDER_COMPLEMENTOS = 'listando-complementos';
-const HOLDER_ENVIO = 'adicionando-cesta';
+const envio = new EnvioUnico('adicionando-cesta');
 
 interface GrupoNaTela {
   grupo: Grupo;
@@ -112,7 +113,7 @@ function renderGrupo(grupo: Grupo): GrupoNaTela {
     caixa.name = grupo.campo;
     caixa.value = String(item.id);
     const marca = elTexto('span', 'item-complemento-marca');
-    marca.appendChild(icone('fa-check'));
+    marca.appendChild(icone('check'));
     linha.append(caixa, elTexto('span', 'item-complemento-nome', item.desc));
     if (item.valor > 0) linha.append(elTexto('span', 'item-complemento-preco', `R$ ${formatarCentavos(item.valor)}`));
     linha.append(marca);
@@ -136,7 +137,7 @@ function renderGrupo(grupo: Grupo): GrupoNaTela {
 
 function aguarde(area: HTMLElement): void {
   const p = elTexto('p', 'cardapio-aguarde');
-  p.append(icone('fa-clock-o'), document.createTextNode(' Aguarde...'));
+  p.append(icone('clock-o'), document.createTextNode(' Aguarde...'));
   area.replaceChildren(p);
 }
 
@@ -256,30 +257,16 @@ function enviar(): void {
     observacoes: porId<HTMLTextAreaElement>('campo-observacoes').value,
     grupos: painel.grupos.map((g) => ({ campo: g.grupo.campo, marcados: idsMarcados(g) })),
   });
-  loadingIcon.add(HOLDER_ENVIO);
-  teclaDesabilitada('#btn-add-cesta', true);
-  // a failed send keeps the panel open with its choices, so the customer can tap again
-  const falhou = () => {
-    loadingIcon.remove(HOLDER_ENVIO);
-    teclaDesabilitada('#btn-add-cesta', false);
-    avisoSemConexao();
-  };
-  simplePOSTRequestAction(
-    '/InserirNoCarrinho',
-    (r: unknown) => {
-      const codigo = lerCodigo(r);
-      if (!codigoInserirConhecido(codigo)) {
-        falhou();
-        return;
-      }
-      loadingIcon.remove(HOLDER_ENVIO);
-      controle().close();
-      teclaDesabilitada('#btn-add-cesta', false);
-      aoCodigoInserir(codigo, 'produto', painel.aoAdicionar);
-    },
-    falhou,
+  inserirNaCesta({
+    envio,
+    botao: porId('btn-add-cesta'),
     campos,
-  );
+    origem: 'produto',
+    aoResponder: () => controle().close(),
+    // a failed send keeps the panel open with its choices, so the customer can tap again
+    aoFalhar: avisoSemConexao,
+    aoAdicionar: painel.aoAdicionar,
+  });
 }
 
 /** Wires the panel's form and quantity buttons. */

@@ -3,7 +3,8 @@ import { getCidadeUsuario, lugaresDaResposta, setCidadeUsuario } from '../../../
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
-import { elTexto, icone } from '../imagem';
+import { icone } from '../../../toolkit/icone';
+import { elTexto } from '../imagem';
 import { estado, porId } from './estado';
 
 const HOLDER = 'listando-cidades';
@@ -37,7 +38,7 @@ export function listarCidades(): void {
       for (const c of cidades) {
         const b = elTexto('button', 'botao-cidade');
         b.type = 'button';
-        b.append(icone('fa-map-marker'), elTexto('span', '', c.nome));
+        b.append(icone('map-marker'), elTexto('span', '', c.nome));
         if (String(c.id) === atual) b.classList.add('atual');
         b.addEventListener('click', () => {
           // the whole screen is asked again for the new city

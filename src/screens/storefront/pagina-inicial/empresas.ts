@@ -6,6 +6,7 @@ import { getCidadeUsuario } from '../../../services/cidade';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { icone } from '../../../toolkit/icone';
 import { MenuSliderBar } from '../../../widgets/menu-slider-bar';
 import { ContainerPullRefresh, TouchRefresh } from '../../../widgets/pull-refresh';
 import { screenSlider } from '../../../widgets/screen-slider';
@@ -17,7 +18,7 @@ import {
   statusTile,
   type VistaCategorias,
 } from '../estabelecimentos';
-import { elTexto, icone, novaImagem } from '../imagem';
+import { elTexto, novaImagem } from '../imagem';
 import { avancoBanners } from './banners';
 import { estado, porId, raiz } from './estado';
 import { preencherProdutosMaisVendidos } from './promocoes';
@@ -55,7 +56,7 @@ function linha(e: Estabelecimento): HTMLElement {
   const textos = document.createElement('span');
   textos.className = 'linha-empresa-textos';
   const taxa = elTexto('span', 'linha-empresa-taxa');
-  taxa.append(icone('fa-motorcycle'), document.createTextNode(linhaTaxa(e)));
+  taxa.append(icone('motorcycle'), document.createTextNode(linhaTaxa(e)));
   textos.append(
     elTexto('span', 'linha-empresa-nome', e.empresa_nome),
     elTexto('span', 'linha-empresa-slogan', e.empresa_descrição),
@@ -132,7 +133,7 @@ const vista: VistaCategorias<VistaCategoria> = {
   },
   vazia(v) {
     const d = elTexto('div', 'categoria-vazia');
-    d.append(icone('fa-cutlery'), elTexto('p', '', 'Não foram encontrados estabelecimentos neste segmento'));
+    d.append(icone('cutlery'), elTexto('p', '', 'Não foram encontrados estabelecimentos neste segmento'));
     v.cont.replaceChildren(d);
   },
   destaque(index, segmento, empresas) {

@@ -18,6 +18,7 @@ import { ContainerPullRefresh } from '../../../widgets/pull-refresh';
 import { texto } from '../estabelecimentos';
 import '../loja.css';
 import './pagina-inicial.css';
+import { icone } from '../../../toolkit/icone';
 import { carregarBanners } from './banners';
 import { listarCidades } from './cidades';
 import { atualizarEmpresas, ligarBusca, modelo } from './empresas';
@@ -39,12 +40,9 @@ function ligarConta(): void {
   const conta = porId('btn-conta');
   if (estado.logado) {
     conta.replaceChildren();
-    const i = document.createElement('i');
-    i.className = 'fa fa-user';
-    i.setAttribute('aria-hidden', 'true');
     const s = document.createElement('span');
     s.textContent = 'Minha conta';
-    conta.append(i, s);
+    conta.append(icone('user'), s);
   }
   ligar('btn-conta', () => abrirTela(estado.logado ? 'dados-cliente.html' : 'cadastro-cliente.html'));
   ligar('btn-pedidos', () => (estado.logado ? abrirTela('meus-pedidos.html') : exibeAlertAvisoCadastro()));
