@@ -66,6 +66,7 @@ import type { Base, Contexto } from './contexto';
 import type { Banco } from './db';
 import { GatewayDemo, rotasGatewayDemo } from './gateway-demo';
 import { rotasImagens } from './imagens';
+import { CobrancasPix } from './pix/cobrancas';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { Cardapio, rotasCardapio } from './rotas/cardapio';
 import { Cestas, rotasCarrinho } from './rotas/carrinho';
@@ -169,7 +170,16 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     enderecos: new Enderecos(db),
     cupons: new Cupons(db, config.agora),
     gateway: new GatewayDemo(base),
+    pix: new CobrancasPix(db, config.pixMinutos),
   };
+  // unpaid PIX charges past their expiry are given up (and their orders cancelled) within a minute; the
+  // orders endpoints also do it before they answer, so a customer never sees a charge that has run out as open
+  const varredura = setInterval(() => ctx.pix.expirarVencidas(config.agora()), 60_000);
+  varredura.unref();
+  app.addHook('onClose', (_app, feito) => {
+    clearInterval(varredura);
+    feito();
+  });
 
   rotasInicio(app, ctx);
   rotasErros(app, ctx);

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { minutosPix } from './pix/cobrancas';
 
 /** A message the service sends to a customer (confirmation code by SMS or messaging service, recovery e-mail). */
 export interface MensagemEnviada {
@@ -55,6 +56,8 @@ export interface ConfigServidor {
   pausaFalhaMs: number;
   /** What a connection may hold of the server (see server/app.ts). */
   rede: LimitesRede;
+  /** How long a PIX charge stays payable, in minutes (COMIVO_PIX_MINUTOS, 15 by default). */
+  pixMinutos: number;
 }
 
 /**
@@ -147,5 +150,6 @@ export function configPadrao(): ConfigServidor {
       maxConexoesPorEndereco: 500,
       verificacaoMs: 1_000,
     },
+    pixMinutos: minutosPix(),
   };
 }

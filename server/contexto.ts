@@ -3,6 +3,7 @@ import type { Autenticacao, ClienteAutenticado } from './autenticacao';
 import type { ConfigServidor } from './config';
 import type { Banco } from './db';
 import type { GatewayDemo } from './gateway-demo';
+import type { CobrancasPix } from './pix/cobrancas';
 import type { Cardapio } from './rotas/cardapio';
 import type { Cestas } from './rotas/carrinho';
 import type { Cupons } from './rotas/cupons';
@@ -21,7 +22,7 @@ export interface Base {
 /**
  * What every route module gets, its one way in: the ground, and the stores that several route
  * modules read (an establishment, a menu, a basket, an address judged for an establishment, coupons,
- * the demo card gateway). Each is built once, in `criarApp`.
+ * the demo card gateway, the PIX charges). Each is built once, in `criarApp`.
  */
 export interface Contexto extends Base {
   empresas: Empresas;
@@ -30,6 +31,7 @@ export interface Contexto extends Base {
   enderecos: Enderecos;
   cupons: Cupons;
   gateway: GatewayDemo;
+  pix: CobrancasPix;
 }
 
 /** The logged-in customer whose account is confirmed, or null: ordering needs a confirmed account. */

@@ -423,4 +423,25 @@ export const MIGRACOES: string[] = [
   CREATE INDEX carrinho_item_igual ON carrinho_item(carrinho_id, produto_id, seg_sabor_id, observacoes)
     WHERE removido = 0;
   `,
+  `
+  -- PIX: each establishment's receiver key (a random-key UUID), and one charge per order paid by PIX
+  ALTER TABLE empresa ADD COLUMN chave_pix TEXT;
+  UPDATE empresa SET chave_pix = lower(hex(randomblob(4))) || '-' || lower(hex(randomblob(2))) || '-4'
+    || substr(lower(hex(randomblob(2))), 2) || '-' || substr('89ab', 1 + abs(random()) % 4, 1)
+    || substr(lower(hex(randomblob(2))), 2) || '-' || lower(hex(randomblob(6)));
+  CREATE TABLE cobranca_pix (
+    pedido_id INTEGER PRIMARY KEY REFERENCES pedido(id),
+    -- the transaction id written in the copy-and-paste text (letters and digits, at most 25)
+    txid TEXT NOT NULL UNIQUE,
+    copia_e_cola TEXT NOT NULL,
+    valor INTEGER NOT NULL CHECK (typeof(valor) = 'integer' AND valor > 0),
+    criada_em INTEGER NOT NULL,
+    expira_em INTEGER NOT NULL,
+    -- the bank's confirmation, or the moment it was given up; never both
+    paga_em INTEGER,
+    expirada_em INTEGER,
+    CHECK (paga_em IS NULL OR expirada_em IS NULL)
+  );
+  CREATE INDEX cobranca_pix_aberta ON cobranca_pix(expira_em) WHERE paga_em IS NULL AND expirada_em IS NULL;
+  `,
 ];
