@@ -1,5 +1,5 @@
-import { centavosDeReais as cts } from '../../src/rules/dinheiro';
 import { createHash } from 'node:crypto';
+import { centavosDeReais as cts } from '../../src/rules/dinheiro';
 import type { Semeadura } from './apoio';
 
 interface EmpresaSemente {
