@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { abrirBanco } from '../server/db';
+import { CobrancasPix } from '../server/pix/cobrancas';
 import { semear } from '../server/seed';
-import { avancarPedido, proximoProcesso } from './demo-pedido';
+import { avancarPedido, jogarBanco, proximoProcesso } from './demo-pedido';
 
 describe('the demo order step', () => {
   it.each([
@@ -47,6 +48,34 @@ describe('the demo order step', () => {
     );
     expect((avancarPedido(db, 8, true) as { para: number }).para).toBe(9);
     expect(avancarPedido(db, 999)).toBe('Pedido 999 não existe.');
+    db.close();
+  });
+
+  it('plays the bank for a PIX charge: paid once, or run out now with the order cancelled', () => {
+    const db = abrirBanco(':memory:');
+    const agora = Date.UTC(2026, 0, 10, 15);
+    semear(db, agora);
+    const pix = new CobrancasPix(db, 15);
+    const processo = (id: number) =>
+      db.prepare<[number], { processo: number }>('SELECT processo FROM pedido WHERE id = ?').get(id)!.processo;
+    for (const id of [7, 8]) {
+      db.prepare('UPDATE pedido SET processo = 1, forma_pagamento = 4 WHERE id = ?').run(id);
+      expect(
+        pix.criar(
+          id,
+          (db.prepare('SELECT empresa_id FROM pedido WHERE id = ?').get(id) as { empresa_id: number }).empresa_id,
+          4200,
+          agora,
+        ),
+      ).toMatch(/^000201/);
+    }
+    expect(jogarBanco(db, 7, 'pago', agora + 1000)).toMatchObject({ pedido: 7, push: { tipo: 'pedido', id: '7' } });
+    expect(jogarBanco(db, 7, 'expirar', agora + 2000)).toBe('A cobrança PIX do pedido 7 já foi paga.');
+    expect(processo(7)).toBe(1);
+    expect(jogarBanco(db, 8, 'expirar', agora + 2000)).toMatchObject({ pedido: 8, processo: 9 });
+    expect(processo(8)).toBe(9);
+    expect(jogarBanco(db, 8, 'pago', agora + 3000)).toBe('A cobrança PIX do pedido 8 expirou.');
+    expect(jogarBanco(db, 6, 'pago', agora)).toBe('Pedido 6 não tem cobrança PIX.');
     db.close();
   });
 });

@@ -8,12 +8,20 @@
  *
  *   npm run demo:pedido -- <id> [--recusar]
  *
+ * It also plays the bank for an order paid by PIX: `--pago` confirms its
+ * charge (the order shows it paid, with a notice and a push message), and
+ * `--expirar` makes the unpaid charge run out now (an order not yet sent out
+ * is cancelled, its coupon given back).
+ *
+ *   npm run demo:pedido -- <id> --pago | --expirar
+ *
  * The reference server has no push-messaging credentials, so the message is
  * printed with the device it is for; with COMIVO_PUSH_URL set it is also
  * POSTed there as JSON ({ token, dados }) for a push relay to deliver.
  */
 import { pathToFileURL } from 'node:url';
 import { abrirBanco, type Banco } from '../server/db';
+import { CobrancasPix, minutosPix } from '../server/pix/cobrancas';
 import { caminhoBanco } from '../server/seed';
 
 export interface PassoDemo {
@@ -93,42 +101,67 @@ export function avancarPedido(db: Banco, id: number, recusar = false, agora = Da
   };
 }
 
+/** What a step or a charge event tells the customer, as this script hands it on. */
+interface Aviso {
+  texto: string;
+  push: { tipo: 'pedido'; id: string };
+  token: string | null;
+}
+
+/** Plays the bank for a PIX charge: `--pago` confirms it, `--expirar` makes it run out now. */
+export function jogarBanco(db: Banco, id: number, acao: 'pago' | 'expirar', agora = Date.now()) {
+  const pix = new CobrancasPix(db, minutosPix());
+  return acao === 'pago' ? pix.pagar(id, agora) : pix.expirar(id, agora);
+}
+
+async function entregarPush(r: Aviso): Promise<void> {
+  console.log(`Notificação: ${r.texto}`);
+  if (!r.token) {
+    console.log('Push: o cliente não tem aparelho registrado (entre pelo app no celular para registrar um).');
+    return;
+  }
+  // the token identifies the device: only its end is printed
+  const fim = r.token.slice(-6);
+  console.log(`Push para o aparelho …${fim}: ${JSON.stringify(r.push)}`);
+  const relay = process.env.COMIVO_PUSH_URL;
+  if (!relay) {
+    console.log('Push: sem COMIVO_PUSH_URL, a mensagem não sai desta máquina.');
+    return;
+  }
+  const resposta = await fetch(relay, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: r.token, dados: r.push, titulo: 'Comivo', corpo: r.texto.replace(/\*/g, '') }),
+  });
+  console.log(`Push: entregue ao serviço (${resposta.status}).`);
+}
+
 async function principal(args: string[]): Promise<number> {
   const recusar = args.includes('--recusar');
+  const banco = args.includes('--pago') ? 'pago' : args.includes('--expirar') ? 'expirar' : null;
   const id = Number(args.find((a) => /^\d+$/.test(a)));
-  if (!Number.isInteger(id) || id <= 0) {
-    console.error('Uso: npm run demo:pedido -- <id do pedido> [--recusar]');
+  if (
+    !Number.isInteger(id) ||
+    id <= 0 ||
+    (banco && recusar) ||
+    (args.includes('--pago') && args.includes('--expirar'))
+  ) {
+    console.error('Uso: npm run demo:pedido -- <id do pedido> [--recusar | --pago | --expirar]');
     return 2;
   }
   const caminho = caminhoBanco();
   const db = abrirBanco(caminho);
   try {
-    const r = avancarPedido(db, id, recusar);
+    const r = banco ? jogarBanco(db, id, banco) : avancarPedido(db, id, recusar);
     if (typeof r === 'string') {
       console.error(r);
       return 1;
     }
     console.log(`Banco: ${caminho}`);
-    console.log(`Pedido ${r.pedido}: status ${r.de} -> ${r.para}`);
-    console.log(`Notificação: ${r.texto}`);
-    if (!r.token) {
-      console.log('Push: o cliente não tem aparelho registrado (entre pelo app no celular para registrar um).');
-      return 0;
-    }
-    // the token identifies the device: only its end is printed
-    const fim = r.token.slice(-6);
-    console.log(`Push para o aparelho …${fim}: ${JSON.stringify(r.push)}`);
-    const relay = process.env.COMIVO_PUSH_URL;
-    if (!relay) {
-      console.log('Push: sem COMIVO_PUSH_URL, a mensagem não sai desta máquina.');
-      return 0;
-    }
-    const resposta = await fetch(relay, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: r.token, dados: r.push, titulo: 'Comivo', corpo: r.texto.replace(/\*/g, '') }),
-    });
-    console.log(`Push: entregue ao serviço (${resposta.status}).`);
+    if ('para' in r) console.log(`Pedido ${r.pedido}: status ${r.de} -> ${r.para}`);
+    else if (banco === 'pago') console.log(`Pedido ${r.pedido}: pagamento PIX confirmado`);
+    else console.log(`Pedido ${r.pedido}: cobrança PIX expirada (status ${r.processo})`);
+    await entregarPush(r);
     return 0;
   } finally {
     db.close();

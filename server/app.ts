@@ -47,6 +47,15 @@
  * | GET  /ItensPedido/:id                          | cliente   | {items, statusPagamento} or null        | rotas/pedidos     |
  * | POST /MinhasNotificacoes (pagina, item)        | cliente   | {resultados, limite}                    | rotas/notificacoes|
  *
+ * Added fields (replies keep every field above; a reader that does not know these ignores them):
+ * - an order record of /MeusPedidos/ paid by PIX with something to pay carries
+ *   `pix: {copiaECola, expiraEm, pago}`: the charge's copy-and-paste text (BR Code, server/pix/brcode.ts),
+ *   when it runs out (ISO time, UTC) and whether the bank confirmed it. Other orders have no `pix` field.
+ *   A charge that runs out unpaid cancels an order not yet sent out: `processo` 9, `msgReportar` saying why,
+ *   the coupon given back (server/pix/cobrancas.ts; COMIVO_PIX_MINUTOS sets its life, 15 by default).
+ * - /ItensPedido/ carries `passos: [{processo, em}]` (each status the order took, ISO time, oldest first)
+ *   and, for a PIX order, the same `pix` record.
+ *
  * Outside the API: POST /remote_error (error collector), GET /data/reverse-geocode-client
  * (demo reverse geocoder: the seeded town within 50 km as `city`), the demo card gateway's
  * client side (GET /gateway-demo/hash/:contexto gives the sender hash, GET

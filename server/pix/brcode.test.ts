@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { hasError, parsePix } from 'pix-utils';
 import { describe, expect, it } from 'vitest';
 import { crc16, gerarBrCode, textoBrCode, txidBrCode, valorBrCode } from './brcode';
 
@@ -80,6 +81,38 @@ describe('gerarBrCode', () => {
         },
       ),
     );
+  });
+});
+
+describe('read back by an independent PIX reader', () => {
+  it('accepts the CRC and finds the key, amount, name and city over random charges', () => {
+    const nomes = fc.oneof(
+      fc.string({ maxLength: 60 }),
+      fc.constantFrom('Pizzaria Bella Nápoli', 'Açaí & Cia. do João', 'Lanchonete São Cristóvão da Conceição'),
+    );
+    const cidades = fc.oneof(
+      fc.string({ maxLength: 40 }),
+      fc.constantFrom('São José dos Campos', 'Vale Verde', 'Santa Bárbara d’Oeste', 'Ribeirão Preto'),
+    );
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 99_999_999 }), nomes, cidades, (centavos, nome, cidade) => {
+        const texto = gerarBrCode({ chave: CHAVE, valorCentavos: centavos, nome, cidade, txid: 'CMV42X' });
+        const lido = parsePix(texto);
+        if (hasError(lido) || lido.type !== 'STATIC') throw new Error(`rejeitado: ${JSON.stringify(lido)}`);
+        expect(lido.pixKey).toBe(CHAVE);
+        expect(Math.round((lido.transactionAmount ?? 0) * 100)).toBe(centavos);
+        expect(lido.merchantName).toBe(textoBrCode(nome, 25) || 'COMIVO');
+        expect(lido.merchantCity).toBe(textoBrCode(cidade, 15) || 'BRASIL');
+        expect(lido.txid).toBe('CMV42X');
+      }),
+    );
+  });
+
+  it('is refused by it when a single character changes', () => {
+    const texto = gerarBrCode({ chave: CHAVE, valorCentavos: 5288, nome: 'Nona', cidade: 'Vale Verde', txid: 'A1' });
+    const trocado = texto.replace('52.88', '52.89');
+    expect(hasError(parsePix(trocado))).toBe(true);
+    expect(hasError(parsePix(texto))).toBe(false);
   });
 });
 

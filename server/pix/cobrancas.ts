@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { consultasCobrancasPix, type LinhaCobranca } from '../dados/cobrancas-pix';
 import type { Banco } from '../db';
 import { gerarBrCode } from './brcode';
 
@@ -54,18 +55,6 @@ export function textoExpirada(id: number, cancelado: boolean): string {
     : `O prazo do pagamento PIX do seu pedido nº ${id} terminou.`;
 }
 
-interface LinhaCobranca {
-  pedido_id: number;
-  copia_e_cola: string;
-  expira_em: number;
-  paga_em: number | null;
-  expirada_em: number | null;
-  processo: number;
-  cliente_id: number;
-  imagem: string;
-  firebase: string | null;
-}
-
 /** A transaction id of 25 letters and digits: the order's number and random hex, so none repeats across databases. */
 function novoTxid(pedidoId: number): string {
   const id = `CMV${pedidoId}`;
@@ -73,46 +62,14 @@ function novoTxid(pedidoId: number): string {
 }
 
 export class CobrancasPix {
-  private readonly sql;
+  private readonly sql: ReturnType<typeof consultasCobrancasPix>;
 
   constructor(
     private readonly db: Banco,
     /** how long a new charge stays payable */
     private readonly minutos: number,
   ) {
-    this.sql = {
-      recebedor: db.prepare<[number], { chave: string | null; nome: string; cidade: string }>(
-        `SELECT e.chave_pix AS chave, e.nome, c.nome AS cidade FROM empresa e JOIN cidade c ON c.id = e.cidade_id
-          WHERE e.id = ?`,
-      ),
-      inserir: db.prepare(
-        `INSERT INTO cobranca_pix (pedido_id, txid, copia_e_cola, valor, criada_em, expira_em)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      doPedido: db.prepare<[number], LinhaCobranca>(
-        `SELECT x.pedido_id, x.copia_e_cola, x.expira_em, x.paga_em, x.expirada_em, p.processo, p.cliente_id,
-                e.imagem, c.firebase
-           FROM cobranca_pix x JOIN pedido p ON p.id = x.pedido_id JOIN empresa e ON e.id = p.empresa_id
-           JOIN cliente c ON c.id = p.cliente_id
-          WHERE x.pedido_id = ?`,
-      ),
-      vencidas: db.prepare<[number], { pedido_id: number }>(
-        `SELECT pedido_id FROM cobranca_pix WHERE paga_em IS NULL AND expirada_em IS NULL AND expira_em <= ?
-          ORDER BY expira_em`,
-      ),
-      marcarPaga: db.prepare(
-        'UPDATE cobranca_pix SET paga_em = ? WHERE pedido_id = ? AND paga_em IS NULL AND expirada_em IS NULL',
-      ),
-      marcarExpirada: db.prepare(
-        'UPDATE cobranca_pix SET expirada_em = ? WHERE pedido_id = ? AND paga_em IS NULL AND expirada_em IS NULL',
-      ),
-      cancelar: db.prepare('UPDATE pedido SET processo = ?, msg_reportar = ? WHERE id = ?'),
-      passo: db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)'),
-      devolverCupom: db.prepare('UPDATE cliente_cupom SET pedido_id = NULL WHERE pedido_id = ?'),
-      avisar: db.prepare(
-        "INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, 'pedido', ?, ?, ?, ?)",
-      ),
-    };
+    this.sql = consultasCobrancasPix(db);
   }
 
   /**

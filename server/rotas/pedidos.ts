@@ -8,6 +8,7 @@ import type { CupomDoCliente } from '../dados/cupons';
 import { textoEndereco } from '../dados/enderecos';
 import type { LinhaEmpresa } from '../dados/estabelecimentos';
 import { type ConsultasPedidos, consultasPedidos } from '../dados/pedidos';
+import type { CobrancaPix } from '../pix/cobrancas';
 import { campo, campoId, dataHoraLocal, json, paramId, texto } from '../util';
 
 /** Placing an order from a basket, and the customer's orders. */
@@ -272,6 +273,8 @@ function gravarPedido(
   sql.inserirStatus.run(pedidoId, agora);
   sql.fecharCesta.run(pedidoId, agora, cesta.id);
   if (cupom) sql.usarCupom.run(pedidoId, clienteId, cupom.id);
+  // an order paid by PIX gets its charge now (none when a coupon leaves nothing to pay)
+  if (forma === 4) ctx.pix.criar(pedidoId, e.id, totais.total, agora);
   sql.avisar.run(
     clienteId,
     `Recebemos seu pedido nº ${pedidoId} na *${e.nome}*.`,
@@ -285,6 +288,7 @@ async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: Fa
   const c = await clienteConfirmado(ctx, req);
   if (!c) return json(reply, { resultados: [], paginas: 0, nome: '' });
   const n = Math.max(1, paramId(req, 'pagina'));
+  ctx.pix.expirarVencidas(ctx.config.agora());
   const total = sql.contarPedidos.get(c.id)!.n;
   const linhas = sql.pagina.all(c.id, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
   return json(reply, {
@@ -307,6 +311,8 @@ async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: Fa
         p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
       telefone: p.telefone,
       whatsapp: p.whatsapp || null,
+      // beyond the order record the app was first written for: a PIX order's charge, which older readers ignore
+      ...comPix(ctx, p.id),
     })),
     paginas: Math.ceil(total / PEDIDOS_POR_PAGINA),
     nome: sql.nomeCliente.get(c.id)!.nome,
@@ -317,9 +323,19 @@ async function itensDoPedido({ ctx, sql }: Pedidos, req: FastifyRequest, reply: 
   const c = await clienteConfirmado(ctx, req);
   const p = c ? sql.pedidoDoCliente.get(paramId(req, 'id'), c.id) : undefined;
   if (!p) return json(reply, null);
+  ctx.pix.expirarVencidas(ctx.config.agora());
   return json(reply, {
     items: sql.itensPedido.all(p.id).map((i) => ({ ...i, valor: reais(i.valor) })),
     statusPagamento:
       p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
+    // beyond the details record: each step the order's status took, with its time
+    passos: sql.passosPedido.all(p.id).map((s) => ({ processo: s.processo, em: new Date(s.em).toISOString() })),
+    ...comPix(ctx, p.id),
   });
+}
+
+/** The `pix` field of an order paid by PIX, or nothing for any other order. */
+function comPix(ctx: Contexto, pedidoId: number): { pix?: CobrancaPix } {
+  const pix = ctx.pix.doPedido(pedidoId);
+  return pix ? { pix } : {};
 }
