@@ -99,5 +99,10 @@ export function criarPlataformaNavegador(): Plataforma {
       if (!r.ok) throw new Error(`FileSystem Error: ${r.status}`);
       return r.text();
     },
+    // the Clipboard API exists only on secure pages (https or this machine), and the browser may refuse it
+    async copiarTexto(texto) {
+      if (!navigator.clipboard?.writeText) throw new Error('área de transferência indisponível');
+      await navigator.clipboard.writeText(texto);
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
@@ -183,5 +184,6 @@ export function criarPlataformaCapacitor(): Plataforma {
       if (!r.ok) throw new Error(`FileSystem Error: ${r.status}`);
       return r.text();
     },
+    copiarTexto: (texto) => Clipboard.write({ string: texto }),
   };
 }

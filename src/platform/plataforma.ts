@@ -160,4 +160,6 @@ export interface Plataforma {
   alturasSistema(): Promise<AlturasSistema>;
   /** Reads one of the app's own installed files (e.g. "fragments/cupom.html"). */
   lerArquivo(caminho: string): Promise<string>;
+  /** Puts a text on the system clipboard; rejects when the platform refuses or has none. */
+  copiarTexto(texto: string): Promise<void>;
 }
