@@ -2,6 +2,7 @@ import { ehRegistro, numero, texto } from '../../base/resposta';
 import { centavosDeReais } from '../../rules/dinheiro';
 import { unidadeDaLinha } from '../../rules/precos';
 import { type EstadoPedido, estadoDoPedido, processos_de_pedido } from '../../services/formatacao';
+import { lerPassos, lerPix, type PassoComHora, type PixPedido } from './pix-regras';
 
 /**
  * What the orders screen reads out of its replies and the texts it derives:
@@ -33,6 +34,8 @@ export interface Pedido {
   pagamentoCartao: PagamentoCartao | null;
   telefone: string;
   whatsapp: string;
+  /** the PIX charge, when the server sends one (null otherwise, and from a server that sends none) */
+  pix: PixPedido | null;
 }
 
 export interface PaginaPedidos {
@@ -81,6 +84,7 @@ export function lerPedido(v: unknown): Pedido | null {
     pagamentoCartao: lerPagamento(r.pagamentoCartao),
     telefone: texto(r.telefone),
     whatsapp: texto(r.whatsapp),
+    pix: lerPix(r.pix),
   };
 }
 
@@ -183,6 +187,8 @@ export interface LinhaItemPedido {
 export interface DetalhesPedido {
   itens: LinhaItemPedido[];
   statusPagamento: PagamentoCartao | null;
+  /** the steps with their times, when the server sends them (empty otherwise) */
+  passos: PassoComHora[];
 }
 
 const LINHA_VAZIA: LinhaItemPedido = {
@@ -229,5 +235,5 @@ export function lerDetalhesPedido(r: unknown): DetalhesPedido | null {
   const reg = registro(r);
   if (!reg || !Array.isArray(reg.items)) return null;
   const itens = reg.items.filter((x) => registro(x) !== null).map(linhaItemPedido);
-  return { itens, statusPagamento: lerPagamento(reg.statusPagamento) };
+  return { itens, statusPagamento: lerPagamento(reg.statusPagamento), passos: lerPassos(reg.passos) };
 }

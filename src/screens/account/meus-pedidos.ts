@@ -34,6 +34,9 @@ import {
 import './meus-pedidos.css';
 import { elTexto, porId } from '../../toolkit/dom';
 import { icone, trocarIcone } from '../../toolkit/icone';
+import { AtualizacaoViva } from './atualizacao-viva';
+import { PainelPix } from './pix-painel';
+import { emAndamento, estadoPix, horasDosPassos, TEXTO_ESTADO_PIX } from './pix-regras';
 
 /**
  * "Meus Pedidos": the customer's orders page by page, an order's items and
@@ -46,6 +49,12 @@ const estado = {
   /** the order builder, read once */
   fragmento: null as ConstrutorFragmento | null,
   itens: null as Jinterator | null,
+  /** the orders on the screen by id, with the page each came on */
+  pedidos: new Map<number, { p: Pedido; pagina: number }>(),
+  /** the order whose details panel is open */
+  detalhes: null as number | null,
+  painelPix: null as PainelPix | null,
+  viva: null as AtualizacaoViva | null,
 };
 
 const COR_STATUS: Record<string, string> = {
@@ -107,7 +116,15 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
     const dd = linha(dl, 'Status pagamento:', p.pagamentoCartao.mensagem, 'pedido-pagamento');
     dd.style.color = corPagamento(p.pagamentoCartao.status);
   }
+  const pix = p.pix ? estadoPix(p.pix, Date.now(), p.processo) : null;
+  if (pix) linha(dl, 'Pagamento PIX:', TEXTO_ESTADO_PIX[pix], `pedido-pix pedido-pix-${pix}`);
 
+  if (pix === 'aguardando') {
+    const pagar = elTexto('button', 'btn-pagar-pix botao-cheio', 'Pagar com PIX');
+    pagar.type = 'button';
+    pagar.addEventListener('click', () => abrirPix(p));
+    q('.pedido-botoes').prepend(pagar);
+  }
   q('.btn-detalhes-pedido').addEventListener('click', () => exibeDetalhesPedido(p));
   const cancelar = q('.btn-cancelar-pedido');
   if (podeCancelar(p)) cancelar.addEventListener('click', () => dialogoCancelar(p, nome));
@@ -181,24 +198,120 @@ function listarPedidos(): void {
 }
 
 // ---------------------------------------------------------------------------
+// PIX panel and live refresh
+
+function abrirPix(p: Pedido): void {
+  if (p.pix) estado.painelPix?.abrir({ id: p.id, total: p.total, processo: p.processo, pix: p.pix });
+}
+
+/** Keeps the live refresh running exactly while some order on the screen is under way. */
+function acompanharAndamento(): void {
+  const algum = [...estado.pedidos.values()].some(({ p }) => emAndamento(p.processo));
+  estado.viva?.definirEmAndamento(algum);
+}
+
+/** Puts a refreshed order in place of its block, keeping the focus and the mark of the order in view. */
+function trocarBloco(p: Pedido, pagina: number, nome: string): void {
+  const antigo = document.getElementById(`pedido-${p.id}`);
+  if (!antigo) return;
+  estado.pedidos.set(p.id, { p, pagina });
+  const novo = blocoPedido(p, nome);
+  if (antigo.classList.contains('pedido-foco')) novo.classList.add('pedido-foco');
+  const focado = document.activeElement;
+  const classeFocada = focado && antigo.contains(focado) ? (focado as HTMLElement).classList[0] : '';
+  antigo.replaceWith(novo);
+  if (classeFocada) (novo.querySelector(`.${classeFocada}`) as HTMLElement | null)?.focus({ preventScroll: true });
+  if (p.pix) estado.painelPix?.atualizar({ id: p.id, total: p.total, processo: p.processo, pix: p.pix });
+  if (estado.detalhes === p.id) {
+    mostrarPassos(p);
+    atualizarDetalhes(p.id);
+  }
+}
+
+/** The pages holding an order under way (page 1 when none does: a push may be about a new order). */
+function paginasAcompanhadas(): number[] {
+  const paginas = new Set<number>();
+  for (const { p, pagina } of estado.pedidos.values()) if (emAndamento(p.processo)) paginas.add(pagina);
+  return paginas.size ? [...paginas].sort((a, b) => a - b) : [1];
+}
+
+/** One refresh: the pages with orders under way asked for again, one after the other; failures wait for the next. */
+function atualizarPedidos(pronto: () => void): void {
+  const cidade = idDoEndereco(getCidadeUsuario()) || '0';
+  const paginas = paginasAcompanhadas();
+  const proxima = () => {
+    const n = paginas.shift();
+    if (n === undefined) {
+      acompanharAndamento();
+      pronto();
+      return;
+    }
+    simpleRequestAction(
+      `/MeusPedidos/${n}/${cidade}`,
+      (r) => {
+        const pg = lerPaginaPedidos(r);
+        if (pg) for (const p of pg.itens) trocarBloco(p, n, pg.nome);
+        proxima();
+      },
+      () => {
+        acompanharAndamento();
+        pronto();
+      },
+    );
+  };
+  proxima();
+}
+
+// ---------------------------------------------------------------------------
 // details panel
 
-function exibeDetalhesPedido(p: Pedido): void {
-  porId('pagamento-detalhes').classList.add('oculto');
-  modal('#painel-detalhes').open();
-  porId('detalhes-titulo').textContent = `Detalhes do pedido n°: ${p.id}`;
+function mostrarPassos(p: Pedido): void {
   const linhas = porId('passos-pedido').querySelectorAll<HTMLElement>('.passo-pedido');
   passosPedido(p).forEach((passo, i) => {
     const li = linhas[i];
     li.classList.toggle('oculto', !passo.visivel);
     (li.querySelector('span') as HTMLElement).textContent = passo.texto;
   });
+}
+
+/** The step times, when the reply has them; rows without one show none. */
+function mostrarHoras(horas: string[]): void {
+  const linhas = porId('passos-pedido').querySelectorAll<HTMLElement>('.passo-pedido');
+  linhas.forEach((li, i) => {
+    const t = li.querySelector('.passo-hora');
+    if (t) t.textContent = horas[i] ?? '';
+  });
+}
+
+/** The open details of a refreshed order: its steps and payment part, without laying its items out again. */
+function atualizarDetalhes(id: number): void {
+  simpleRequestAction(
+    `/ItensPedido/${encodeURIComponent(String(id))}`,
+    (r) => {
+      if (estado.detalhes === id) onLoadItensPedido(r);
+    },
+    () => {},
+  );
+}
+
+function exibeDetalhesPedido(p: Pedido): void {
+  porId('pagamento-detalhes').classList.add('oculto');
+  const painel = modal('#painel-detalhes');
+  painel.onclose = () => {
+    estado.detalhes = null;
+  };
+  painel.open();
+  estado.detalhes = p.id;
+  porId('detalhes-titulo').textContent = `Detalhes do pedido n°: ${p.id}`;
+  mostrarPassos(p);
+  mostrarHoras([]);
   // only the reply to the newest request fills the list: a late reply for an order tapped before is dropped
   estado.itens?.enviar(`${LOCAL_ACESSO_API}/ItensPedido/${encodeURIComponent(String(p.id))}`);
 }
 
 function onLoadItensPedido(r: unknown): void {
   const d = lerDetalhesPedido(r);
+  mostrarHoras(horasDosPassos(d?.passos ?? []));
   const parte = porId('pagamento-detalhes');
   if (!d?.statusPagamento) {
     parte.classList.add('oculto');
@@ -281,8 +394,21 @@ function carregar(): void {
     proximaChave: (_pg, n) => n + 1,
     mostrar: (itens, primeira) => {
       const nome = nomePagina;
-      for (const p of itens) lista.appendChild(blocoPedido(p, nome));
-      if (primeira) verificaPedidoScroll();
+      // the pager has already moved its key to the next page
+      const pagina = paginacao.chave - 1;
+      for (const p of itens) {
+        estado.pedidos.set(p.id, { p, pagina });
+        lista.appendChild(blocoPedido(p, nome));
+      }
+      if (primeira) {
+        verificaPedidoScroll();
+        // right after an order is placed, the newest order's charge is ready to pay
+        const novo = itens[0];
+        if (estado.pedidoFoco === '0' && novo?.pix && estadoPix(novo.pix, Date.now(), novo.processo) === 'aguardando') {
+          abrirPix(novo);
+        }
+      }
+      acompanharAndamento();
     },
     vazia: (primeira) => {
       if (primeira) listaVazia();
@@ -292,6 +418,20 @@ function carregar(): void {
       if (primeira) semConexaoComRepetir(lista, () => location.reload());
     },
   });
+  estado.painelPix = new PainelPix(porId('painel-pix'));
+  const viva = new AtualizacaoViva({
+    atualizar: atualizarPedidos,
+    visivel: () => document.visibilityState === 'visible',
+  });
+  estado.viva = viva;
+  document.addEventListener('visibilitychange', () => viva.aoMudarVisibilidade());
+  const p = plataforma();
+  if (p.noApp) {
+    // a message about an order received with the app in front: the list follows it at once
+    p.push.aoReceber((m) => {
+      if (m.dados?.tipo === 'pedido') viva.aoPush();
+    });
+  }
   listarPedidos();
   new TouchRefresh(porId('meus-pedidos'));
 }
