@@ -28,7 +28,11 @@ export class AtualizacaoViva {
 
   constructor(private readonly o: OpcoesAtualizacao) {
     this.intervalo = o.intervaloMs ?? INTERVALO_PADRAO_MS;
-    this.relogio = o.relogio ?? { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout };
+    // the timer functions of the page must be called on it, never as methods of another object
+    this.relogio = o.relogio ?? {
+      setTimeout: ((f: () => void, ms: number) => globalThis.setTimeout(f, ms)) as typeof setTimeout,
+      clearTimeout: (t) => globalThis.clearTimeout(t),
+    };
   }
 
   /** Whether the screen shows an order under way; the waits run only while one is. */
