@@ -242,6 +242,7 @@ test.describe('the screen follows by itself', () => {
     await expect(passos.nth(0).locator('.passo-hora')).toHaveText(/^\d\d\/\d\d às \d\d:\d\d$/);
     await expect(passos.nth(1)).toContainText('Pedido não aceito');
     await expect(passos.nth(1).locator('.passo-hora')).toHaveText(/^\d\d\/\d\d às \d\d:\d\d$/);
+    await esperarAcessivel(page, '#painel-detalhes');
   });
 });
 
