@@ -1,3 +1,4 @@
+import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import type { Banco } from '../db';
 
 /** Ratings of establishments, with their answers, and whether a customer may rate one. */
@@ -12,7 +13,7 @@ export function consultasAvaliacoes(db: Banco) {
     ),
     empresaExiste: db.prepare<[number], { id: number }>('SELECT id FROM empresa WHERE id = ?'),
     finalizados: db.prepare<[number, number], { n: number }>(
-      'SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = 4',
+      `SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = ${STATUS_PEDIDO.finalizado}`,
     ),
     gravar: db.prepare(
       `INSERT INTO avaliacao (empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, feita_em)

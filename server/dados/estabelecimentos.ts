@@ -1,3 +1,4 @@
+import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import { type Banco, marcaDeDados } from '../db';
 import { estaAberta, type Intervalo } from '../precos';
 
@@ -116,7 +117,7 @@ export function consultasEstabelecimentos(db: Banco) {
       'SELECT avg(estrela_empresa) AS m FROM avaliacao WHERE empresa_id = ?',
     ),
     comprou: db.prepare<[number, number], { n: number }>(
-      'SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = 4',
+      `SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = ${STATUS_PEDIDO.finalizado}`,
     ),
     horario: db.prepare<[number], Intervalo>(
       'SELECT dia, inicio, fim FROM horario WHERE empresa_id = ? ORDER BY (dia + 6) % 7, inicio',

@@ -1,3 +1,4 @@
+import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import type { Banco } from '../db';
 
 /** The orders: a card of the customer's, an order written with its lines, status, basket, coupon and notice, and the customer's orders read back with their steps. */
@@ -10,13 +11,15 @@ export function consultasPedidos(db: Banco) {
       `INSERT INTO pedido (cliente_id, empresa_id, carrinho_id, processo, modo_entrega, forma_pagamento, observacao, troco,
          subtotal, entrega, taxa_cartao, valor_cupom, total, cupom_id, cartao_id, localizacao, feito_em, programado_para,
          pagamento_status, pagamento_mensagem)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ${STATUS_PEDIDO.feito}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     inserirItem: db.prepare(
       `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    inserirStatus: db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, 1, ?)'),
+    inserirStatus: db.prepare(
+      `INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ${STATUS_PEDIDO.feito}, ?)`,
+    ),
     fecharCesta: db.prepare('UPDATE carrinho SET pedido_id = ?, confirmado_em = ? WHERE id = ? AND pedido_id IS NULL'),
     usarCupom: db.prepare('UPDATE cliente_cupom SET pedido_id = ? WHERE cliente_id = ? AND cupom_id = ?'),
     avisar: db.prepare(

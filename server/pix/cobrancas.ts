@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import { consultasCobrancasPix, type LinhaCobranca } from '../dados/cobrancas-pix';
 import type { Banco } from '../db';
 import { gerarBrCode } from './brcode';
@@ -42,7 +43,7 @@ export interface EventoPix {
 }
 
 /** The status an unpaid charge's expiry cancels the order to: the "not accepted" step of the order's steps. */
-export const PROCESSO_CANCELADO = 9;
+export const PROCESSO_CANCELADO = STATUS_PEDIDO.recusado;
 export const MENSAGEM_EXPIRADA = 'Pagamento PIX não recebido no prazo: pedido cancelado.';
 
 export function textoPago(id: number): string {
@@ -135,7 +136,7 @@ export class CobrancasPix {
    */
   private darPorExpirada(x: LinhaCobranca, agora: number): EventoPix {
     this.sql.marcarExpirada.run(agora, x.pedido_id);
-    const cancelar = x.processo === 1 || x.processo === 2;
+    const cancelar = x.processo === STATUS_PEDIDO.feito || x.processo === STATUS_PEDIDO.naCozinha;
     if (cancelar) {
       this.sql.cancelar.run(PROCESSO_CANCELADO, MENSAGEM_EXPIRADA, x.pedido_id);
       this.sql.passo.run(x.pedido_id, PROCESSO_CANCELADO, agora);

@@ -1,4 +1,5 @@
 import { ehRegistro, texto } from '../../base/resposta';
+import { STATUS_PEDIDO } from '../../rules/codigos/status-pedido';
 
 /**
  * What the orders screen reads of a PIX charge and the texts it shows for
@@ -36,7 +37,7 @@ export type EstadoPix = 'pago' | 'aguardando' | 'expirado';
  */
 export function estadoPix(pix: PixPedido, agora: number, processo: number): EstadoPix {
   if (pix.pago) return 'pago';
-  if (processo === 9 || agora >= pix.expiraEm) return 'expirado';
+  if (processo === STATUS_PEDIDO.recusado || agora >= pix.expiraEm) return 'expirado';
   return 'aguardando';
 }
 
@@ -55,7 +56,9 @@ export function tempoRestante(expiraEm: number, agora: number): string {
 
 /** An order that is not finished (4), refused or cancelled (9) is still under way and worth following. */
 export function emAndamento(processo: number): boolean {
-  return processo === 1 || processo === 2 || processo === 3;
+  return (
+    processo === STATUS_PEDIDO.feito || processo === STATUS_PEDIDO.naCozinha || processo === STATUS_PEDIDO.naEntrega
+  );
 }
 
 /** One step an order's status took, with its time. */
@@ -90,7 +93,13 @@ export function horaDoPasso(em: number): string {
  * the latest time the order took that status, or '' when the reply has none for it.
  */
 export function horasDosPassos(passos: PassoComHora[]): string[] {
-  const linhaDe: Record<number, number> = { 1: 0, 2: 1, 3: 2, 4: 3, 9: 4 };
+  const linhaDe: Record<number, number> = {
+    [STATUS_PEDIDO.feito]: 0,
+    [STATUS_PEDIDO.naCozinha]: 1,
+    [STATUS_PEDIDO.naEntrega]: 2,
+    [STATUS_PEDIDO.finalizado]: 3,
+    [STATUS_PEDIDO.recusado]: 4,
+  };
   const horas = ['', '', '', '', ''];
   for (const p of passos) {
     const i = linhaDe[p.processo];
