@@ -2,11 +2,10 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { jogarBanco } from '../scripts/demo-pedido';
-import type { Banco } from '../server/db';
-import { CobrancasPix } from '../server/pix/cobrancas';
 import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
 import { API, CRED_DEMO, comoDemo, esperarAlvosDeToque } from './pedidos-ajuda';
+import { copiaECola, pedidoPix } from './pix-ajuda';
 
 /**
  * Paying an order by PIX on "Meus Pedidos": the panel after the order, the
@@ -17,27 +16,6 @@ import { API, CRED_DEMO, comoDemo, esperarAlvosDeToque } from './pedidos-ajuda';
 
 const painel = (page: Page) => page.locator('#painel-pix');
 const bloco = (page: Page, id: number) => page.locator(`.item-pedido[data-pedido="${id}"]`);
-
-/** A new order of demo's at Cantina paid by PIX, with its charge, as the confirmation leaves it. */
-function pedidoPix(db: Banco, total = 5288): number {
-  const agora = Date.now();
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO pedido (cliente_id, empresa_id, processo, modo_entrega, forma_pagamento, observacao, subtotal,
-           entrega, taxa_cartao, valor_cupom, total, feito_em)
-         VALUES (1, 1, 1, 1, 4, 'Rua das Palmeiras, 120, Centro, Vale Verde', ?, 0, 0, 0, ?, ?)`,
-      )
-      .run(total, total, agora).lastInsertRowid,
-  );
-  db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, 1, ?)').run(id, agora);
-  new CobrancasPix(db, 15).criar(id, 1, total, agora);
-  return id;
-}
-
-const copiaECola = (db: Banco, id: number) =>
-  (db.prepare('SELECT copia_e_cola FROM cobranca_pix WHERE pedido_id = ?').get(id) as { copia_e_cola: string })
-    .copia_e_cola;
 
 /** Counts the order-list requests the page makes. */
 function contarListas(page: Page): { n: number } {
