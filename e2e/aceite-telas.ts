@@ -10,6 +10,7 @@ import {
 } from './conta-ajuda';
 import type { Modo, ServidorTeste } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
+import { comPixAberto } from './pix-ajuda';
 
 /**
  * The acceptance table: one entry per screen. The bad-reply, payload and offline tests are generated
@@ -156,6 +157,16 @@ function mostrarMais(o: {
       `section:has(${o.botao}.oculto):has(${o.spinner}.oculto) ${lista} > *`,
     ].join(', '),
   };
+}
+
+/** The "Pague com PIX" panel that the orders screen opens right after an order, closed the customer's way. */
+async function fecharPix(page: Page): Promise<void> {
+  await expect(page.locator('.item-pedido').first()).toBeVisible();
+  const painel = page.locator('#painel-pix');
+  if (await painel.isVisible()) {
+    await painel.locator('.detalhes-fechar-rodape').click();
+    await expect(painel).toBeHidden();
+  }
 }
 
 const CANTINA = 1;
@@ -415,18 +426,25 @@ export const TELAS: TelaAceite[] = [
   },
   {
     tela: 'meus-pedidos',
-    preparar: clienteDemo,
-    endereco: '/meus-pedidos.html',
+    // the newest order is paid by PIX with its charge open: opened as right after an order, the screen
+    // shows the "Pague com PIX" panel, so its texts are spoiled and loaded with payloads too
+    preparar: async (page, servidor) => {
+      comPixAberto(servidor.db);
+      await clienteDemo(page);
+    },
+    endereco: '/meus-pedidos.html?pedido=0',
     pronto: '.item-pedido',
     acoes: [
       {
         nome: 'detalhes',
         fazer: async (page) => {
-          // the panel of a try before is closed the customer's way
-          const painel = page.locator('#painel-detalhes');
-          if (await painel.isVisible()) {
-            await painel.locator('.detalhes-fechar-rodape').click();
-            await expect(painel).toBeHidden();
+          // the panels of a try before are closed the customer's way
+          for (const id of ['#painel-pix', '#painel-detalhes']) {
+            const painel = page.locator(id);
+            if (await painel.isVisible()) {
+              await painel.locator('.detalhes-fechar-rodape').click();
+              await expect(painel).toBeHidden();
+            }
           }
           await page.locator('.item-pedido .btn-detalhes-pedido').first().click();
         },
@@ -441,6 +459,7 @@ export const TELAS: TelaAceite[] = [
           spinner: '#spinner-pedidos',
           item: '#lista-pedidos > .item-pedido',
           porPagina: 5,
+          mostrarLista: fecharPix,
         }),
       },
     ],
