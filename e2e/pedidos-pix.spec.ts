@@ -172,6 +172,25 @@ test.describe('the screen follows by itself', () => {
     await expect.poll(() => listas.n).toBe(inicial + 1);
   });
 
+  test('a push message about an order received in front refreshes at once', async ({ page, servidor, modo }) => {
+    test.skip(modo !== 'emulado', 'push messages exist only in the phone shell');
+    await page.clock.install();
+    await comoDemo(page);
+    const id = pedidoPix(servidor.db);
+    const listas = contarListas(page);
+    await page.goto('/meus-pedidos.html');
+    await expect(bloco(page, id).locator('.pedido-pix')).toHaveText('Aguardando pagamento');
+    const inicial = listas.n;
+    jogarBanco(servidor.db, id, 'pago');
+    await page.evaluate((n) => window.__emulado?.receber({ dados: { tipo: 'pedido', id: String(n) } }), id);
+    await expect(bloco(page, id).locator('.pedido-pix')).toHaveText('Pagamento confirmado');
+    expect(listas.n).toBe(inicial + 1);
+    // a message of another kind moves nothing
+    await page.evaluate(() => window.__emulado?.receber({ dados: { tipo: 'cupom', id: '1' } }));
+    await page.clock.runFor(5_000);
+    expect(listas.n).toBe(inicial + 1);
+  });
+
   test('asks nothing when no order is under way', async ({ page }) => {
     await page.clock.install();
     await comoDemo(page);

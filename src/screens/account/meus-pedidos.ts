@@ -35,7 +35,7 @@ import './meus-pedidos.css';
 import { elTexto, porId } from '../../toolkit/dom';
 import { icone, trocarIcone } from '../../toolkit/icone';
 import { AtualizacaoViva } from './atualizacao-viva';
-import { PainelPix } from './pix-painel';
+import type { PainelPix } from './pix-painel';
 import { emAndamento, estadoPix, horasDosPassos, TEXTO_ESTADO_PIX } from './pix-regras';
 
 /**
@@ -53,7 +53,8 @@ const estado = {
   pedidos: new Map<number, { p: Pedido; pagina: number }>(),
   /** the order whose details panel is open */
   detalhes: null as number | null,
-  painelPix: null as PainelPix | null,
+  /** the PIX panel, loaded with its QR code encoder only when a charge is first shown */
+  painelPix: null as Promise<PainelPix> | null,
   viva: null as AtualizacaoViva | null,
 };
 
@@ -200,8 +201,18 @@ function listarPedidos(): void {
 // ---------------------------------------------------------------------------
 // PIX panel and live refresh
 
+function painelPix(): Promise<PainelPix> {
+  estado.painelPix ??= import('./pix-painel').then((m) => new m.PainelPix(porId('painel-pix')));
+  return estado.painelPix;
+}
+
 function abrirPix(p: Pedido): void {
-  if (p.pix) estado.painelPix?.abrir({ id: p.id, total: p.total, processo: p.processo, pix: p.pix });
+  const pix = p.pix;
+  if (!pix) return;
+  painelPix().then(
+    (painel) => painel.abrir({ id: p.id, total: p.total, processo: p.processo, pix }),
+    () => avisoSemConexao(),
+  );
 }
 
 /** Keeps the live refresh running exactly while some order on the screen is under way. */
@@ -221,7 +232,9 @@ function trocarBloco(p: Pedido, pagina: number, nome: string): void {
   const classeFocada = focado && antigo.contains(focado) ? (focado as HTMLElement).classList[0] : '';
   antigo.replaceWith(novo);
   if (classeFocada) (novo.querySelector(`.${classeFocada}`) as HTMLElement | null)?.focus({ preventScroll: true });
-  if (p.pix) estado.painelPix?.atualizar({ id: p.id, total: p.total, processo: p.processo, pix: p.pix });
+  const pix = p.pix;
+  if (pix)
+    estado.painelPix?.then((painel) => painel.atualizar({ id: p.id, total: p.total, processo: p.processo, pix }));
   if (estado.detalhes === p.id) {
     mostrarPassos(p);
     atualizarDetalhes(p.id);
@@ -418,13 +431,14 @@ function carregar(): void {
       if (primeira) semConexaoComRepetir(lista, () => location.reload());
     },
   });
-  estado.painelPix = new PainelPix(porId('painel-pix'));
   const viva = new AtualizacaoViva({
     atualizar: atualizarPedidos,
     visivel: () => document.visibilityState === 'visible',
   });
   estado.viva = viva;
   document.addEventListener('visibilitychange', () => viva.aoMudarVisibilidade());
+  // the phone shell also tells the page when the app comes back to the front
+  document.addEventListener('resume', () => viva.aoMudarVisibilidade());
   const p = plataforma();
   if (p.noApp) {
     // a message about an order received with the app in front: the list follows it at once
