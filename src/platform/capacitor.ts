@@ -1,7 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
@@ -184,6 +183,10 @@ export function criarPlataformaCapacitor(): Plataforma {
       if (!r.ok) throw new Error(`FileSystem Error: ${r.status}`);
       return r.text();
     },
-    copiarTexto: (texto) => Clipboard.write({ string: texto }),
+    // only the PIX panel copies: the plugin is loaded on the first copy, not with every screen
+    copiarTexto: async (texto) => {
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: texto });
+    },
   };
 }
