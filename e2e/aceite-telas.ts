@@ -163,6 +163,11 @@ function mostrarMais(o: {
 async function fecharPix(page: Page): Promise<void> {
   await expect(page.locator('.item-pedido').first()).toBeVisible();
   const painel = page.locator('#painel-pix');
+  // it opens once its module is in, a moment after the list; a spoiled list may have no charge to show
+  await painel
+    .and(page.locator('.modal-aberta'))
+    .waitFor({ timeout: 2000 })
+    .catch(() => {});
   if (await painel.isVisible()) {
     await painel.locator('.detalhes-fechar-rodape').click();
     await expect(painel).toBeHidden();
@@ -439,12 +444,11 @@ export const TELAS: TelaAceite[] = [
         nome: 'detalhes',
         fazer: async (page) => {
           // the panels of a try before are closed the customer's way
-          for (const id of ['#painel-pix', '#painel-detalhes']) {
-            const painel = page.locator(id);
-            if (await painel.isVisible()) {
-              await painel.locator('.detalhes-fechar-rodape').click();
-              await expect(painel).toBeHidden();
-            }
+          await fecharPix(page);
+          const painel = page.locator('#painel-detalhes');
+          if (await painel.isVisible()) {
+            await painel.locator('.detalhes-fechar-rodape').click();
+            await expect(painel).toBeHidden();
           }
           await page.locator('.item-pedido .btn-detalhes-pedido').first().click();
         },

@@ -1,11 +1,14 @@
 import type { Banco } from '../server/db';
 import { CobrancasPix } from '../server/pix/cobrancas';
+import { chavePixDemo } from '../server/seed/empresas';
 
 /** Helpers of the PIX tests. */
 
 /** A new order of demo's at Cantina paid by PIX, with its charge, as the confirmation leaves it. */
 export function pedidoPix(db: Banco, total = 5288): number {
   const agora = Date.now();
+  // a payload run may have written over the receiver key with a text no charge can carry
+  db.prepare('UPDATE empresa SET chave_pix = ? WHERE id = 1').run(chavePixDemo(1));
   const id = Number(
     db
       .prepare(
@@ -16,6 +19,11 @@ export function pedidoPix(db: Banco, total = 5288): number {
       .run(total, total, agora).lastInsertRowid,
   );
   db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, 1, ?)').run(id, agora);
+  db.prepare(
+    `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos,
+       observacoes, qtd, valor)
+     VALUES (?, 'Lasanha à bolonhesa', 'Massa fresca, molho de carne e queijo', '', '', '', '', 1, ?)`,
+  ).run(id, total);
   new CobrancasPix(db, 15).criar(id, 1, total, agora);
   return id;
 }

@@ -107,6 +107,12 @@ describe('the charge of an order paid by PIX', () => {
     expect(await registro(gratis)).not.toHaveProperty('pix');
   });
 
+  it('an establishment whose receiver key no charge can carry still takes the order, without a charge', async () => {
+    t.db.prepare("UPDATE empresa SET chave_pix = 'chave com espaço' WHERE id = 1").run();
+    const id = await pedir(4);
+    expect(await registro(id)).not.toHaveProperty('pix');
+  });
+
   it('once expired unpaid, cancels the order with its step and notice and gives its coupon back', async () => {
     await t.post('/ResgatarCupom/', { texto: 'CINCOREAIS', empresa: 1 }, 'demo');
     const id = await pedir(4, { IDCupom: 2 });

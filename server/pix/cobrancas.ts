@@ -81,7 +81,14 @@ export class CobrancasPix {
     const r = this.sql.recebedor.get(empresaId);
     if (!r?.chave || valorCentavos <= 0) return null;
     const txid = novoTxid(pedidoId);
-    const texto = gerarBrCode({ chave: r.chave, valorCentavos, nome: r.nome, cidade: r.cidade, txid });
+    let texto: string;
+    try {
+      texto = gerarBrCode({ chave: r.chave, valorCentavos, nome: r.nome, cidade: r.cidade, txid });
+    } catch (e) {
+      // a receiver key the layout cannot carry: the order stands, without a charge the bank would refuse
+      if (e instanceof RangeError) return null;
+      throw e;
+    }
     this.sql.inserir.run(pedidoId, txid, texto, valorCentavos, agora, agora + this.minutos * 60_000);
     return texto;
   }

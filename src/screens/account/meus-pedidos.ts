@@ -206,11 +206,15 @@ function painelPix(): Promise<PainelPix> {
   return estado.painelPix;
 }
 
-function abrirPix(p: Pedido): void {
+/** Opens the order's PIX panel; `sePuder`: only when the customer has not opened another panel meanwhile. */
+function abrirPix(p: Pedido, sePuder = false): void {
   const pix = p.pix;
   if (!pix) return;
   painelPix().then(
-    (painel) => painel.abrir({ id: p.id, total: p.total, processo: p.processo, pix }),
+    (painel) => {
+      if (sePuder && modal.aberta()) return;
+      painel.abrir({ id: p.id, total: p.total, processo: p.processo, pix });
+    },
     () => avisoSemConexao(),
   );
 }
@@ -418,7 +422,7 @@ function carregar(): void {
         // right after an order is placed, the newest order's charge is ready to pay
         const novo = itens[0];
         if (estado.pedidoFoco === '0' && novo?.pix && estadoPix(novo.pix, Date.now(), novo.processo) === 'aguardando') {
-          abrirPix(novo);
+          abrirPix(novo, true);
         }
       }
       acompanharAndamento();
