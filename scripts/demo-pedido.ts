@@ -1,8 +1,8 @@
 /**
  * Demo only: plays the establishment's side of an order. Moves an order of the
  * demo database to its next status (made → kitchen → on its way / ready →
- * finished; `--recusar` refuses one not yet on its way), records the step,
- * adds the notice the customer sees in "Minhas notificações" and hands the
+ * finished; `--recusar` refuses one not yet on its way, giving its coupon
+ * back to the customer), records the step, adds the notice the customer sees in "Minhas notificações" and hands the
  * matching push message to the push layer. It works on the database file
  * directly and is never served: customers cannot reach it.
  *
@@ -14,6 +14,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { abrirBanco, type Banco } from '../server/db';
+import { Cupons } from '../server/rotas/cupons';
 import { caminhoBanco } from '../server/seed';
 
 export interface PassoDemo {
@@ -33,8 +34,14 @@ export function proximoProcesso(processo: number, recusar: boolean): number | nu
   return processo >= 1 && processo < 4 ? processo + 1 : null;
 }
 
-/** What the customer is told of a status. */
-export function textoDoPasso(id: number, processo: number, entrega: boolean, empresa: string): string {
+/** What the customer is told of a status; a refusal says when the order's coupon came back. */
+export function textoDoPasso(
+  id: number,
+  processo: number,
+  entrega: boolean,
+  empresa: string,
+  cupomDevolvido = false,
+): string {
   switch (processo) {
     case 2:
       return `Seu pedido nº ${id} está *na cozinha* da ${empresa}.`;
@@ -45,7 +52,9 @@ export function textoDoPasso(id: number, processo: number, entrega: boolean, emp
     case 4:
       return `Seu pedido nº ${id} foi *finalizado*. Bom apetite!`;
     default:
-      return `Seu pedido nº ${id} *não foi aceito* pela ${empresa}.`;
+      return cupomDevolvido
+        ? `Seu pedido nº ${id} *não foi aceito* pela ${empresa}. O cupom usado nele voltou para você e pode ser usado em outro pedido.`
+        : `Seu pedido nº ${id} *não foi aceito* pela ${empresa}.`;
   }
 }
 
@@ -75,13 +84,16 @@ export function avancarPedido(db: Banco, id: number, recusar = false, agora = Da
       ? `Pedido ${id} está no status ${p.processo}: só um pedido feito ou na cozinha pode ser recusado.`
       : `Pedido ${id} já terminou (status ${p.processo}).`;
   }
-  const texto = textoDoPasso(id, para, p.modo_entrega === 1, p.empresa);
-  db.transaction(() => {
+  const cupons = new Cupons(db, () => agora);
+  const texto = db.transaction(() => {
     db.prepare('UPDATE pedido SET processo = ? WHERE id = ?').run(para, id);
     db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)').run(id, para, agora);
+    const devolvido = para === 9 && cupons.devolverDoPedido(id);
+    const texto = textoDoPasso(id, para, p.modo_entrega === 1, p.empresa, devolvido);
     db.prepare(
       "INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, 'pedido', ?, ?, ?, ?)",
     ).run(p.cliente_id, texto, p.imagem || null, `meus-pedidos.html?pedido=${id}`, agora);
+    return texto;
   })();
   return {
     pedido: id,
