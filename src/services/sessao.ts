@@ -17,13 +17,28 @@ import { Alert } from '../toolkit/dialogos/alert';
 import { loadingIcon } from '../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../toolkit/dialogos/sem-conexao';
 import { setCidadeUsuario, temCidade } from './cidade';
-import { abrirTela, telaJaTrocada } from './navegacao';
+import { telaAposLogin } from './historico';
+import { abrirTela, GET, telaJaTrocada } from './navegacao';
 
 /**
  * The customer's login on this device: manual and automatic login, the push
  * token they carry, the topics that follow the customer's state, log-off and
  * the sign-up notice for visitors.
  */
+
+/**
+ * Keeps whether the logged-in account waits for its confirmation code; the
+ * start sends such an account from the customer's screens to the confirmation.
+ */
+export function marcarAguardaConfirmacao(aguarda: boolean): void {
+  if (aguarda) gravarChave(CHAVES.AGUARDA_CONFIRMACAO, true);
+  else removerChave(CHAVES.AGUARDA_CONFIRMACAO);
+}
+
+/** The screen a manual login with this status opens (the login screen's `destino` when it was given one). */
+export function telaDoLogin(status: number): string {
+  return telaAposLogin(status === REALIZAR_LOGIN.logado, GET.dados.destino);
+}
 
 /** The login reply. */
 export interface RespostaLogin {
@@ -158,6 +173,7 @@ export function sendRequisicaoLogin(
         return;
       }
       gravarChave(CHAVES.ESTA_LOGADO, true);
+      marcarAguardaConfirmacao(resposta.status === REALIZAR_LOGIN.aguardaConfirmacao);
       if (plataforma().noApp) backupTokenParaProxVersao(registro);
       onOk(resposta.status);
     },
@@ -189,6 +205,9 @@ export function verificaLoginJaExistente(
       } else {
         topico('inscrever', 'usuario_antigo');
         topico('desinscrever', 'usuario_novo');
+      }
+      if (resposta.status === REALIZAR_LOGIN.logado || resposta.status === REALIZAR_LOGIN.aguardaConfirmacao) {
+        marcarAguardaConfirmacao(resposta.status === REALIZAR_LOGIN.aguardaConfirmacao);
       }
       if (resposta.status === REALIZAR_LOGIN.logado) {
         if (!temCidade() && cidadeValida(resposta.cidade)) setCidadeUsuario(resposta.cidade);
