@@ -1,4 +1,4 @@
-import { CHAVES, CHAVES_REMOVIDAS_NO_LOGOFF, gravarChave, removerChave } from '../base/chaves';
+import { CHAVES, CHAVES_REMOVIDAS_NO_LOGOFF, gravarChave, removerChave, temChave } from '../base/chaves';
 import {
   gravarBackupCredenciais,
   gravarCredenciais,
@@ -19,6 +19,7 @@ import { avisoSemConexao } from '../toolkit/dialogos/sem-conexao';
 import { setCidadeUsuario, temCidade } from './cidade';
 import { telaAposLogin } from './historico';
 import { abrirTela, GET, telaJaTrocada } from './navegacao';
+import './aviso-cadastro.css';
 
 /**
  * The customer's login on this device: manual and automatic login, the push
@@ -264,28 +265,47 @@ export function confirmarLogoff(): Alert {
 
 /** The sign-up notice, shown when a visitor uses a customer-only control. */
 export function exibeAlertAvisoCadastro(): Alert {
-  return new Alert(
-    'Para acessar este recurso você deve estar cadastrado',
-    { Ok: () => abrirTela('cadastro-cliente.html') },
-    null,
-    (d) => {
-      // a visitor who only wants to look closes the notice: a close button and a tap beside the box
-      const fechar = document.createElement('button');
-      fechar.type = 'button';
-      fechar.className = 'alert-fechar';
-      fechar.setAttribute('aria-label', 'Fechar');
-      const x = document.createElement('i');
-      x.className = 'fa fa-times';
-      x.setAttribute('aria-hidden', 'true');
-      fechar.appendChild(x);
-      fechar.addEventListener('click', () => d.fechar());
-      d.header.nodes[0]?.appendChild(fechar);
-      const camada = d.container.nodes[0];
-      camada?.addEventListener('click', (e) => {
-        if (e.target === camada) d.fechar();
-      });
-    },
-  );
+  return new Alert(TEXTO_AVISO_CADASTRO, { Ok: () => abrirTela('cadastro-cliente.html') }, null, (d) => {
+    // a visitor who only wants to look closes the notice: a close button and a tap beside the box
+    const fechar = document.createElement('button');
+    fechar.type = 'button';
+    fechar.className = 'alert-fechar';
+    fechar.setAttribute('aria-label', 'Fechar');
+    const x = document.createElement('i');
+    x.className = 'fa fa-times';
+    x.setAttribute('aria-hidden', 'true');
+    fechar.appendChild(x);
+    fechar.addEventListener('click', () => d.fechar());
+    d.header.nodes[0]?.appendChild(fechar);
+    const camada = d.container.nodes[0];
+    camada?.addEventListener('click', (e) => {
+      if (e.target === camada) d.fechar();
+    });
+  });
+}
+
+const TEXTO_AVISO_CADASTRO = 'Para acessar este recurso você deve estar cadastrado';
+
+/**
+ * A screen only a customer can use, opened by a visitor (a link, a push message, an address typed):
+ * its content gives way to the sign-up notice, in place and as the dialog the visitor-only controls
+ * show. True when a customer is logged in and the screen goes on.
+ */
+export function soParaCliente(conteudo: HTMLElement): boolean {
+  if (temChave(CHAVES.ESTA_LOGADO)) return true;
+  conteudo.hidden = true;
+  const aviso = document.createElement('div');
+  aviso.className = 'aviso-cadastro';
+  const texto = document.createElement('p');
+  texto.textContent = TEXTO_AVISO_CADASTRO;
+  const criar = document.createElement('button');
+  criar.type = 'button';
+  criar.textContent = 'Criar conta';
+  criar.addEventListener('click', () => abrirTela('cadastro-cliente.html'));
+  aviso.append(texto, criar);
+  conteudo.after(aviso);
+  exibeAlertAvisoCadastro();
+  return false;
 }
 
 let logoffLigado = false;

@@ -4,6 +4,7 @@ import { lerCodigo } from '../../../rules/codigos/leitura';
 import { idDoEndereco } from '../../../services/contato';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
+import { soParaCliente } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
@@ -11,6 +12,7 @@ import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
 import { InputAvaliacao } from '../../../widgets/input-avaliacao';
 import { definirImagem, enderecoImagem } from '../imagem';
 import '../loja.css';
+import { avisarNaoEncontrado } from '../nao-encontrado';
 import '../info-empresa/info-empresa.css';
 import './avaliacao-empresa.css';
 import { porId } from '../../../toolkit/dom';
@@ -110,6 +112,12 @@ function carregar(): void {
   // the establishment comes from the address, so a send never carries an empty `empresa`
   porId<HTMLInputElement>('campo-empresa').value = estado.idEmpresa;
   porId('btn-voltar').addEventListener('click', () => navegacao.voltar());
+  const form = porId<HTMLFormElement>('form-avaliacao');
+  if (!soParaCliente(form)) {
+    // the establishment's pictures still frame the notice
+    if (estado.idEmpresa) carregarDetalhes();
+    return;
+  }
 
   new InputAvaliacao({
     el: porId('estrelas-app'),
@@ -130,7 +138,6 @@ function carregar(): void {
     },
   });
 
-  const form = porId<HTMLFormElement>('form-avaliacao');
   for (const r of form.querySelectorAll<HTMLInputElement>('input[name="pedido_entregue"]')) {
     r.addEventListener('change', () => {
       for (const l of form.querySelectorAll('.aval-escolha')) {
@@ -144,7 +151,7 @@ function carregar(): void {
   });
 
   if (estado.idEmpresa) carregarDetalhes();
-  else avisoSemConexao();
+  else avisarNaoEncontrado();
 }
 
 iniciarTela({ pagina: 'avaliacao-empresa', temFormularios: true, logica: carregar });
