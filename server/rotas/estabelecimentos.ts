@@ -121,6 +121,9 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto): void
   const media = db.prepare<[number], { m: number | null }>(
     'SELECT avg(estrela_empresa) AS m FROM avaliacao WHERE empresa_id = ?',
   );
+  const avaliouJa = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM avaliacao WHERE empresa_id = ? AND cliente_id = ?',
+  );
   const comprou = db.prepare<[number, number], { n: number }>(
     'SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = 4',
   );
@@ -212,9 +215,13 @@ export function rotasEstabelecimentos(app: FastifyInstance, ctx: Contexto): void
     );
   });
 
+  // `avaliou`: the customer has rated it already, so the rating form says a new one replaces it
   app.get('/api/Inicio/EstabelecimentoDetalhes/:id', async (req, reply) => {
     const e = empresas.buscar(paramId(req, 'id'));
-    return json(reply, e ? { empresa_image: e.imagem, empresa_banner: e.banner } : null);
+    if (!e) return json(reply, null);
+    const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
+    const avaliou = !!cliente && avaliouJa.get(e.id, cliente.id) !== undefined;
+    return json(reply, { empresa_image: e.imagem, empresa_banner: e.banner, avaliou });
   });
 
   app.post('/api/Inicio/BannersPorCidade', async (req, reply) => json(reply, banners.all(campoId(req, 'cidade'))));

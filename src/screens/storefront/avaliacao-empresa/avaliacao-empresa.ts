@@ -1,3 +1,4 @@
+import { flag } from '../../../base/resposta';
 import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
 import { AVALIAR_EMPRESA } from '../../../rules/codigos/avaliacoes';
 import { lerCodigo } from '../../../rules/codigos/leitura';
@@ -10,7 +11,7 @@ import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
 import { InputAvaliacao } from '../../../widgets/input-avaliacao';
-import { definirImagem, enderecoImagem } from '../imagem';
+import { definirImagem, elTexto, enderecoImagem } from '../imagem';
 import '../loja.css';
 import { avisarNaoEncontrado } from '../nao-encontrado';
 import '../info-empresa/info-empresa.css';
@@ -24,6 +25,7 @@ import { porId } from '../../../toolkit/dom';
 
 const HOLDER_DETALHES = 'avaliacao-detalhes';
 const HOLDER_ENVIO = 'avaliacao-envio';
+const TEXTO_REAVALIAR = 'Você já avaliou este estabelecimento. Esta nova avaliação vai substituir a anterior.';
 
 const estado = {
   idEmpresa: '',
@@ -44,6 +46,7 @@ function carregarDetalhes(): void {
         return;
       }
       const d = r as Record<string, unknown>;
+      if (flag(d.avaliou)) avisarReavaliacao();
       const logo = typeof d.empresa_image === 'string' ? d.empresa_image : '';
       const banner = typeof d.empresa_banner === 'string' ? d.empresa_banner : '';
       definirImagem(porId<HTMLImageElement>('logo-empresa'), logo);
@@ -57,6 +60,14 @@ function carregarDetalhes(): void {
       avisoSemConexao();
     },
   );
+}
+
+/** The customer rated this establishment before: said before "Enviar", since sending replaces that rating. */
+function avisarReavaliacao(): void {
+  if (document.getElementById('aviso-reavaliar')) return;
+  const aviso = elTexto('p', 'aval-aviso', TEXTO_REAVALIAR);
+  aviso.id = 'aviso-reavaliar';
+  porId('btn-enviar').before(aviso);
 }
 
 function atualizarEnviar(): void {
@@ -94,7 +105,8 @@ function enviar(): void {
       const codigo = lerCodigo(r);
       if (codigo === AVALIAR_EMPRESA.avaliada) {
         teclaDesabilitada(botao);
-        abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa }));
+        // the ratings tab, with the customer's own at its head and a word of thanks
+        abrirTela(enderecoTela('info-empresa.html', { aval: 'true', id: estado.idEmpresa, avaliou: 'true' }));
       } else if (codigo === AVALIAR_EMPRESA.semPedidoFinalizado) {
         new Alert('Para avaliar um estabelecimento você deve primeiro ter um pedido concluído no mesmo');
       } else new Alert('Avaliação não concluída, verifique seu login e tente novamente');

@@ -210,6 +210,12 @@ function carregar(): void {
   estado.idEmpresa = idDoEndereco(dados.id);
   estado.avaliacaoFocar = idDoEndereco(dados.avaliacao) || '0';
   estado.abrirAvaliacoes = dados.aval === 'true';
+  if (dados.avaliou === 'true') {
+    // back from sending a rating: the newest of the list, the first shown, is the customer's
+    const obrigado = elTexto('p', 'info-agradecimento', 'Obrigado pela sua avaliação!');
+    obrigado.setAttribute('role', 'status');
+    porId('lista-avaliacoes').before(obrigado);
+  }
 
   estado.slider = new screenSlider(porId('slider-abas'), {
     resize_height: true,
