@@ -221,15 +221,16 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   const base: Base = { db, config, auth: new Autenticacao(db, config), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
+  const cupons = new Cupons(db, config.agora);
   const ctx: Contexto = {
     ...base,
     empresas: new Empresas(db, config.agora),
     cardapio: new Cardapio(db),
     cestas: new Cestas(db),
     enderecos: new Enderecos(db),
-    cupons: new Cupons(db, config.agora),
+    cupons,
     gateway: new GatewayDemo(base),
-    pix: new CobrancasPix(db, config.pixMinutos),
+    pix: new CobrancasPix(db, config.pixMinutos, cupons),
   };
   // unpaid PIX charges past their expiry are given up (and their orders cancelled) within a minute; the
   // orders endpoints also do it before they answer, so a customer never sees a charge that has run out as open

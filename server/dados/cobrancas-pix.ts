@@ -13,7 +13,7 @@ export interface LinhaCobranca {
   firebase: string | null;
 }
 
-/** The PIX charges: the receiver of an establishment, a charge written, read with its order, paid or given up. */
+/** The PIX charges: the receiver of an establishment, a charge written, read with its order, paid or given up (the coupon given back is the coupon store's). */
 export function consultasCobrancasPix(db: Banco) {
   return {
     recebedor: db.prepare<[number], { chave: string | null; nome: string; cidade: string }>(
@@ -43,7 +43,6 @@ export function consultasCobrancasPix(db: Banco) {
     ),
     cancelar: db.prepare('UPDATE pedido SET processo = ?, msg_reportar = ? WHERE id = ?'),
     passo: db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)'),
-    devolverCupom: db.prepare('UPDATE cliente_cupom SET pedido_id = NULL WHERE pedido_id = ?'),
     avisar: db.prepare(
       "INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, 'pedido', ?, ?, ?, ?)",
     ),

@@ -130,7 +130,7 @@ describe('the charge of an order paid by PIX', () => {
     expect(r).toMatchObject({ processo: 9, msgReportar: MENSAGEM_EXPIRADA, pix: { pago: false } });
     expect(await cupons()).toContain(2);
     expect(notificacoes(id).at(-1)).toBe(
-      `Seu pedido nº ${id} foi *cancelado*: o pagamento PIX não foi recebido no prazo.`,
+      `Seu pedido nº ${id} foi *cancelado*: o pagamento PIX não foi recebido no prazo. O cupom usado nele voltou para você e pode ser usado em outro pedido.`,
     );
     const detalhes = (await t.get(`/ItensPedido/${id}`, 'demo')).json();
     expect(detalhes.passos.map((p: { processo: number }) => p.processo)).toEqual([1, 9]);

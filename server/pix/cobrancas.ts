@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import { consultasCobrancasPix, type LinhaCobranca } from '../dados/cobrancas-pix';
+import { Cupons } from '../dados/cupons';
 import type { Banco } from '../db';
 import { gerarBrCode } from './brcode';
 
@@ -50,10 +51,13 @@ export function textoPago(id: number): string {
   return `Recebemos o pagamento PIX do seu pedido nº ${id}.`;
 }
 
-export function textoExpirada(id: number, cancelado: boolean): string {
-  return cancelado
-    ? `Seu pedido nº ${id} foi *cancelado*: o pagamento PIX não foi recebido no prazo.`
-    : `O prazo do pagamento PIX do seu pedido nº ${id} terminou.`;
+/** What a notice adds when the order that ended gave its coupon back. */
+export const TEXTO_CUPOM_DEVOLVIDO = 'O cupom usado nele voltou para você e pode ser usado em outro pedido.';
+
+export function textoExpirada(id: number, cancelado: boolean, cupomDevolvido = false): string {
+  if (!cancelado) return `O prazo do pagamento PIX do seu pedido nº ${id} terminou.`;
+  const aviso = `Seu pedido nº ${id} foi *cancelado*: o pagamento PIX não foi recebido no prazo.`;
+  return cupomDevolvido ? `${aviso} ${TEXTO_CUPOM_DEVOLVIDO}` : aviso;
 }
 
 /** A transaction id of 25 letters and digits: the order's number and random hex, so none repeats across databases. */
@@ -69,6 +73,7 @@ export class CobrancasPix {
     private readonly db: Banco,
     /** how long a new charge stays payable */
     private readonly minutos: number,
+    private readonly cupons = new Cupons(db, Date.now),
   ) {
     this.sql = consultasCobrancasPix(db);
   }
@@ -144,12 +149,14 @@ export class CobrancasPix {
   private darPorExpirada(x: LinhaCobranca, agora: number): EventoPix {
     this.sql.marcarExpirada.run(agora, x.pedido_id);
     const cancelar = x.processo === STATUS_PEDIDO.feito || x.processo === STATUS_PEDIDO.naCozinha;
+    let devolvido = false;
     if (cancelar) {
       this.sql.cancelar.run(PROCESSO_CANCELADO, MENSAGEM_EXPIRADA, x.pedido_id);
       this.sql.passo.run(x.pedido_id, PROCESSO_CANCELADO, agora);
-      this.sql.devolverCupom.run(x.pedido_id);
+      devolvido = this.cupons.devolverDoPedido(x.pedido_id);
     }
-    return this.avisar(x, textoExpirada(x.pedido_id, cancelar), cancelar ? PROCESSO_CANCELADO : x.processo, agora);
+    const texto = textoExpirada(x.pedido_id, cancelar, devolvido);
+    return this.avisar(x, texto, cancelar ? PROCESSO_CANCELADO : x.processo, agora);
   }
 
   private avisar(x: LinhaCobranca, texto: string, processo: number, agora: number): EventoPix {
