@@ -34,7 +34,7 @@ import {
 import './meus-pedidos.css';
 import { elTexto, porId } from '../../toolkit/dom';
 import { icone, trocarIcone } from '../../toolkit/icone';
-import { AtualizacaoViva } from './atualizacao-viva';
+import type { AtualizacaoViva } from './atualizacao-viva';
 import type { PainelPix } from './pix-painel';
 import { emAndamento, estadoPix, horasDosPassos, TEXTO_ESTADO_PIX } from './pix-regras';
 
@@ -55,7 +55,8 @@ const estado = {
   detalhes: null as number | null,
   /** the PIX panel, loaded with its QR code encoder only when a charge is first shown */
   painelPix: null as Promise<PainelPix> | null,
-  viva: null as AtualizacaoViva | null,
+  /** the live refresh, loaded once an order under way (or a push about one) needs it */
+  viva: null as Promise<AtualizacaoViva> | null,
 };
 
 const COR_STATUS: Record<string, string> = {
@@ -223,10 +224,26 @@ function abrirPix(p: Pedido, sePuder = false): void {
   );
 }
 
+function atualizacaoViva(): Promise<AtualizacaoViva> {
+  estado.viva ??= import('./meus-pedidos-vivo').then((m) =>
+    m.criarAtualizacao({
+      pedidos: estado.pedidos,
+      cidade: () => idDoEndereco(getCidadeUsuario()) || '0',
+      trocar: trocarBloco,
+      depois: acompanharAndamento,
+    }),
+  );
+  return estado.viva;
+}
+
 /** Keeps the live refresh running exactly while some order on the screen is under way. */
 function acompanharAndamento(): void {
   const algum = [...estado.pedidos.values()].some(({ p }) => emAndamento(p.processo));
-  estado.viva?.definirEmAndamento(algum);
+  if (algum || estado.viva)
+    atualizacaoViva().then(
+      (v) => v.definirEmAndamento(algum),
+      () => {},
+    );
 }
 
 /** Puts a refreshed order in place of its block, keeping the focus and the mark of the order in view. */
@@ -247,40 +264,6 @@ function trocarBloco(p: Pedido, pagina: number, nome: string): void {
     mostrarPassos(p);
     atualizarDetalhes(p.id);
   }
-}
-
-/** The pages holding an order under way (page 1 when none does: a push may be about a new order). */
-function paginasAcompanhadas(): number[] {
-  const paginas = new Set<number>();
-  for (const { p, pagina } of estado.pedidos.values()) if (emAndamento(p.processo)) paginas.add(pagina);
-  return paginas.size ? [...paginas].sort((a, b) => a - b) : [1];
-}
-
-/** One refresh: the pages with orders under way asked for again, one after the other; failures wait for the next. */
-function atualizarPedidos(pronto: () => void): void {
-  const cidade = idDoEndereco(getCidadeUsuario()) || '0';
-  const paginas = paginasAcompanhadas();
-  const proxima = () => {
-    const n = paginas.shift();
-    if (n === undefined) {
-      acompanharAndamento();
-      pronto();
-      return;
-    }
-    simpleRequestAction(
-      `/MeusPedidos/${n}/${cidade}`,
-      (r) => {
-        const pg = lerPaginaPedidos(r);
-        if (pg) for (const p of pg.itens) trocarBloco(p, n, pg.nome);
-        proxima();
-      },
-      () => {
-        acompanharAndamento();
-        pronto();
-      },
-    );
-  };
-  proxima();
 }
 
 // ---------------------------------------------------------------------------
@@ -439,19 +422,19 @@ function carregar(): void {
       if (primeira) semConexaoComRepetir(lista, () => location.reload());
     },
   });
-  const viva = new AtualizacaoViva({
-    atualizar: atualizarPedidos,
-    visivel: () => document.visibilityState === 'visible',
-  });
-  estado.viva = viva;
-  document.addEventListener('visibilitychange', () => viva.aoMudarVisibilidade());
+  const voltou = () => estado.viva?.then((v) => v.aoMudarVisibilidade());
+  document.addEventListener('visibilitychange', voltou);
   // the phone shell also tells the page when the app comes back to the front
-  document.addEventListener('resume', () => viva.aoMudarVisibilidade());
+  document.addEventListener('resume', voltou);
   const p = plataforma();
   if (p.noApp) {
     // a message about an order received with the app in front: the list follows it at once
     p.push.aoReceber((m) => {
-      if (m.dados?.tipo === 'pedido') viva.aoPush();
+      if (m.dados?.tipo === 'pedido')
+        atualizacaoViva().then(
+          (v) => v.aoPush(),
+          () => {},
+        );
     });
   }
   listarPedidos();

@@ -1,7 +1,7 @@
 import { plataforma } from '../../platform';
 import { formatarCentavos } from '../../rules/dinheiro';
 import { type ControladorModal, modal } from '../../toolkit/dialogos/modal';
-import { type EstadoPix, estadoPix, type PixPedido, tempoRestante } from './pix-regras';
+import { type EstadoPix, estadoPix, type PixPedido } from './pix-regras';
 import './pix-painel.css';
 
 /**
@@ -27,6 +27,12 @@ const TEXTO_ESTADO: Record<EstadoPix, string> = {
   pago: 'Pagamento confirmado',
   expirado: 'Este código PIX expirou. Faça um novo pedido para pagar com PIX.',
 };
+
+/** Time left as minutes and seconds ("14:05"), rounded up to the second, "0:00" once it ran out. */
+export function tempoRestante(expiraEm: number, agora: number): string {
+  const s = Math.max(0, Math.ceil((expiraEm - agora) / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
 
 export class PainelPix {
   private ordem: OrdemPix | null = null;

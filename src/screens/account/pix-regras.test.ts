@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emAndamento, estadoPix, horasDosPassos, lerPassos, lerPix, tempoRestante } from './pix-regras';
+import { tempoRestante } from './pix-painel';
+import { emAndamento, estadoPix, horasDosPassos, lerPassos, lerPix } from './pix-regras';
 
 const EXPIRA = '2026-01-10T15:15:00.000Z';
 const ms = Date.parse(EXPIRA);

@@ -48,12 +48,6 @@ export const TEXTO_ESTADO_PIX: Record<EstadoPix, string> = {
   expirado: 'Pagamento PIX expirado',
 };
 
-/** Time left as minutes and seconds ("14:05"), rounded up to the second, "0:00" once it ran out. */
-export function tempoRestante(expiraEm: number, agora: number): string {
-  const s = Math.max(0, Math.ceil((expiraEm - agora) / 1000));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
 /** An order that is not finished (4), refused or cancelled (9) is still under way and worth following. */
 export function emAndamento(processo: number): boolean {
   return (
