@@ -158,7 +158,7 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
 
   const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
     .valor;
-  const base: Base = { db, config, auth: new Autenticacao(db, config), segredo };
+  const base: Base = { db, config, auth: new Autenticacao(db, config, segredo), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
   const ctx: Contexto = {

@@ -87,6 +87,13 @@ export interface LimitesRede {
 export interface LimitesLogin {
   /** Failures for one login from one device (its "Device-UUID", or its address without one). */
   porDispositivo: number;
+  /**
+   * Tries past `porDispositivo` on a device that logged in to the login
+   * before, other than with the password it logged in with: it keeps being
+   * checked with that password until this many (a browser behind an address
+   * others share has the address as its device).
+   */
+  porDispositivoConhecido: number;
   /** Failures from one source address, any login and any device. */
   porEndereco: number;
   /**
@@ -95,8 +102,24 @@ export interface LimitesLogin {
    * by the address's or by the global one, so nobody can lock the owner out.
    */
   porConta: number;
-  /** Failed logins per minute on the whole server past which only known devices are verified. */
+  /**
+   * Failed logins per minute on the whole server. Past it, tries from devices
+   * a login does not know are still checked, but only at the steady rates below.
+   */
   globalPorMinuto: number;
+  /** While the global budget is spent: tries checked per minute for one login from unknown devices. */
+  novosPorContaPorMinuto: number;
+  /** While the global budget is spent: tries from unknown devices checked per minute from one address. */
+  novosPorEnderecoPorMinuto: number;
+  /**
+   * Password checks one login, one device and one source address may have
+   * under way at once (waiting or running), right or wrong: past them a try
+   * waits, so nobody can fill the queue that everybody's logins go through.
+   * The same credentials tried again while under way share that one check.
+   */
+  hashesPorConta: number;
+  hashesPorDispositivo: number;
+  hashesPorEndereco: number;
   janelaMs: number;
   esperaInicialMs: number;
   /** The longest wait of a login on one device and of a whole account. */
@@ -108,9 +131,15 @@ export interface LimitesLogin {
 export function limitesLoginPadrao(): LimitesLogin {
   return {
     porDispositivo: 5,
+    porDispositivoConhecido: 1000,
     porEndereco: 50,
     porConta: 100,
     globalPorMinuto: 600,
+    novosPorContaPorMinuto: 4,
+    novosPorEnderecoPorMinuto: 6,
+    hashesPorConta: 2,
+    hashesPorDispositivo: 2,
+    hashesPorEndereco: 4,
     janelaMs: 15 * 60_000,
     esperaInicialMs: 1000,
     esperaMaximaMs: 15 * 60_000,

@@ -423,4 +423,14 @@ export const MIGRACOES: string[] = [
   CREATE INDEX carrinho_item_igual ON carrinho_item(carrinho_id, produto_id, seg_sabor_id, observacoes)
     WHERE removido = 0;
   `,
+  `
+  -- devices that logged in to a login, kept across restarts under a keyed hash of the login and the
+  -- device (never either of them), with a short tag of the password they used
+  CREATE TABLE aparelho_conhecido (
+    chave TEXT PRIMARY KEY,
+    etiqueta INTEGER NOT NULL,
+    ate INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX aparelho_conhecido_ate ON aparelho_conhecido(ate);
+  `,
 ];
