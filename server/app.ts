@@ -79,6 +79,7 @@ import { Empresas, rotasEstabelecimentos } from './rotas/estabelecimentos';
 import { rotasInicio } from './rotas/inicio';
 import { rotasNotificacoes } from './rotas/notificacoes';
 import { rotasPedidos } from './rotas/pedidos';
+import { segredoDoServidor } from './segredo';
 
 export interface OpcoesApp {
   db: Banco;
@@ -156,8 +157,7 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       .send();
   });
 
-  const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
-    .valor;
+  const segredo = segredoDoServidor(db);
   const base: Base = { db, config, auth: new Autenticacao(db, config, segredo), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share

@@ -11,6 +11,7 @@ import {
 } from '../../src/rules/codigos/conta';
 import { type Contexto, clienteLogado } from '../contexto';
 import type { Banco } from '../db';
+import { segredoDoServidor } from '../segredo';
 import { apenasDigitos, campo, json, param, texto } from '../util';
 
 /** Login, password recovery, sign-up, the confirmation code and the account. */
@@ -428,8 +429,7 @@ async function atualizarSenhaUsuario(m: Contas, req: FastifyRequest, reply: Fast
  * cannot read the server log); it replaces any code the customer had.
  */
 export function gravarCodigoConfirmacao(db: Banco, login: string, codigo: string, agora = Date.now()): void {
-  const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
-    .valor;
+  const segredo = segredoDoServidor(db);
   const c = db.prepare('SELECT id, telefone FROM cliente WHERE login = ?').get(login) as
     | { id: number; telefone: string }
     | undefined;
