@@ -55,6 +55,18 @@ export interface ConfigServidor {
   pausaFalhaMs: number;
   /** What a connection may hold of the server (see server/app.ts). */
   rede: LimitesRede;
+  /** The error collector's bounds (see server/limites.ts). */
+  errosRemotos: LimitesErrosRemotos;
+}
+
+export interface LimitesErrosRemotos {
+  /** Reports kept per minute from one source address, past a first burst of `rajadaPorEndereco`. */
+  porMinutoPorEndereco: number;
+  rajadaPorEndereco: number;
+  /** Characters of a report's text that are kept (the rest is cut). */
+  tamanhoMaximo: number;
+  /** Reports kept in all; the oldest go first. */
+  maximoGuardados: number;
 }
 
 /**
@@ -176,5 +188,6 @@ export function configPadrao(): ConfigServidor {
       maxConexoesPorEndereco: 500,
       verificacaoMs: 1_000,
     },
+    errosRemotos: { porMinutoPorEndereco: 10, rajadaPorEndereco: 10, tamanhoMaximo: 8 * 1024, maximoGuardados: 2_000 },
   };
 }

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
-
-const LIMITE_TEXTO = 32 * 1024;
+import { ColetorErros } from '../limites';
 
 /** The error collector: the app posts uncaught errors here as standard JSON. */
-export function rotasErros(app: FastifyInstance, { db }: Contexto): void {
-  const inserir = db.prepare('INSERT INTO erro_remoto (plataforma, erro) VALUES (?, ?)');
+export function rotasErros(app: FastifyInstance, { db, config }: Contexto): void {
+  const coletor = new ColetorErros(db, config);
   app.post('/remote_error', { bodyLimit: 64 * 1024 }, async (req, reply) => {
     const corpo = req.body as Record<string, unknown> | null;
     const plataforma = corpo?.platform;
@@ -13,7 +12,8 @@ export function rotasErros(app: FastifyInstance, { db }: Contexto): void {
     if (typeof plataforma !== 'string' || typeof erro !== 'string' || !plataforma || !erro) {
       return reply.code(400).send({ erro: 'corpo inválido' });
     }
-    inserir.run(plataforma.slice(0, 200), erro.slice(0, LIMITE_TEXTO));
+    if (!coletor.aceitar(req.ip)) return reply.code(429).send();
+    coletor.guardar(plataforma, erro);
     req.log.warn({ plataforma }, `erro remoto: ${erro.slice(0, 500)}`);
     return reply.code(204).send();
   });
