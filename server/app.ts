@@ -66,6 +66,7 @@ import type { Base, Contexto } from './contexto';
 import type { Banco } from './db';
 import { GatewayDemo, rotasGatewayDemo } from './gateway-demo';
 import { rotasImagens } from './imagens';
+import { vigiarConexoes } from './limites';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { Cardapio, rotasCardapio } from './rotas/cardapio';
 import { Cestas, rotasCarrinho } from './rotas/carrinho';
@@ -108,23 +109,8 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     keepAliveTimeout: rede.keepAliveMs,
     http: { headersTimeout: rede.cabecalhosMs, connectionsCheckingInterval: rede.verificacaoMs },
   });
-  // past the cap, a new connection is closed at once instead of taking a file descriptor
-  app.server.maxConnections = rede.maxConexoes;
-  const porEndereco = new Map<string, number>();
-  app.server.on('connection', (socket) => {
-    const endereco = socket.remoteAddress ?? '';
-    const n = (porEndereco.get(endereco) ?? 0) + 1;
-    if (n > rede.maxConexoesPorEndereco) {
-      socket.destroy();
-      return;
-    }
-    porEndereco.set(endereco, n);
-    socket.once('close', () => {
-      const resta = (porEndereco.get(endereco) ?? 1) - 1;
-      if (resta > 0) porEndereco.set(endereco, resta);
-      else porEndereco.delete(endereco);
-    });
-  });
+  // past the cap, an idle connection makes room for a new one, or the new one is closed at once
+  vigiarConexoes(app.server, rede);
 
   await app.register(formbody);
 

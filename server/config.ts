@@ -77,12 +77,13 @@ export interface LimitesErrosRemotos {
 export interface LimitesRede {
   /** A request must arrive whole, body included, within this. */
   requisicaoMs: number;
-  /** Its headers within this. */
+  /** Its headers within this (and a new connection its first request's). */
   cabecalhosMs: number;
   /** A connection where nothing moves for this long is closed. */
   ociosaMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveMs: number;
+  /** At the cap, the oldest idle connection makes room for a new one (see server/limites.ts). */
   maxConexoes: number;
   /** Connections from one source address, so one client cannot take every place of the cap. */
   maxConexoesPorEndereco: number;
@@ -181,7 +182,7 @@ export function configPadrao(): ConfigServidor {
     pausaFalhaMs: 1000,
     rede: {
       requisicaoMs: 30_000,
-      cabecalhosMs: 10_000,
+      cabecalhosMs: 5_000,
       ociosaMs: 30_000,
       keepAliveMs: 5_000,
       maxConexoes: 4_000,

@@ -1,6 +1,13 @@
-import type { ConfigServidor } from './config';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConfigServidor, LimitesRede } from './config';
 import type { Banco } from './db';
 import { Vazao } from './freio';
+
+/**
+ * Bounds on what anonymous clients may hold of the server: the error
+ * collector's store and the connections.
+ */
 
 /**
  * The error collector's bounds. Reports are anonymous, so nothing but these
@@ -38,4 +45,89 @@ export class ColetorErros {
     this.inserir.run(plataforma.slice(0, 200), erro.slice(0, l.tamanhoMaximo));
     this.podar.run(l.maximoGuardados);
   }
+}
+
+interface EstadoConexao {
+  endereco: string;
+  /** Requests received and not yet answered. */
+  emPedido: number;
+  /** Bytes of a request arrived, its headers not yet whole. */
+  parcial: boolean;
+}
+
+/**
+ * The connection cap, with room kept for newcomers. A connection is idle while
+ * it has no request under way and has sent nothing of the next one (a fresh
+ * connection, or a kept-alive one between requests). At the cap, a new
+ * connection takes the place of the oldest idle one of the address that holds
+ * the most connections (of any address when that one has none idle); only
+ * when no connection is idle is the new one closed. One address never holds
+ * more than `maxConexoesPorEndereco`.
+ */
+export function vigiarConexoes(servidor: Server, rede: LimitesRede): void {
+  // the server's own cap only backs this one up: past it Node closes a connection before it is seen here
+  servidor.maxConnections = rede.maxConexoes + 64;
+  // in the order they last became idle, oldest first
+  const conexoes = new Map<Socket, EstadoConexao>();
+  const porEndereco = new Map<string, number>();
+  const ociosa = (e: EstadoConexao) => e.emPedido === 0 && !e.parcial;
+
+  const vaga = (): boolean => {
+    if (conexoes.size < rede.maxConexoes) return true;
+    let maior = '';
+    for (const [endereco, n] of porEndereco) if (n > (porEndereco.get(maior) ?? 0)) maior = endereco;
+    let alvo: Socket | null = null;
+    for (const [s, e] of conexoes) {
+      if (!ociosa(e)) continue;
+      if (e.endereco === maior) {
+        alvo = s;
+        break;
+      }
+      alvo ??= s;
+    }
+    if (!alvo) return false;
+    esquecer(alvo);
+    alvo.destroy();
+    return true;
+  };
+
+  const esquecer = (s: Socket) => {
+    const e = conexoes.get(s);
+    if (!e) return;
+    conexoes.delete(s);
+    const resta = (porEndereco.get(e.endereco) ?? 1) - 1;
+    if (resta > 0) porEndereco.set(e.endereco, resta);
+    else porEndereco.delete(e.endereco);
+  };
+
+  servidor.on('connection', (socket: Socket) => {
+    const endereco = socket.remoteAddress ?? '';
+    if ((porEndereco.get(endereco) ?? 0) >= rede.maxConexoesPorEndereco || !vaga()) {
+      socket.destroy();
+      return;
+    }
+    const estado: EstadoConexao = { endereco, emPedido: 0, parcial: false };
+    conexoes.set(socket, estado);
+    porEndereco.set(endereco, (porEndereco.get(endereco) ?? 0) + 1);
+    socket.on('data', () => {
+      if (estado.emPedido === 0) estado.parcial = true;
+    });
+    socket.once('close', () => esquecer(socket));
+  });
+
+  servidor.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket as Socket;
+    const estado = conexoes.get(socket);
+    if (!estado) return;
+    estado.emPedido++;
+    estado.parcial = false;
+    res.once('close', () => {
+      estado.emPedido = Math.max(0, estado.emPedido - 1);
+      if (estado.emPedido === 0 && conexoes.has(socket)) {
+        // idle again: to the end of the line
+        conexoes.delete(socket);
+        conexoes.set(socket, estado);
+      }
+    });
+  });
 }
