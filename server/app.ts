@@ -13,7 +13,7 @@
  * | GET  /Bairros/:cidade/:empresa                 | anyone    | [{id, nome}]                            | rotas/cidades     |
  * | POST /BuscarCidade (termo), /BuscarCidades      | anyone    | id or null, [{id, nome}]                | rotas/cidades     |
  * | POST /RealizarLogin (login, senha, firebase)   | anyone    | {status 0/1/2, cidade, usuarioNovo}     | rotas/conta       |
- * | POST /RecuperarLogin (email)                   | anyone    | 0 empty, 1 sent, 2 unknown e-mail       | rotas/conta       |
+ * | POST /RecuperarLogin (email)                   | anyone    | 0 empty, 1 sent, 2 unknown e-mail (429 past its rate) | rotas/conta |
  * | POST /NovoCadastro                             | anyone    | 0 invalid, 1 login taken, 2 e-mail, 3 ok| rotas/conta       |
  * | GET  /ConfirmarCadastro/:codigo                | unconfirmed cliente | true / false                  | rotas/conta       |
  * | GET  /ReenviarConfirmacaoCadastro              | unconfirmed cliente | 0..3                          | rotas/conta       |

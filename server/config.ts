@@ -57,6 +57,20 @@ export interface ConfigServidor {
   rede: LimitesRede;
   /** The error collector's bounds (see server/limites.ts). */
   errosRemotos: LimitesErrosRemotos;
+  /** What sign-ups and password recoveries may cost (see server/limites.ts). */
+  limitesConta: LimitesConta;
+}
+
+export interface LimitesConta {
+  /** Sign-ups per hour from one source address, and on the whole server (half of each may come at once). */
+  cadastrosPorHoraPorEndereco: number;
+  cadastrosPorHora: number;
+  /** Password recovery requests (each looks an e-mail up) per minute from one address, and on the whole server. */
+  recuperacoesPorMinutoPorEndereco: number;
+  recuperacoesPorMinuto: number;
+  /** Recovery e-mails per hour to one account, and on the whole server. */
+  emailsRecuperacaoPorHoraPorConta: number;
+  emailsRecuperacaoPorHora: number;
 }
 
 export interface LimitesErrosRemotos {
@@ -188,6 +202,14 @@ export function configPadrao(): ConfigServidor {
       maxConexoes: 4_000,
       maxConexoesPorEndereco: 500,
       verificacaoMs: 1_000,
+    },
+    limitesConta: {
+      cadastrosPorHoraPorEndereco: 6,
+      cadastrosPorHora: 120,
+      recuperacoesPorMinutoPorEndereco: 20,
+      recuperacoesPorMinuto: 300,
+      emailsRecuperacaoPorHoraPorConta: 3,
+      emailsRecuperacaoPorHora: 500,
     },
     errosRemotos: { porMinutoPorEndereco: 10, rajadaPorEndereco: 10, tamanhoMaximo: 8 * 1024, maximoGuardados: 2_000 },
   };

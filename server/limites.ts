@@ -131,3 +131,88 @@ export function vigiarConexoes(servidor: Server, rede: LimitesRede): void {
     });
   });
 }
+
+/**
+ * One handset as one number: the digits of a Brazilian number without the
+ * country code (55) or the trunk prefix (0) it may be typed with, so that
+ * `19955501234`, `019955501234` and `5519955501234` count as the same phone.
+ */
+export function normalizarTelefone(numero: string): string {
+  let d = numero.replace(/\D/g, '');
+  if (d.length >= 12 && d.startsWith('55')) d = d.slice(2);
+  if (d.length >= 11 && d.startsWith('0')) d = d.slice(1);
+  return d;
+}
+
+/**
+ * What sign-ups and password recoveries may cost: each sends a paid message
+ * (a code by SMS) or tells whether an e-mail has an account, so both are
+ * throttled per source address and on the whole server, and recovery mail is
+ * capped per account and per hour.
+ */
+export class LimitesConta {
+  private readonly cadastrosPorEndereco;
+  private readonly cadastros;
+  private readonly consultasPorEndereco;
+  private readonly consultas;
+  private readonly mensagensPorConta;
+  private readonly mensagens;
+  private readonly doNumero;
+
+  constructor(
+    db: Banco,
+    private readonly config: ConfigServidor,
+  ) {
+    const l = config.limitesConta;
+    const porHora = (n: number) => new Vazao(n / 60, Math.max(1, Math.ceil(n / 2)));
+    this.cadastrosPorEndereco = porHora(l.cadastrosPorHoraPorEndereco);
+    this.cadastros = porHora(l.cadastrosPorHora);
+    this.consultasPorEndereco = new Vazao(l.recuperacoesPorMinutoPorEndereco, l.recuperacoesPorMinutoPorEndereco);
+    this.consultas = new Vazao(l.recuperacoesPorMinuto, l.recuperacoesPorMinuto);
+    this.mensagensPorConta = new Vazao(l.emailsRecuperacaoPorHoraPorConta / 60, l.emailsRecuperacaoPorHoraPorConta);
+    this.mensagens = porHora(l.emailsRecuperacaoPorHora);
+    this.doNumero = db.prepare<[string, number], { n: number; ultimo: number | null }>(
+      'SELECT count(*) AS n, max(criado_em) AS ultimo FROM codigo_confirmacao WHERE telefone = ? AND criado_em > ?',
+    );
+  }
+
+  /** Whether a sign-up from this address may go on now (and if so it is counted). */
+  cadastro(endereco: string): boolean {
+    return Vazao.admite(
+      [
+        [this.cadastrosPorEndereco, endereco],
+        [this.cadastros, ''],
+      ],
+      this.config.agora(),
+    );
+  }
+
+  /** Whether a recovery request from this address may look its e-mail up now. */
+  consultaDeRecuperacao(endereco: string): boolean {
+    return Vazao.admite(
+      [
+        [this.consultasPorEndereco, endereco],
+        [this.consultas, ''],
+      ],
+      this.config.agora(),
+    );
+  }
+
+  /**
+   * Claims a recovery mail for an account: `reservar` runs only while the account and the server have
+   * mail left this hour, and a mail is counted only when it claims one. False: no mail goes out.
+   */
+  emailDeRecuperacao(clienteId: number, reservar: () => boolean): boolean {
+    const agora = this.config.agora();
+    const chave = String(clienteId);
+    if (!this.mensagensPorConta.pode(chave, agora) || !this.mensagens.pode('', agora) || !reservar()) return false;
+    this.mensagensPorConta.gastar(chave, agora);
+    this.mensagens.gastar('', agora);
+    return true;
+  }
+
+  /** Codes sent to a phone number (however it was typed) since `desde`, and when the last one went. */
+  codigosDoNumero(numero: string, desde: number): { n: number; ultimo: number | null } {
+    return this.doNumero.get(normalizarTelefone(numero), desde)!;
+  }
+}

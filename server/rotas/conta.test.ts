@@ -347,6 +347,8 @@ describe('sign-up and confirmation', () => {
       respostas.push(
         (await t.post('/AtualizaUsuarioLogado', mudanca(i % 2 ? '19911112222' : '19933334444'), 'novo')).json(),
       );
+      // past the minute between two codes
+      t.avancar(61_000);
     }
     expect(respostas.slice(0, 3)).toEqual([3, 3, 3]);
     // then a new number is refused (0), and naming the current one again is a plain save (1)
@@ -369,8 +371,21 @@ describe('sign-up and confirmation', () => {
   it('sign-ups naming one phone number send it three codes an hour; the accounts are made', async () => {
     const respostas: number[] = [];
     for (let i = 0; i < 10; i++) {
-      const r = await t.post('/NovoCadastro', { ...cadastro, Login: `eva${i}`, Email: `eva${i}@exemplo.com` });
+      // from ten addresses, past the minute between two codes
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/Inicio/NovoCadastro',
+        remoteAddress: `10.0.${i}.1`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(
+          Object.entries({ ...cadastro, Login: `eva${i}`, Email: `eva${i}@exemplo.com` }).map(([k, v]) => [
+            k,
+            String(v),
+          ]),
+        ).toString(),
+      });
       respostas.push(r.json());
+      t.avancar(61_000);
     }
     expect(respostas).toEqual(Array(10).fill(3));
     expect(t.mensagens.filter((m) => m.para === '19988881234')).toHaveLength(3);
