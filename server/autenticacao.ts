@@ -108,6 +108,7 @@ const VALIDADE_CACHE_MS = 60_000;
 const MAX_CACHE = 10_000;
 /** How long a device that logged in (or a header that verified) stays known. */
 const CONFIANCA_MS = 30 * 24 * 3_600_000;
+const DIA_MS = 24 * 3_600_000;
 
 interface LinhaLogin {
   id: number;
@@ -173,6 +174,14 @@ export class Autenticacao {
   private readonly novosPorEndereco;
   /** Logins and devices that logged in, and credentials that verified. */
   private readonly conhecidos = new MarcasComValidade();
+  /** Known devices written to the database lately (each is written again once a day). */
+  private readonly gravados = new MarcasComValidade();
+  /** Requests with a login's header, per minute. */
+  private readonly pedidosPorConta;
+  /** Devices of a login written to the database per minute. */
+  private readonly aparelhosPorConta = new Vazao(10, 10);
+  /** Right logins per login (the login endpoint, not the requests' headers). */
+  private readonly entradas;
   /** Password checks under way per login, device and address. */
   private readonly ocupacao = new Ocupacao();
   /** One check per credentials at a time: the same ones tried again meanwhile wait for its answer. */
@@ -206,6 +215,8 @@ export class Autenticacao {
       l.novosPorEnderecoPorMinuto,
       Math.max(1, Math.ceil(l.novosPorEnderecoPorMinuto / 2)),
     );
+    this.entradas = new Vazao(l.entradasPorContaPorMinuto, l.entradasPorContaPorMinuto);
+    this.pedidosPorConta = new Vazao(l.pedidosPorContaPorMinuto, Math.max(1, l.pedidosPorContaPorMinuto / 10));
     this.fila = new FilaLimitada(config.scryptSimultaneos, config.filaScrypt);
     this.porLogin = db.prepare<[string], LinhaLogin>(
       'SELECT id, senha_hash, senha_temp_hash, senha_temp_expira_em, confirmado, cidade_id FROM cliente WHERE login = ?',
@@ -312,6 +323,22 @@ export class Autenticacao {
     return r;
   }
 
+  /**
+   * A login (the login endpoint): `verificar`, and past a few right logins a minute for one login the
+   * next tries wait, right or not. Nobody logs in that often; a flood of right logins would make every
+   * one of them a write to the database.
+   */
+  async entrar(login: string, senha: string, origem: Origem): Promise<ResultadoLogin> {
+    const chave = this.resumo(`c:${login.toLowerCase()}`);
+    if (!this.entradas.pode(chave, this.config.agora())) {
+      await esperar(this.config.pausaFalhaMs);
+      return ESPERA;
+    }
+    const r = await this.verificar(login, senha, origem);
+    if (r.ok) this.entradas.gastar(chave, this.config.agora());
+    return r;
+  }
+
   private async conferir(login: string, senha: string, origem: Origem): Promise<ResultadoLogin> {
     const agora = this.config.agora();
     const endereco = this.resumo(`e:${origem.endereco}`);
@@ -360,7 +387,7 @@ export class Autenticacao {
     if (visto && 'clienteId' in visto && visto.expira > agora) {
       const cliente = this.atual(visto.clienteId, visto.marca);
       if (cliente) {
-        this.lembrarDispositivo(par, guardado, agora);
+        this.lembrarDispositivo(par, conta, guardado, agora);
         return { ok: true, cliente, marca: visto.marca };
       }
     }
@@ -382,7 +409,7 @@ export class Autenticacao {
       return ERRADA;
     }
     this.porPar.esquecer(par);
-    this.lembrarDispositivo(par, guardado, agora);
+    this.lembrarDispositivo(par, conta, guardado, agora);
     this.lembrar(credencial, { clienteId: linha.id, marca: linha.senha_hash, expira: agora + VALIDADE_CACHE_MS });
     return {
       ok: true,
@@ -438,9 +465,21 @@ export class Autenticacao {
   }
 
   /** Keeps that the device logged in to the login, in memory and in the database. */
-  private lembrarDispositivo(par: string, guardado: { chave: string; etiqueta: number }, agora: number): void {
+  private lembrarDispositivo(
+    par: string,
+    conta: string,
+    guardado: { chave: string; etiqueta: number },
+    agora: number,
+  ): void {
     const ate = agora + CONFIANCA_MS;
     this.conhecidos.marcar(par, ate, agora);
+    // written again once a day at most: every request of a customer passes here
+    const marca = `${guardado.chave}:${guardado.etiqueta}`;
+    if (this.gravados.tem(marca, agora)) return;
+    // a few new devices a minute per login reach the database: a flood of right requests with a new
+    // "Device-UUID" each stays in memory only
+    if (!Vazao.admite([[this.aparelhosPorConta, conta]], agora)) return;
+    this.gravados.marcar(marca, agora + DIA_MS, agora);
     this.guardarAparelho.run(guardado.chave, guardado.etiqueta, ate);
     if (++this.guardados % 1000 === 0) this.podarAparelhos.run(agora, MAX_APARELHOS);
   }
@@ -450,7 +489,15 @@ export class Autenticacao {
     const tabelas = [this.porPar, this.porParConhecido, this.porEndereco, this.porConta];
     let maiorChave = 0;
     for (const t of tabelas) for (const k of t.chaves()) maiorChave = Math.max(maiorChave, k.length);
-    const outras = [this.conhecidos, this.novosPorConta, this.novosPorEndereco, this.ocupacao];
+    const outras = [
+      this.conhecidos,
+      this.novosPorConta,
+      this.novosPorEndereco,
+      this.entradas,
+      this.pedidosPorConta,
+      this.aparelhosPorConta,
+      this.ocupacao,
+    ];
     return {
       entradas: tabelas.reduce((n, t) => n + t.tamanho, 0) + outras.reduce((n, t) => n + t.tamanho, 0),
       maiorChave,
@@ -474,7 +521,13 @@ export class Autenticacao {
     const cred = lerCredenciais(valor);
     if (!cred) return null;
     const agora = this.config.agora();
-    const chave = this.chaveCredencial(cred.login.toLowerCase(), cred.senha);
+    const nome = cred.login.toLowerCase();
+    // past far more requests than an app makes, one login's requests are each answered after the
+    // pause: a flood of right headers then costs its connections' time, not the server's
+    if (!Vazao.admite([[this.pedidosPorConta, this.resumo(`c:${nome}`)]], agora)) {
+      await esperar(this.config.pausaFalhaMs);
+    }
+    const chave = this.chaveCredencial(nome, cred.senha);
     const guardado = this.cache.get(chave);
     // a header refused a moment ago is refused again without counting; a right one is looked up past
     // the budgets, without a new hash

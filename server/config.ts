@@ -145,6 +145,13 @@ export interface LimitesLogin {
    * The same credentials tried again while under way share that one check.
    */
   hashesPorConta: number;
+  /** Right logins per minute for one login on the login endpoint; past them its next tries wait. */
+  entradasPorContaPorMinuto: number;
+  /**
+   * Requests per minute carrying one login's header (a tenth of them may come at once); past them each
+   * is answered after `pausaFalhaMs`, as it would be otherwise.
+   */
+  pedidosPorContaPorMinuto: number;
   hashesPorDispositivo: number;
   hashesPorEndereco: number;
   janelaMs: number;
@@ -165,6 +172,8 @@ export function limitesLoginPadrao(): LimitesLogin {
     novosPorContaPorMinuto: 4,
     novosPorEnderecoPorMinuto: 6,
     hashesPorConta: 2,
+    entradasPorContaPorMinuto: 10,
+    pedidosPorContaPorMinuto: 600,
     hashesPorDispositivo: 2,
     hashesPorEndereco: 4,
     janelaMs: 15 * 60_000,

@@ -204,9 +204,9 @@ export class Ocupacao {
 export const NIVEIS_FILA = 4;
 
 /**
- * At most `simultaneos` tasks at once; the others wait in turn, known
- * customers before everybody else and, within each, tries of sources with
- * less already under way (their `nivel`, 0 first) before the rest. A try
+ * At most `simultaneos` tasks at once; the others wait in turn: tries of
+ * sources with less already under way first (their `nivel`, 0 first) and,
+ * at each level, known customers before everybody else. A try
  * from nobody known is refused (null) when `maximoEspera` such tries are
  * already waiting, a known one when `maximoConhecidos` are.
  */
@@ -245,7 +245,7 @@ export class FilaLimitada {
     try {
       return await tarefa();
     } finally {
-      const fila = [...this.conhecidos, ...this.outros].find((f) => f.length > 0);
+      const fila = this.conhecidos.flatMap((f, nivel) => [f, this.outros[nivel]]).find((f) => f.length > 0);
       const proximo = fila?.shift();
       if (proximo) proximo();
       else this.emCurso--;

@@ -218,7 +218,7 @@ async function realizarLogin(m: Contas, req: FastifyRequest, reply: FastifyReply
   // a phone without a push token may send the field empty or as the word null
   const token = (campo(req, 'firebase') ?? '').trim().slice(0, 500);
   const firebase = token === 'null' || token === 'undefined' ? '' : token;
-  const r = await ctx.auth.verificar(login, senha, ctx.auth.origem(req));
+  const r = await ctx.auth.entrar(login, senha, ctx.auth.origem(req));
   if (!r.ok) return json(reply, { status: REALIZAR_LOGIN.recusado, cidade: 0, usuarioNovo: false });
   const c = r.cliente;
   const uuid = req.headers['device-uuid'];
