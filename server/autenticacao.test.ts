@@ -108,6 +108,18 @@ describe('the work a flood puts in the password queue', () => {
   });
 });
 
+describe('credentials verified a moment ago', () => {
+  it('no longer let a renamed login in, at the login or in a header', async () => {
+    const cabecalho = escreverCredenciais('demo', SENHA_DEMO);
+    expect(await entrar(t.app, 'demo', SENHA_DEMO, 'telefone-ana')).toBe(1);
+    expect(await conta(t.app, cabecalho, 'telefone-ana')).toBe('demo');
+    t.db.prepare("UPDATE cliente SET login = 'ana.souza' WHERE login = 'demo'").run();
+    expect(await entrar(t.app, 'demo', SENHA_DEMO, 'telefone-ana')).toBe(0);
+    expect(await conta(t.app, cabecalho, 'telefone-ana')).toBeNull();
+    expect(await entrar(t.app, 'ana.souza', SENHA_DEMO, 'telefone-ana')).toBe(1);
+  });
+});
+
 describe('logins while the global failure budget is spent', () => {
   it('a spray over many addresses is checked slowly; real customers on new devices and addresses log in', async () => {
     await comConfig({ limitesLogin: { ...limitesLoginPadrao(), globalPorMinuto: 20 } });

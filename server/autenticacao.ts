@@ -144,7 +144,7 @@ const BITS_ETIQUETA = 10;
 /** Known devices kept in the database at most (the ones least recently used go first). */
 const MAX_APARELHOS = 200_000;
 
-type Verificado = { clienteId: number; marca: string; expira: number } | { falhou: true; expira: number };
+type Verificado = { clienteId: number; nome: string; marca: string; expira: number } | { falhou: true; expira: number };
 
 interface Comprovacao {
   linha: LinhaLogin | undefined;
@@ -221,8 +221,8 @@ export class Autenticacao {
     this.porLogin = db.prepare<[string], LinhaLogin>(
       'SELECT id, senha_hash, senha_temp_hash, senha_temp_expira_em, confirmado, cidade_id FROM cliente WHERE login = ?',
     );
-    this.porId = db.prepare<[number], { confirmado: number; cidade_id: number; senha_hash: string }>(
-      'SELECT confirmado, cidade_id, senha_hash FROM cliente WHERE id = ?',
+    this.porId = db.prepare<[number], { confirmado: number; cidade_id: number; senha_hash: string; login: string }>(
+      'SELECT confirmado, cidade_id, senha_hash, login FROM cliente WHERE id = ?',
     );
     this.dispositivoRegistrado = db.prepare<[string, string], { n: number }>(
       `SELECT 1 AS n FROM registro_login r JOIN cliente c ON c.id = r.cliente_id
@@ -385,7 +385,7 @@ export class Autenticacao {
     // memory of a right password is never a free way of testing guesses)
     const visto = this.cache.get(credencial);
     if (visto && 'clienteId' in visto && visto.expira > agora) {
-      const cliente = this.atual(visto.clienteId, visto.marca);
+      const cliente = this.atual(visto.clienteId, visto.nome, visto.marca);
       if (cliente) {
         this.lembrarDispositivo(par, conta, guardado, agora);
         return { ok: true, cliente, marca: visto.marca };
@@ -410,7 +410,12 @@ export class Autenticacao {
     }
     this.porPar.esquecer(par);
     this.lembrarDispositivo(par, conta, guardado, agora);
-    this.lembrar(credencial, { clienteId: linha.id, marca: linha.senha_hash, expira: agora + VALIDADE_CACHE_MS });
+    this.lembrar(credencial, {
+      clienteId: linha.id,
+      nome,
+      marca: linha.senha_hash,
+      expira: agora + VALIDADE_CACHE_MS,
+    });
     return {
       ok: true,
       cliente: { id: linha.id, confirmado: linha.confirmado === 1, cidadeId: linha.cidade_id },
@@ -541,11 +546,16 @@ export class Autenticacao {
     return r.cliente;
   }
 
-  /** The customer's state now, or null when the id is gone or is another account's (another password hash). */
-  private atual(id: number, marca: string): ClienteAutenticado | null {
-    return this.estados.obter(`${id}:${marca}`, () => {
+  /**
+   * The customer's state now, or null when the id is gone, is another account's (another password
+   * hash), or its login is no longer the one verified.
+   */
+  private atual(id: number, nome: string, marca: string): ClienteAutenticado | null {
+    return this.estados.obter(`${id}:${nome}:${marca}`, () => {
       const l = this.porId.get(id);
-      return l && l.senha_hash === marca ? { id, confirmado: l.confirmado === 1, cidadeId: l.cidade_id } : null;
+      return l && l.senha_hash === marca && l.login.toLowerCase() === nome
+        ? { id, confirmado: l.confirmado === 1, cidadeId: l.cidade_id }
+        : null;
     });
   }
 

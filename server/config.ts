@@ -213,7 +213,7 @@ export function configPadrao(): ConfigServidor {
       verificacaoMs: 1_000,
     },
     limitesConta: {
-      cadastrosPorHoraPorEndereco: 6,
+      cadastrosPorHoraPorEndereco: 20,
       cadastrosPorHora: 120,
       recuperacoesPorMinutoPorEndereco: 20,
       recuperacoesPorMinuto: 300,
