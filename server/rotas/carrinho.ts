@@ -171,7 +171,7 @@ function consultasCarrinho(db: Banco) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     inserirCompl: db.prepare('INSERT INTO carrinho_item_complemento (item_id, complemento_id) VALUES (?, ?)'),
-    somarQtd: db.prepare('UPDATE carrinho_item SET qtd = min(qtd + ?, ?) WHERE id = ?'),
+    somarQtd: db.prepare('UPDATE carrinho_item SET qtd = qtd + ? WHERE id = ? AND qtd + ? <= ?'),
     itemDoCliente: db.prepare<
       [number, number],
       {
@@ -288,8 +288,8 @@ function guardarNaCesta(
             .join(',') === chave,
       );
       if (igual) {
-        sql.somarQtd.run(quant, MAX_QTD, igual.id);
-        return true;
+        // past the most units of a line the insert is refused, not cut short
+        return sql.somarQtd.run(quant, igual.id, quant, MAX_QTD).changes === 1;
       }
       if (tamanho.linhas >= MAX_LINHAS_CESTA) return false;
       const ordem = sql.proximaOrdem.get(cestaId)!.o;
