@@ -117,7 +117,9 @@ interface Inundacao {
 }
 
 async function medirInundacao(cenario: string, env: Record<string, string>): Promise<Inundacao> {
-  const servidor = filho('servidor-filho.ts', [], env);
+  // the one customer logs in again and again (a right login a moment ago needs no new hash, so this is
+  // the login endpoint's own cost beside the flood; bench/ataque.bench.ts measures first logins)
+  const servidor = filho('servidor-filho.ts', [], { BENCH_ENTRADAS_LIVRES: '1', ...env });
   try {
     const endereco = await primeiraLinha(servidor);
     const dispositivo = 'bench-telefone-ana';
