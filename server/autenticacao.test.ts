@@ -118,6 +118,14 @@ describe('credentials verified a moment ago', () => {
     expect(await conta(t.app, cabecalho, 'telefone-ana')).toBeNull();
     expect(await entrar(t.app, 'ana.souza', SENHA_DEMO, 'telefone-ana')).toBe(1);
   });
+
+  it('answer from memory only the device and address that verified them: a device in a wait learns nothing', async () => {
+    const cabecalho = escreverCredenciais('demo', SENHA_DEMO);
+    expect(await conta(t.app, cabecalho, 'telefone-ana', '10.0.0.1')).toBe('demo');
+    for (let i = 0; i < 6; i++) await entrar(t.app, 'demo', `errada${i}`, 'mau', '10.0.0.2');
+    expect(await conta(t.app, cabecalho, 'mau', '10.0.0.2')).toBeNull();
+    expect(await conta(t.app, cabecalho, 'telefone-ana', '10.0.0.1')).toBe('demo');
+  });
 });
 
 describe('logins while the global failure budget is spent', () => {

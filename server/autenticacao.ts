@@ -160,6 +160,19 @@ export class Autenticacao {
    * header whose push token changes is still verified once.
    */
   private readonly cache = new Map<string, Verificado>();
+  /** Headers verified a moment ago, by their exact value, with the device and address that sent them. */
+  private readonly cabecalhos = new Map<
+    string,
+    {
+      clienteId: number;
+      nome: string;
+      marca: string;
+      conta: string;
+      dispositivo: string;
+      endereco: string;
+      expira: number;
+    }
+  >();
   /** Failures per login and device: the owner's own typing mistakes. */
   private readonly porPar;
   /** Tries past `porPar` on a device the login knows, other than with the password it logged in with. */
@@ -523,15 +536,22 @@ export class Autenticacao {
   async doPedido(req: FastifyRequest): Promise<ClienteAutenticado | null> {
     const valor = req.headers.authorization;
     if (!valor) return null;
+    const agora = this.config.agora();
+    const dispositivo = this.dispositivo(req);
+    // the same header again from the device and address that verified it a moment ago: the app's
+    // every request, answered from memory (no other device learns anything from this path)
+    const chaveCabecalho = createHmac('sha256', this.chave).update(`h:${valor}`).digest('base64');
+    const visto = this.cabecalhos.get(chaveCabecalho);
+    if (visto && visto.expira > agora && visto.dispositivo === dispositivo && visto.endereco === req.ip) {
+      await this.conterPedido(visto.conta, agora);
+      const cliente = this.atual(visto.clienteId, visto.nome, visto.marca);
+      if (cliente) return cliente;
+    }
     const cred = lerCredenciais(valor);
     if (!cred) return null;
-    const agora = this.config.agora();
     const nome = cred.login.toLowerCase();
-    // past far more requests than an app makes, one login's requests are each answered after the
-    // pause: a flood of right headers then costs its connections' time, not the server's
-    if (!Vazao.admite([[this.pedidosPorConta, this.resumo(`c:${nome}`)]], agora)) {
-      await esperar(this.config.pausaFalhaMs);
-    }
+    const conta = this.resumo(`c:${nome}`);
+    await this.conterPedido(conta, agora);
     const chave = this.chaveCredencial(nome, cred.senha);
     const guardado = this.cache.get(chave);
     // a header refused a moment ago is refused again without counting; a right one is looked up past
@@ -543,7 +563,25 @@ export class Autenticacao {
       if (r.motivo === 'senha') this.lembrar(chave, { falhou: true, expira: agora + VALIDADE_CACHE_MS });
       return null;
     }
+    if (this.cabecalhos.size >= MAX_CACHE) this.cabecalhos.clear();
+    this.cabecalhos.set(chaveCabecalho, {
+      clienteId: r.cliente.id,
+      nome,
+      marca: r.marca,
+      conta,
+      dispositivo,
+      endereco: req.ip,
+      expira: agora + VALIDADE_CACHE_MS,
+    });
     return r.cliente;
+  }
+
+  /**
+   * Past far more requests than an app makes, one login's requests are each answered after the pause:
+   * a flood of right headers then costs its connections' time, not the server's.
+   */
+  private async conterPedido(conta: string, agora: number): Promise<void> {
+    if (!Vazao.admite([[this.pedidosPorConta, conta]], agora)) await esperar(this.config.pausaFalhaMs);
   }
 
   /**
@@ -571,6 +609,7 @@ export class Autenticacao {
   /** Forgets every verified header of a customer (after a password change). */
   esquecer(clienteId: number): void {
     for (const [k, v] of this.cache) if ('clienteId' in v && v.clienteId === clienteId) this.cache.delete(k);
+    for (const [k, v] of this.cabecalhos) if (v.clienteId === clienteId) this.cabecalhos.delete(k);
     // a header refused before the change may be right now
     for (const [k, v] of this.cache) if ('falhou' in v) this.cache.delete(k);
   }

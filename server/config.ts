@@ -165,7 +165,7 @@ export interface LimitesLogin {
 export function limitesLoginPadrao(): LimitesLogin {
   return {
     porDispositivo: 5,
-    porDispositivoConhecido: 1000,
+    porDispositivoConhecido: 500,
     porEndereco: 50,
     porConta: 100,
     globalPorMinuto: 600,
