@@ -218,6 +218,8 @@ interface MedidaConexoes {
   servidas: number;
   n: number;
   abertas: number;
+  /** Attack connections reopened while the pages were asked for (each one dropped to make room). */
+  reabertas: number;
 }
 
 const PAGINAS = 200;
@@ -246,12 +248,15 @@ const medida3 = await comServidor({}, async (url): Promise<MedidaConexoes> => {
     });
   };
   for (let a = 0; a < 10; a++) for (let i = 0; i < 410; i++) abrir(`127.0.0.${100 + a}`);
-  // until every place of the cap has been taken once (or a bounded while)
+  // until every place of the cap has been taken once (or a bounded while), and the server has taken
+  // them off its accept queue
   for (let i = 0; i < 100 && abertas < 4000; i++) await new Promise((ok) => setTimeout(ok, 100));
+  await new Promise((ok) => setTimeout(ok, 3000));
+  const antes = abertas;
   const servidas = await paginas();
   ativo = false;
   for (const s of sockets) s.destroy();
-  return { base, servidas, n: PAGINAS, abertas };
+  return { base, servidas, n: PAGINAS, abertas, reabertas: abertas - antes };
 });
 
 // ---------------------------------------------------------------------------
@@ -297,5 +302,6 @@ imprimirTabela(
     medida1.floods.map((f) => `  ${f.nome}: ${f.tentativas}`).join('\n') +
     `\nspray: 200 connections from 40 addresses for ${2 * DURACAO_S} s, ${medida2.tentativas} tries; ` +
     `${medida2.n} customers from new addresses, one every ~0.2 s, from ${DURACAO_S / 2} s in` +
-    `\nconnections: ${medida3.abertas} opened by the attack in all (reopened whenever dropped)`,
+    `\nconnections: ${medida3.abertas} opened by the attack in all, ${medida3.reabertas} of them reopened ` +
+    'while the pages were asked for (each dropped to make room)',
 );
