@@ -6,6 +6,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { criarApp } from '../server/app';
 import { escreverCredenciais } from '../server/autenticacao';
+import { limitesLoginPadrao } from '../server/config';
 import { abrirBanco } from '../server/db';
 import { tamanhoDoPool } from '../server/hilos';
 import { semear } from '../server/seed';
@@ -31,7 +32,16 @@ async function medir(nome: string, opcoes: autocannon.Options): Promise<Medida> 
 const pasta = mkdtempSync(join(tmpdir(), 'comivo-bench-'));
 const db = abrirBanco(join(pasta, 'comivo.db'));
 semear(db);
-const app = await criarApp({ db, config: { pastaWww: join(pasta, 'www'), pastaUploads: join(pasta, 'uploads') } });
+// one customer's credentials carry the whole load here: the cap on one login's requests a minute
+// (against a flood of right headers, see bench/ataque.bench.ts) is lifted for this measure
+const app = await criarApp({
+  db,
+  config: {
+    pastaWww: join(pasta, 'www'),
+    pastaUploads: join(pasta, 'uploads'),
+    limitesLogin: { ...limitesLoginPadrao(), pedidosPorContaPorMinuto: 1e9 },
+  },
+});
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
 const base = Fastify({ logger: false });
@@ -117,7 +127,9 @@ interface Inundacao {
 }
 
 async function medirInundacao(cenario: string, env: Record<string, string>): Promise<Inundacao> {
-  const servidor = filho('servidor-filho.ts', [], env);
+  // the one customer logs in again and again (a right login a moment ago needs no new hash, so this is
+  // the login endpoint's own cost beside the flood; bench/ataque.bench.ts measures first logins)
+  const servidor = filho('servidor-filho.ts', [], { BENCH_ENTRADAS_LIVRES: '1', ...env });
   try {
     const endereco = await primeiraLinha(servidor);
     const dispositivo = 'bench-telefone-ana';

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../server/app';
-import type { ConfigServidor } from '../server/config';
+import { type ConfigServidor, configPadrao, limitesLoginPadrao } from '../server/config';
 import { abrirBanco, type Banco } from '../server/db';
 import { semear } from '../server/seed';
 import type { RoteiroEmulado } from '../src/platform/emulado';
@@ -34,6 +34,7 @@ export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigSer
   const db = abrirBanco(join(pasta, 'comivo.db'));
   semear(db);
   const log: string[] = [];
+  const padrao = configPadrao();
   let avanco = 0;
   const opcoes: Parameters<typeof criarApp>[0] = {
     db,
@@ -45,6 +46,17 @@ export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigSer
       enviarMensagem: (m) => {
         log.push(`[mensagem ${m.canal}] para ${m.para} (${m.login}): ${m.texto}`);
       },
+      // every test comes from one loopback address and logs the same demo accounts in again and again:
+      // the rates per address and per account meant for real clients would stand in its way
+      limitesLogin: { ...limitesLoginPadrao(), entradasPorContaPorMinuto: 1e6, pedidosPorContaPorMinuto: 1e6 },
+      limitesConta: {
+        ...padrao.limitesConta,
+        cadastrosPorHoraPorEndereco: 1e6,
+        cadastrosPorHora: 1e6,
+        recuperacoesPorMinutoPorEndereco: 1e6,
+        recuperacoesPorMinuto: 1e6,
+      },
+      errosRemotos: { ...padrao.errosRemotos, porMinutoPorEndereco: 1e6, rajadaPorEndereco: 1e6 },
       ...config,
     },
   };
