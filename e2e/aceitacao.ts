@@ -24,11 +24,7 @@ interface Violacao {
 /** Runs axe on the page as it is now and fails with the rule and the elements when it finds serious faults. */
 export async function esperarAcessivel(page: Page, contexto = 'body'): Promise<void> {
   // colours are judged as they settle: a dialog fading in is still half transparent
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
-  );
+  await esperarQuieta(page);
   const temAxe = await page.evaluate(() => 'axe' in window);
   // evaluated by the test driver, which the page's policy (no inline script) rightly does not allow a script tag
   if (!temAxe) await page.evaluate(readFileSync(scriptAxe, 'utf8'));
@@ -134,6 +130,7 @@ export interface Portao {
   retirar(): Promise<void>;
 }
 
+/** Puts a gate (`Portao`) on the page's requests to `padrao`. */
 export async function segurar(
   page: Page,
   padrao: string | RegExp,
