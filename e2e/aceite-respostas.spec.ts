@@ -174,11 +174,14 @@ async function tentar(
   const errosDoTeste = vigia.erros.length;
   const preparar = etapa.acao?.preparar ?? tela.preparar;
   if (!etapa.acao?.navega) {
-    // a try starts from the step's preparation (a basket of its own; a login the page holds is kept)
-    // and a good opening, whatever the test before left on the page
+    // a try starts from the step's preparation (a basket of its own; a login the page holds is kept);
+    // an action's tries each open the screen well first, the opening's get a good load here, so a
+    // page that lost what it was prepared with fails here rather than showing a notice for it
     await preparar?.(page, servidor);
-    await abrir(page, tela);
-    await quieta(emVoo);
+    if (!etapa.acao) {
+      await abrir(page, tela);
+      await quieta(emVoo);
+    }
   }
 
   const so = etapa.acao?.endpoints ?? tela.endpoints;
