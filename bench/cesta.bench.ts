@@ -13,13 +13,10 @@
  *    Goal: at most 40 KB.
  */
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from '@playwright/test';
-import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
-import { garantirChromium } from '../scripts/chromium';
-import { construirSeNecessario } from '../scripts/construir';
 import { escreverCredenciais } from '../server/autenticacao';
-import { linhasJs, mediana } from './medidas';
+import { linhasJs } from './medidas';
 import { imprimirTabela, type LinhaBench, linha } from './tabela';
+import { construirAlvos, medirContraCrua } from './tela-contra-crua';
 
 const raiz = resolve(import.meta.dirname, '..');
 const RODADAS = Number(process.env.RODADAS ?? 15);
@@ -54,70 +51,22 @@ const MARCADOR = `(() => {
   obs.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
-async function medir(ctx: BrowserContext, url: string): Promise<number> {
-  const page = await ctx.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __pronto?: number }).__pronto !== undefined, null, { timeout: 20000 });
-  const t = await page.evaluate(() => (window as unknown as { __pronto: number }).__pronto);
-  await page.close();
-  return t;
-}
-
-async function tempos(browser: Browser, modo: Modo): Promise<{ app: number; crua: number }> {
-  const s = await iniciarServidorTeste(modo);
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  try {
-    if (modo === 'emulado') await ctx.addInitScript('window.__COMIVO_EMULADO__ = {};');
-    await ctx.route('**/bench-crua.html', (r) =>
-      r.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: paginaCrua(escreverCredenciais('demo', 'demo123', null)),
-      }),
-    );
-    // log in once, as the customer would, so the screen finds its stored credentials
-    const login = await ctx.newPage();
-    await login.goto(`${s.url}/login.html`);
-    await login.locator('#usuario').fill('demo');
-    await login.locator('#senha').fill('demo123');
-    await login.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await login.waitForURL(/pagina-inicial\.html/);
-    await login.close();
-    await ctx.addInitScript(MARCADOR);
-    const app: number[] = [];
-    const crua: number[] = [];
-    // one warm-up of each
-    await medir(ctx, `${s.url}/minha-cesta.html?empresa=1`);
-    await medir(ctx, `${s.url}/bench-crua.html`);
-    for (let i = 0; i < RODADAS; i++) {
-      app.push(await medir(ctx, `${s.url}/minha-cesta.html?empresa=1`));
-      crua.push(await medir(ctx, `${s.url}/bench-crua.html`));
-    }
-    return { app: mediana(app), crua: mediana(crua) };
-  } finally {
-    await ctx.close();
-    await s.fechar();
-  }
-}
-
-construirSeNecessario('browser', 'www');
-construirSeNecessario('teste', 'dist/teste');
-construirSeNecessario('phone', 'dist/phone');
-
-const browser = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
-const linhas: LinhaBench[] = [];
-for (const modo of ['navegador', 'emulado'] as const) {
-  const t = await tempos(browser, modo);
-  linhas.push(
-    linha(
-      `minha-cesta items and total (${modo === 'navegador' ? 'browser mode' : 'phone shell'}), ms`,
-      Math.round(t.app),
-      Math.round(t.crua),
-      '<= 1.3x',
-      (r) => r <= 1.3,
-    ),
-  );
-}
-await browser.close();
-
+construirAlvos();
+const tempos = await medirContraCrua({
+  endereco: '/minha-cesta.html?empresa=1',
+  paginaCrua: paginaCrua(escreverCredenciais('demo', 'demo123', null)),
+  marcador: MARCADOR,
+  rodadas: RODADAS,
+  contextoPorCarga: false,
+});
+const linhas: LinhaBench[] = (['navegador', 'emulado'] as const).map((modo) =>
+  linha(
+    `minha-cesta items and total (${modo === 'navegador' ? 'browser mode' : 'phone shell'}), ms`,
+    Math.round(tempos[modo].app),
+    Math.round(tempos[modo].crua),
+    '<= 1.3x',
+    (r) => r <= 1.3,
+  ),
+);
 linhas.push(...linhasJs(raiz, ['minha-cesta']));
 imprimirTabela(linhas);

@@ -13,13 +13,10 @@
  *    build and in the phone build. Goal: at most 40 KB each.
  */
 import { resolve } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
-import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
-import { garantirChromium } from '../scripts/chromium';
-import { construirSeNecessario } from '../scripts/construir';
 import { escreverCredenciais } from '../server/autenticacao';
-import { linhasJs, mediana } from './medidas';
+import { linhasJs } from './medidas';
 import { imprimirTabela, type LinhaBench } from './tabela';
+import { construirAlvos, medirContraCrua } from './tela-contra-crua';
 
 const raiz = resolve(import.meta.dirname, '..');
 const RODADAS = Number(process.env.RODADAS ?? 11);
@@ -57,64 +54,24 @@ const MARCADOR = `(() => {
   obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
-async function medir(browser: Browser, base: string, modo: Modo, url: string): Promise<number> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  if (modo === 'emulado') await ctx.addInitScript('window.__COMIVO_EMULADO__ = {};');
-  await ctx.addInitScript(MARCADOR);
-  await ctx.route('**/bench-crua.html', (r) =>
-    r.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGINA_CRUA }),
-  );
-  const page = await ctx.newPage();
-  await page.goto(`${base}/login.html`);
-  await page.locator('#form-login').waitFor();
-  await page.locator('#usuario').fill('demo');
-  await page.locator('#senha').fill('demo123');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/pagina-inicial\.html/);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __pronto?: number }).__pronto !== undefined, null, { timeout: 20000 });
-  const t = await page.evaluate(() => (window as unknown as { __pronto: number }).__pronto);
-  await ctx.close();
-  return t;
-}
-
-async function tempos(browser: Browser, modo: Modo): Promise<{ app: number; crua: number }> {
-  const s = await iniciarServidorTeste(modo);
-  try {
-    const app = () => medir(browser, s.url, modo, `${s.url}/meus-pedidos.html`);
-    const crua = () => medir(browser, s.url, modo, `${s.url}/bench-crua.html`);
-    await app();
-    await crua();
-    const a: number[] = [];
-    const c: number[] = [];
-    for (let i = 0; i < RODADAS; i++) {
-      a.push(await app());
-      c.push(await crua());
-    }
-    return { app: mediana(a), crua: mediana(c) };
-  } finally {
-    await s.fechar();
-  }
-}
-
-construirSeNecessario('browser', 'www');
-construirSeNecessario('teste', 'dist/teste');
-construirSeNecessario('phone', 'dist/phone');
-
-const browser = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
-const linhas: LinhaBench[] = [];
-for (const modo of ['navegador', 'emulado'] as const) {
-  const t = await tempos(browser, modo);
-  linhas.push({
+construirAlvos();
+const tempos = await medirContraCrua({
+  endereco: '/meus-pedidos.html',
+  paginaCrua: PAGINA_CRUA,
+  marcador: MARCADOR,
+  rodadas: RODADAS,
+  contextoPorCarga: true,
+});
+const linhas: LinhaBench[] = (['navegador', 'emulado'] as const).map((modo) => {
+  const t = tempos[modo];
+  return {
     medida: `meus-pedidos first page (${modo === 'navegador' ? 'browser mode' : 'phone shell'})`,
     nosso: `${Math.round(t.app)} ms`,
     base: `bare page: ${Math.round(t.crua)} ms`,
     razao: t.app / t.crua,
     meta: 'ratio <= 1.3',
     atingida: t.app / t.crua <= 1.3,
-  });
-}
-await browser.close();
-
+  };
+});
 linhas.push(...linhasJs(raiz, ['meus-pedidos', 'minhas-notificacoes', 'info-empresa', 'avaliacao-empresa']));
 imprimirTabela(linhas);

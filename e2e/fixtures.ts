@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../server/app';
 import { type ConfigServidor, configPadrao, limitesLoginPadrao } from '../server/config';
@@ -152,14 +152,48 @@ export const test = base.extend<Opcoes & Fixtures, { servidores: Map<string, Ser
     await use(erros);
   },
   page: async ({ page, modo, roteiroEmulado }, use) => {
-    if (modo === 'emulado') {
-      await page.addInitScript((r) => {
-        window.__COMIVO_EMULADO__ = r;
-      }, roteiroEmulado);
-    }
+    await darRoteiro(page.context(), modo, roteiroEmulado);
     await use(page);
   },
 });
+
+/** The emulated phone shell reads its script on every page of the context. */
+async function darRoteiro(contexto: BrowserContext, modo: Modo, roteiro: RoteiroEmulado): Promise<void> {
+  if (modo !== 'emulado') return;
+  await contexto.addInitScript((r) => {
+    window.__COMIVO_EMULADO__ = r;
+  }, roteiro);
+}
+
+/**
+ * A context with the project's phone settings, made by the test itself for a page that outlives one
+ * test (the bad-reply runs share one per step). Its actions time out after `tempoAcao` ms; the
+ * caller closes it.
+ */
+export async function novoContexto(
+  browser: Browser,
+  servidor: ServidorTeste,
+  modo: Modo,
+  roteiro: RoteiroEmulado,
+  tempoAcao: number,
+): Promise<BrowserContext> {
+  const u = test.info().project.use;
+  const contexto = await browser.newContext({
+    baseURL: `${servidor.url}/`,
+    viewport: u.viewport,
+    screen: u.screen,
+    userAgent: u.userAgent,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
+    serviceWorkers: u.serviceWorkers,
+  });
+  contexto.setDefaultTimeout(tempoAcao);
+  await darRoteiro(contexto, modo, roteiro);
+  return contexto;
+}
 
 export { expect };
 
