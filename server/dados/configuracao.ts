@@ -2,9 +2,6 @@ import type { Banco } from '../db';
 
 /** The service's settings kept in the database. */
 
-const valor = (db: Banco, chave: string) =>
-  db.prepare<[string], { valor: string }>('SELECT valor FROM configuracao WHERE chave = ?').get(chave)?.valor;
-
 /** The support number of a town without one of its own. */
 export function consultasConfiguracao(db: Banco) {
   const suporte = db.prepare<[], { valor: string }>("SELECT valor FROM configuracao WHERE chave = 'numero_suporte'");
