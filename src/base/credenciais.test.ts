@@ -9,6 +9,7 @@ import {
   gravarBackupCredenciais,
   gravarCredenciais,
   lerCredenciais,
+  lerCredenciaisCedo,
   lerValorCredenciais,
   moverCredenciaisAntigas,
   type RegistroCredenciais,
@@ -241,6 +242,38 @@ describe('the move out of the old plain places', () => {
     lojas.plana.set(CHAVES.USUARIO_CRED_ANTIGO, valorDasCredenciais(reg) ?? '');
     void moverCredenciaisAntigas();
     expect(await lerCredenciais()).toEqual(reg);
+  });
+
+  /** Counts the reads of the protected storage. */
+  function contar(): { n: number } {
+    const c = { n: 0 };
+    const get = lojas.protegida.get.bind(lojas.protegida);
+    lojas.protegida.get = (k: string) => {
+      c.n++;
+      return get(k);
+    };
+    return c;
+  }
+
+  it.each([
+    ['nothing to move: the early read stands', null, 'guardado', 1],
+    ['an old value to move: the early read gives way to it', 'movido', 'movido', 2],
+  ])('a read started as the scripts load, then the move: %s', async (_caso, antigo, esperado, leituras) => {
+    lojas.plana.set(CHAVES.CREDENCIAIS_PROTEGIDAS, 'true');
+    lojas.protegida.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, latin1('{"login":"guardado","senha":"x"}'));
+    if (antigo) lojas.plana.set(CHAVES.USUARIO_CRED_ANTIGO, latin1(`{"login":"${antigo}","senha":"x"}`));
+    const c = contar();
+    lerCredenciaisCedo();
+    void moverCredenciaisAntigas();
+    expect((await lerCredenciais())?.login).toBe(esperado);
+    expect(c.n).toBe(leituras);
+  });
+
+  it('a first visit, with no marker yet, starts no early read', async () => {
+    const c = contar();
+    lerCredenciaisCedo();
+    await Promise.resolve();
+    expect(c.n).toBe(0);
   });
 
   it('record text that cannot be put into a value is dropped from plain storage all the same', async () => {

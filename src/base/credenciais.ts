@@ -102,6 +102,15 @@ async function lerDoArmazenamento(): Promise<string | null> {
   }
 }
 
+/**
+ * Starts reading stored credentials while the screen's scripts are still being evaluated, so that
+ * opening the protected storage and decrypting overlap the rest of the start. Only where the
+ * marker says there is something to read: a visitor's screen opens no storage at all.
+ */
+export function lerCredenciaisCedo(): void {
+  if (lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === 'true') void lerValorCredenciais();
+}
+
 /** The stored credentials value (the "Authorization" header), or null. */
 export function lerValorCredenciais(): Promise<string | null> {
   lido ??= lerDoArmazenamento();
@@ -188,7 +197,8 @@ async function mover(): Promise<void> {
  * protected storage. Every read and write of the credentials waits for it.
  */
 export function moverCredenciaisAntigas(): Promise<void> {
-  lido = null;
+  // a read already started stands unless an old value is about to replace what it read
+  if (lerChave(CHAVES.USUARIO_CRED_ANTIGO) !== null) lido = null;
   const m = mover().catch((e: unknown) => {
     console.warn('Falha ao mover as credenciais antigas', e instanceof Error ? e.message : e);
   });

@@ -160,4 +160,9 @@ export interface Plataforma {
   alturasSistema(): Promise<AlturasSistema>;
   /** Reads one of the app's own installed files (e.g. "fragments/cupom.html"). */
   lerArquivo(caminho: string): Promise<string>;
+  /**
+   * Browser mode: registers the worker that keeps the app's files for a weak connection. The start
+   * calls it once the screen's first replies are drawn and the browser is idle; absent elsewhere.
+   */
+  registrarServicoOffline?(): void;
 }
