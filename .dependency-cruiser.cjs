@@ -2,8 +2,9 @@
  * The layering of the app, checked by `npm run lint`. A module imports only
  * from its own layer or from those below it; the shared rules sit under
  * everything and import only each other; a screen never imports another
- * subsystem's screens; the server imports only the shared rules and the
- * data-text and form-text readers.
+ * subsystem's screens; the server imports only the shared rules, the
+ * data-text and form-text readers and the credentials codec; and no module reaches itself through
+ * its imports.
  */
 
 /** The app's layers, from the bottom up, each a folder of src/. */
@@ -47,10 +48,12 @@ module.exports = {
     },
     {
       name: 'servidor-importa-do-app',
-      comment: 'the server takes from the app only the shared rules and the data-text and form-text readers',
+      comment:
+        'the server takes from the app only the shared rules, the data-text and form-text readers and the ' +
+        'credentials codec, the one part of the protected credentials that the server reads too',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/(rules/|base/(datatext|formtext)\\.ts$)' },
+      to: { path: '^src/', pathNot: '^src/(rules/|base/(datatext|formtext|valor-credenciais)\\.ts$)' },
     },
     {
       name: 'app-importa-do-servidor',
@@ -65,6 +68,30 @@ module.exports = {
       severity: 'error',
       from: { pathNot: PAGINAS_TESTE },
       to: { path: PAGINAS_TESTE },
+    },
+    {
+      name: 'ciclo-de-importacao',
+      comment:
+        'no module of the app or the server reaches itself through its imports. Type-only imports count: a ' +
+        'cycle of types still ties the modules into one (the server once had a seven-file cycle through its ' +
+        'context, partly of types), and the parser here does not tell them apart anyway',
+      severity: 'error',
+      from: { path: '^(src|server)/' },
+      to: { circular: true },
+    },
+    {
+      name: 'rota-importa-rota',
+      comment: 'a route module takes what it shares with others from the stores and the rules, never from a route',
+      severity: 'error',
+      from: { path: '^server/rotas/([^/]+)\\.ts$', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/rotas/', pathNot: '^server/rotas/$1\\.ts$' },
+    },
+    {
+      name: 'dados-importa-rotas',
+      comment: 'a store knows nothing of the web: it never imports a route module, the context or the server app',
+      severity: 'error',
+      from: { path: '^server/dados/' },
+      to: { path: ['^server/rotas/', '^server/(contexto|app)\\.ts$', '^fastify$', 'node_modules/fastify/'] },
     },
     {
       name: 'nao-resolvido',

@@ -149,3 +149,16 @@ export function cestaComLinhas(
     return id;
   })();
 }
+
+/** The fields of the order request `enviar` makes; the request is held back, so no order is placed. */
+export async function corpoDaConfirmacao(page: Page, enviar: () => Promise<void>): Promise<URLSearchParams> {
+  let corpo: string | null = null;
+  await page.route('**/api/Inicio/ConfirmarCarrinho', (r) => {
+    corpo = r.request().postData() ?? '';
+    return r.abort();
+  });
+  await enviar();
+  await expect.poll(() => corpo).not.toBeNull();
+  await page.unroute('**/api/Inicio/ConfirmarCarrinho');
+  return new URLSearchParams(corpo ?? '');
+}

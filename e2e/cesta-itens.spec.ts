@@ -1,6 +1,15 @@
 import type { Page, Route } from '@playwright/test';
 import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
-import { abrirCesta, dialogo, esperarCesta, esperarEnderecos, novaCesta, semCarregamento } from './cesta-ajuda';
+import {
+  abrirCesta,
+  corpoDaConfirmacao,
+  dialogo,
+  escolher,
+  esperarCesta,
+  esperarEnderecos,
+  novaCesta,
+  semCarregamento,
+} from './cesta-ajuda';
 import { expect, test } from './fixtures';
 
 /**
@@ -315,7 +324,7 @@ test.describe('the screen as the customer sees it', () => {
       // the change takes no negative amount
       await page.locator('#painel-cartoes [data-fecha]').first().click();
       await page.locator('#entrada-troco').fill('-5');
-      await expect(page.locator('#campo-troco')).toHaveValue('');
+      await expect(page.locator('#entrada-troco')).toHaveValue('');
 
       novaCesta(servidor.db, DEMO, CANTINA, []);
       await page.reload();
@@ -342,9 +351,21 @@ test.describe('position', () => {
     await dialogo(page).getByRole('button', { name: 'Entendi' }).click();
     await page.waitForTimeout(700);
     await expect(page.locator('.alert-container')).toHaveCount(0);
-    await expect(page.locator('#campo-localizacao')).toHaveValue('');
+    await escolher(page, 'Eu vou pegar');
+    const corpo = await corpoDaConfirmacao(page, () =>
+      page.getByRole('button', { name: 'Confirmar', exact: true }).click(),
+    );
+    expect(corpo.get('Localizacao')).toBe('');
   });
 });
+
+/** The position the order carries, sent from the chooser once the new-address form is left. */
+async function posicaoEnviada(page: Page): Promise<string | null> {
+  await page.locator('#btn-sair-endereco').click();
+  await expect(page.locator('#painel-novo-endereco')).toBeHidden();
+  const corpo = await corpoDaConfirmacao(page, () => page.getByRole('button', { name: 'Concluir pedido' }).click());
+  return corpo.get('Localizacao');
+}
 
 /** Opens the new-address form from the chooser, once its neighbourhoods are there. */
 async function abrirNovoEndereco(page: Page): Promise<void> {
@@ -363,15 +384,11 @@ test.describe('"Usar minha localização" in the new-address form', () => {
     novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
     await abrirCesta(page, CANTINA);
     await abrirNovoEndereco(page);
-    await page.locator('#campo-localizacao').evaluate((c: HTMLInputElement) => {
-      c.value = '';
-    });
     await page.getByRole('button', { name: 'Usar minha localização' }).click();
     await expect(page.locator('#novo-localizacao-estado')).toHaveText(
       'Localização obtida: ela vai junto com o pedido.',
     );
-    await expect(page.locator('#campo-localizacao')).toHaveValue(`${POSICAO.latitude},${POSICAO.longitude}`);
-    await expect(page.getByRole('button', { name: 'Usar minha localização' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Usar minha localização' })).not.toHaveClass(/tecla-desabilitada/);
     await semCarregamento(page);
     // each message names its field
     await page.locator('#form-novo-endereco').getByRole('button', { name: 'Salvar' }).click();
@@ -380,6 +397,7 @@ test.describe('"Usar minha localização" in the new-address form', () => {
     await page.getByRole('button', { name: 'Sair' }).click();
     await page.getByRole('button', { name: 'Add novo endereço' }).click();
     await expect(page.locator('#novo-localizacao-estado')).toBeHidden();
+    expect(await posicaoEnviada(page)).toBe(`${POSICAO.latitude},${POSICAO.longitude}`);
   });
 
   test.describe('standing in another town', () => {
@@ -394,7 +412,7 @@ test.describe('"Usar minha localização" in the new-address form', () => {
       await expect(page.locator('#novo-localizacao-estado')).toHaveText(
         'Sua localização fica em Serra Alta, fora de Vale Verde. Confira o endereço antes de salvar.',
       );
-      await expect(page.locator('#campo-localizacao')).toHaveValue(`${SERRA_ALTA.latitude},${SERRA_ALTA.longitude}`);
+      expect(await posicaoEnviada(page)).toBe(`${SERRA_ALTA.latitude},${SERRA_ALTA.longitude}`);
     });
   });
 
@@ -436,10 +454,12 @@ test.describe('"Usar minha localização" in the new-address form', () => {
           await dialogo(page).getByRole('button', { name: botao }).click();
           await expect(page.locator('.alert-container')).toHaveCount(0);
         }
-        await expect(page.locator('#campo-localizacao')).toHaveValue('');
         await expect(page.locator('#novo-localizacao-estado')).toBeHidden();
         await expect(page.locator('#endereco')).toHaveValue('Rua do Teste');
-        await expect(page.getByRole('button', { name: 'Usar minha localização' })).toBeEnabled();
+        await expect(page.getByRole('button', { name: 'Usar minha localização' })).not.toHaveClass(
+          /tecla-desabilitada/,
+        );
+        expect(await posicaoEnviada(page)).toBe('');
       });
     });
   }

@@ -4,6 +4,7 @@ import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
 import {
   abrirCesta,
   contarPedidos,
+  corpoDaConfirmacao,
   dialogo,
   escolher,
   esperarEnderecos,
@@ -136,6 +137,165 @@ test.describe('the road of an order', () => {
   });
 });
 
+test.describe('the order request', () => {
+  test("carries each choice once, in the confirm form's order, and nothing for a choice not made", async ({
+    page,
+    servidor,
+  }) => {
+    const cesta = novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    // the customer's coupon 5 is theirs to use again, whichever order of this file spent it
+    servidor.db.prepare('UPDATE cliente_cupom SET pedido_id = NULL WHERE cliente_id = ? AND cupom_id = 5').run(DEMO);
+    await abrirCesta(page, CANTINA);
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    await expect(page.locator('#lista-cupons .cupom')).toHaveClass(/escolhido/);
+    await page.locator('#entrada-troco').fill('50.5');
+    await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+    await esperarEnderecos(page);
+    const extra = page.locator('#lista-enderecos button.endereco-entrada').first();
+    await extra.click();
+    await expect(extra).toHaveClass(/escolhido/);
+    const corpo = await corpoDaConfirmacao(page, () => page.getByRole('button', { name: 'Concluir pedido' }).click());
+    expect([...corpo.keys()]).toEqual([
+      'CodCarrinho',
+      'Localizacao',
+      'PagSeguroHash',
+      'PagSeguroSessID',
+      'troco',
+      'IDCupom',
+      'Entrega',
+      'entregaProgamada',
+      'FormaDePagamento',
+      'Endereco',
+    ]);
+    const enderecos = servidor.db.prepare('SELECT id FROM endereco WHERE cliente_id = ?').all(DEMO) as { id: number }[];
+    expect(Object.fromEntries(corpo)).toMatchObject({
+      CodCarrinho: String(cesta),
+      Localizacao: `${POSICAO.latitude},${POSICAO.longitude}`,
+      PagSeguroHash: '',
+      PagSeguroSessID: '',
+      troco: '50.50',
+      IDCupom: '5',
+      Entrega: '1',
+      entregaProgamada: '',
+      FormaDePagamento: '1',
+    });
+    expect(enderecos.map((e) => String(e.id))).toContain(corpo.get('Endereco'));
+
+    // back to the main address and no coupon: both fields are left out
+    await page.locator('#lista-cupons .cupom').click();
+    await expect(page.locator('#linha-cupom')).toBeHidden();
+    await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
+    await esperarEnderecos(page);
+    await extra.click();
+    await expect(page.locator('#endereco-principal')).toHaveClass(/escolhido/);
+    const semEscolhas = await corpoDaConfirmacao(page, () =>
+      page.getByRole('button', { name: 'Concluir pedido' }).click(),
+    );
+    expect(semEscolhas.has('Endereco')).toBe(false);
+    expect(semEscolhas.has('IDCupom')).toBe(false);
+  });
+});
+
+test.describe('texts inside their boxes', () => {
+  /** Boxes whose text runs out of them, or labels that take more than one line: none, at every size. */
+  async function transbordam(page: Page, seletor: string): Promise<string[]> {
+    return page.locator(seletor).evaluateAll((els) =>
+      els.flatMap((el) => {
+        const caixa = el.getBoundingClientRect();
+        const fora = [...el.querySelectorAll<HTMLElement>('span, label')].filter((t) => {
+          const r = t.getBoundingClientRect();
+          return r.width > 0 && (r.right > caixa.right + 0.5 || t.scrollWidth > t.clientWidth + 1);
+        });
+        return fora.map((t) => `${t.textContent} (${Math.round(t.scrollWidth)} px in ${Math.round(caixa.width)})`);
+      }),
+    );
+  }
+
+  /** Floating labels that wrap onto a second line, over what is typed. */
+  async function rotulosEmDuasLinhas(page: Page, form: string): Promise<string[]> {
+    return page.locator(`${form} .campo-flutuante label`).evaluateAll((els) =>
+      els
+        .filter((l) => {
+          const r = l.getBoundingClientRect();
+          const linha =
+            Number.parseFloat(getComputedStyle(l).lineHeight) || Number.parseFloat(getComputedStyle(l).fontSize) * 1.3;
+          return r.width > 0 && r.height > linha * 1.5;
+        })
+        .map((l) => `${l.textContent} (${Math.round(l.getBoundingClientRect().height)} px high)`),
+    );
+  }
+
+  for (const [largura, altura] of [
+    [390, 844],
+    [320, 640],
+  ] as const) {
+    test(`at ${largura}x${altura}: the delivery and payment choices and the card form's labels`, async ({
+      page,
+      servidor,
+    }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+      await abrirCesta(page, CANTINA);
+      await expect(page.locator('#area-cesta .escolha', { hasText: 'Vou comer no estabelecimento' })).toBeVisible();
+      expect(await transbordam(page, '#area-cesta .escolha')).toEqual([]);
+
+      await escolher(page, 'Cartão Online');
+      await semCarregamento(page);
+      await page.getByRole('button', { name: 'Add novo cartão' }).click();
+      const form = page.locator('#form-novo-cartao');
+      await expect(page.locator('#painel-novo-cartao')).not.toHaveClass(/opening/);
+      expect(await rotulosEmDuasLinhas(page, '#form-novo-cartao')).toEqual([]);
+      await form.getByLabel('Mês vencimento').fill('12');
+      await form.getByLabel('Ano vencimento').fill('2031');
+      await form.getByLabel('CVV').fill('123');
+      expect(await rotulosEmDuasLinhas(page, '#form-novo-cartao')).toEqual([]);
+      await esperarSemRolagemLateral(page);
+    });
+  }
+});
+
+test.describe('change for a cash order', () => {
+  test('change not above the total, or unreadable, is told at the field and nothing is sent', async ({
+    page,
+    servidor,
+  }) => {
+    await pedidosEmBranco(page);
+    const cesta = novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA);
+    await escolher(page, 'Eu vou pegar');
+    await expect(page.locator('#valor-total')).toHaveText('29,90');
+    let enviados = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/ConfirmarCarrinho')) enviados++;
+    });
+    const entrada = page.locator('#entrada-troco');
+    const aviso = page.locator('#aviso-troco');
+    for (const [troco, texto] of [
+      ['20', 'O troco precisa ser maior que o total do pedido'],
+      ['29.9', 'O troco precisa ser maior que o total do pedido'],
+      ['29.999', 'Informe o troco em reais, por exemplo 50,00'],
+    ]) {
+      await entrada.fill(troco);
+      await expect(aviso).toBeHidden();
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+      await expect(aviso).toHaveText(texto);
+      await expect(aviso).toBeVisible();
+      await expect(entrada).toBeFocused();
+      await expect(entrada).toHaveAttribute('aria-invalid', 'true');
+    }
+    await esperarSemRolagemLateral(page);
+    await esperarAcessivel(page);
+    expect(enviados).toBe(0);
+
+    await entrada.fill('50');
+    await expect(aviso).toBeHidden();
+    await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await sucesso(page);
+    expect(enviados).toBe(1);
+    expect(pedidoDaCesta(servidor.db, cesta)).toMatchObject({ forma_pagamento: 1, troco: 5000, total: 2990 });
+  });
+});
+
 test.describe('the success dialog of an establishment that talks by chat', () => {
   const PIZZARIA = 2;
 
@@ -160,7 +320,7 @@ test.describe('the success dialog of an establishment that talks by chat', () =>
     [390, 844],
     [320, 640],
   ] as const) {
-    test(`at ${largura}x${altura}: readable and tappable; "Ir para empresa" writes the chat address as form text`, async ({
+    test(`at ${largura}x${altura}: readable and tappable; "Ir para empresa" opens the chat with the number's digits only`, async ({
       page,
       servidor,
       modo,
@@ -184,9 +344,7 @@ test.describe('the success dialog of an establishment that talks by chat', () =>
       }
       expect(pedidoDaCesta(servidor.db, cesta)).toBeDefined();
       await d.getByRole('button', { name: 'Ir para empresa' }).click();
-      await expect
-        .poll(externos)
-        .toEqual(['https://conversa.comivo.com.br/send?1=pt_BR&phone=5519999995555%26text%3Doi']);
+      await expect.poll(externos).toEqual(['https://conversa.comivo.com.br/send?1=pt_BR&phone=5519999995555']);
       // the basket is read again: it became the order, so it is empty now
       await expect(page.getByRole('heading', { name: 'Ops, Cesta Vazia!' })).toBeVisible();
     });
@@ -310,6 +468,68 @@ test.describe('the card form', () => {
   });
 });
 
+test.describe('the card form after a refused or failed registration', () => {
+  const CAMPOS = [
+    ['Número no cartão', '5105105105105100', '5105105105105100'],
+    ['Nome impresso no cartão', 'ana souza', 'ANA SOUZA'],
+    ['CVV', '123', '123'],
+    ['Mês vencimento', '12', '12'],
+    ['Ano vencimento', '2031', '2031'],
+    ['CPF', '52998224725', '529.982.247-25'],
+    ['Nascimento', '1990-05-17', '1990-05-17'],
+  ] as const;
+
+  for (const [caso, responder, aviso] of [
+    [
+      'refused (0)',
+      (r: Route) => r.fulfill({ contentType: 'application/json', body: '0' }),
+      (page: Page) =>
+        expect(dialogo(page)).toContainText(
+          'Ocorreu um erro ao cadastrar seu cartão, verifique as informações fornecidas e tente novamente',
+        ),
+    ],
+    [
+      'failed',
+      (r: Route) => r.abort(),
+      (page: Page) => expect(page.locator('.mensagem-top-alert')).toContainText('Sem acesso ao servidor'),
+    ],
+  ] as const) {
+    test(`${caso}: the form stays open with what was typed, and a second try sends it as it is`, async ({
+      page,
+      servidor,
+    }) => {
+      novaCesta(servidor.db, DEMO, CANTINA, [[101, 1]]);
+      // the retry registers the card: one the customer already holds would be answered with code 2
+      servidor.db.prepare('UPDATE cartao SET excluido = 1 WHERE cliente_id = ?').run(DEMO);
+      await abrirCesta(page, CANTINA);
+      await escolher(page, 'Cartão Online');
+      await semCarregamento(page);
+      await page.getByRole('button', { name: 'Add novo cartão' }).click();
+      const form = page.locator('#form-novo-cartao');
+      await expect(form).toBeVisible();
+      for (const [rotulo, digitado] of CAMPOS) await form.getByLabel(rotulo).fill(digitado);
+      await page.route('**/CadastrarCartao', responder);
+      await form.getByRole('button', { name: 'Salvar' }).click();
+      await aviso(page);
+      await expect(form).toBeVisible();
+      for (const [rotulo, , mostrado] of CAMPOS) await expect(form.getByLabel(rotulo)).toHaveValue(mostrado);
+      await expect(form.locator('#cartao-bandeira-img')).not.toHaveAttribute('src', /ic_cartao/);
+
+      await page.unroute('**/CadastrarCartao');
+      if (caso === 'refused (0)') await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+      await semCarregamento(page);
+      const cadastro = page.waitForRequest('**/CadastrarCartao');
+      await form.getByRole('button', { name: 'Salvar' }).click();
+      const enviado = new URLSearchParams((await cadastro).postData() ?? '');
+      expect(enviado.get('numero')).toBe('5105105105105100');
+      expect(enviado.get('cpf')).toBe('52998224725');
+      expect(enviado.get('bandeira')).not.toBe('');
+      await expect(form).toBeHidden();
+      await expect(page.locator('#lista-cartoes .cartao-entrada').last()).toHaveClass(/escolhido/);
+    });
+  }
+});
+
 test.describe('late gateway answers', () => {
   /** Holds every request of an endpoint; the test answers them in the order it likes. */
   async function reter(page: Page, padrao: string): Promise<Route[]> {
@@ -370,9 +590,14 @@ test.describe('late gateway answers', () => {
     novaCesta(servidor.db, DEMO, CANTINA, [[101, 1]]);
     await abrirCesta(page, CANTINA);
     const hashes: string[] = [];
+    const hashPorContexto = new Map<string, string>();
     page.on('request', (r) => {
       const m = /\/GatewayHash\/([^/?]+)/.exec(r.url());
       if (m) hashes.push(decodeURIComponent(m[1]));
+    });
+    page.on('response', async (r) => {
+      const m = /\/GatewayHash\/([^/?]+)/.exec(r.url());
+      if (m) hashPorContexto.set(decodeURIComponent(m[1]), ((await r.json()) as { senderHash: string }).senderHash);
     });
     const listagens = await reter(page, '**/api/Inicio/BuscarCartoes/**');
     await escolher(page, 'Cartão Online');
@@ -389,21 +614,25 @@ test.describe('late gateway answers', () => {
     const nova = await listagens[1].fetch();
     const corpoNovo = (await nova.json()) as { PagSeguroSessaoId: string; cartoes: unknown[] };
     await listagens[1].fulfill({ response: nova });
-    await expect(page.locator('#campo-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
-    await expect(page.locator('#campo-hash')).not.toHaveValue('');
-    const hashNovo = await page.locator('#campo-hash').inputValue();
+    await expect.poll(() => hashPorContexto.has(corpoNovo.PagSeguroSessaoId)).toBe(true);
     const velha = await listagens[0].fetch();
     const corpoVelho = (await velha.json()) as { PagSeguroSessaoId: string };
     expect(corpoVelho.PagSeguroSessaoId).not.toBe(corpoNovo.PagSeguroSessaoId);
     await listagens[0].fulfill({ response: velha });
     await semCarregamento(page);
     await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
-    await expect(page.locator('#campo-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
     await expect(page.locator('#cartao-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
-    await expect(page.locator('#campo-hash')).toHaveValue(hashNovo);
     await expect(page.locator('#lista-cartoes .cartao-entrada')).toHaveCount(corpoNovo.cartoes.length);
     // no sender hash was ever asked for the older context
     expect(hashes).toEqual([corpoNovo.PagSeguroSessaoId]);
+
+    // the order goes with the newest context and its hash
+    await page.locator('#lista-cartoes .cartao-escolha').first().click();
+    await page.locator('#painel-cartoes [data-fecha]').first().click();
+    await expect(page.locator('#painel-cartoes')).toBeHidden();
+    const corpo = await corpoDaConfirmacao(page, () => confirmarEntrega(page));
+    expect(corpo.get('PagSeguroSessID')).toBe(corpoNovo.PagSeguroSessaoId);
+    expect(corpo.get('PagSeguroHash')).toBe(hashPorContexto.get(corpoNovo.PagSeguroSessaoId));
   });
 });
 

@@ -24,6 +24,7 @@ beforeAll(() => {
     'src/rules/totais.ts',
     'src/platform/index.ts',
     'src/base/datatext.ts',
+    'src/base/valor-credenciais.ts',
     'src/base/transporte.ts',
     'src/toolkit/query.ts',
     'src/services/navegacao.ts',
@@ -32,9 +33,14 @@ beforeAll(() => {
     'src/screens/basket/cesta.ts',
     'src/toolkit/paginas-teste/pagina.ts',
     'server/rotas.ts',
+    'server/rotas/cestas.ts',
+    'server/dados/cestas.ts',
+    'server/contexto.ts',
   ]) {
     escrever(alvo, 'export const x = 1;\nexport type T = number;\n');
   }
+  // the way back of a cycle: it imports the module a case writes as `src/toolkit/ida.ts`
+  escrever('src/toolkit/volta.ts', "import type { T } from './ida';\nexport let x: T;\n");
   escrever('tsconfig.json', '{}');
 });
 
@@ -71,6 +77,9 @@ describe('the layer check', () => {
     ['src/services/a.ts', "import { x } from '../../server/rotas';", ['app-importa-do-servidor']],
     ['src/toolkit/a.ts', "import { x } from './nada';", ['nao-resolvido']],
     ['src/screens/basket/a.ts', "import { x } from '../../toolkit/paginas-teste/pagina';", ['importa-pagina-de-teste']],
+    ['src/toolkit/ida.ts', "import { x } from './volta';\nexport type T = number;", ['ciclo-de-importacao']],
+    ['server/rotas/pedidos.ts', "import { x } from './cestas';", ['rota-importa-rota']],
+    ['server/dados/pedidos.ts', "import type { T } from '../contexto';\nexport let y: T;", ['dados-importa-rotas']],
   ])('refuses %s: %s', async (modulo, texto, esperadas) => {
     expect((await violacoes(modulo, texto)).sort()).toEqual(esperadas);
   });
@@ -80,6 +89,8 @@ describe('the layer check', () => {
     ['src/services/a.ts', "import { x } from '../toolkit/query';\nimport { x as y } from '../rules/totais';"],
     ['src/toolkit/paginas-teste/a.ts', "import { x } from '../../services/navegacao';"],
     ['server/a.ts', "import { x } from '../src/rules/totais';\nimport { x as y } from '../src/base/datatext';"],
+    ['server/b.ts', "import { x } from '../src/base/valor-credenciais';"],
+    ['server/rotas/pedidos.ts', "import { x } from '../dados/cestas';\nimport { x as y } from '../contexto';"],
   ])('accepts %s: %s', async (modulo, texto) => {
     expect(await violacoes(modulo, texto)).toEqual([]);
   });

@@ -15,6 +15,8 @@
 import { pathToFileURL } from 'node:url';
 import { abrirBanco, type Banco } from '../server/db';
 import { caminhoBanco } from '../server/seed';
+import { MODO_ENTREGA } from '../src/rules/codigos/formas-pedido';
+import { STATUS_PEDIDO, statusMostrado, TEXTOS_STATUS, textosDoStatus } from '../src/rules/codigos/status-pedido';
 
 export interface PassoDemo {
   pedido: number;
@@ -29,24 +31,16 @@ export interface PassoDemo {
 
 /** The status that follows, or null for an order that has ended (finished or refused). */
 export function proximoProcesso(processo: number, recusar: boolean): number | null {
-  if (recusar) return processo === 1 || processo === 2 ? 9 : null;
-  return processo >= 1 && processo < 4 ? processo + 1 : null;
+  if (recusar) {
+    return processo === STATUS_PEDIDO.feito || processo === STATUS_PEDIDO.naCozinha ? STATUS_PEDIDO.recusado : null;
+  }
+  return processo >= STATUS_PEDIDO.feito && processo < STATUS_PEDIDO.finalizado ? processo + 1 : null;
 }
 
 /** What the customer is told of a status. */
 export function textoDoPasso(id: number, processo: number, entrega: boolean, empresa: string): string {
-  switch (processo) {
-    case 2:
-      return `Seu pedido nº ${id} está *na cozinha* da ${empresa}.`;
-    case 3:
-      return entrega
-        ? `Seu pedido nº ${id} *saiu para entrega*.`
-        : `Seu pedido nº ${id} está *pronto*. Pode vir buscar!`;
-    case 4:
-      return `Seu pedido nº ${id} foi *finalizado*. Bom apetite!`;
-    default:
-      return `Seu pedido nº ${id} *não foi aceito* pela ${empresa}.`;
-  }
+  const t = textosDoStatus(statusMostrado(processo, entrega)) ?? TEXTOS_STATUS[STATUS_PEDIDO.recusado];
+  return t.aviso(id, empresa);
 }
 
 /** Moves the order one status on, in one transaction; an error text when it cannot move. */
@@ -75,7 +69,7 @@ export function avancarPedido(db: Banco, id: number, recusar = false, agora = Da
       ? `Pedido ${id} está no status ${p.processo}: só um pedido feito ou na cozinha pode ser recusado.`
       : `Pedido ${id} já terminou (status ${p.processo}).`;
   }
-  const texto = textoDoPasso(id, para, p.modo_entrega === 1, p.empresa);
+  const texto = textoDoPasso(id, para, p.modo_entrega === MODO_ENTREGA.endereco, p.empresa);
   db.transaction(() => {
     db.prepare('UPDATE pedido SET processo = ? WHERE id = ?').run(para, id);
     db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)').run(id, para, agora);

@@ -1,7 +1,6 @@
-import { iniciarServidor } from '../server/main';
+import { iniciarOuSair } from '../server/main';
 import { construirSeNecessario } from './construir';
 
 // npm start: build the browser bundle when missing or stale, then serve it with the API.
 construirSeNecessario('browser', 'www');
-const endereco = await iniciarServidor();
-console.log(`Comivo no ar em ${endereco}`);
+await iniciarOuSair();

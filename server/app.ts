@@ -1,7 +1,7 @@
 /**
  * The reference server of the Comivo app.
  *
- * API under /api/Inicio (form-encoded bodies, standard JSON replies; writing
+ * API under /api/Inicio (`PREFIXO_API`, registered once; form-encoded bodies, standard JSON replies; writing
  * endpoints answer a bare number). "cliente" = needs the "Authorization"
  * credentials of a customer (a confirmed one unless noted); others also serve visitors.
  *
@@ -55,6 +55,7 @@
  * Cross-origin requests are answered only for the phone shell's own page origins.
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -63,19 +64,26 @@ import { definirDiagnostico } from '../src/base/datatext';
 import { Autenticacao } from './autenticacao';
 import { type ConfigServidor, configPadrao } from './config';
 import type { Base, Contexto } from './contexto';
+import { Cardapio } from './dados/cardapio';
+import { Cestas } from './dados/carrinho';
+import { segredoDoBanco } from './dados/configuracao';
+import { Cupons } from './dados/cupons';
+import { Enderecos } from './dados/enderecos';
+import { Empresas } from './dados/estabelecimentos';
 import type { Banco } from './db';
-import { GatewayDemo, rotasGatewayDemo } from './gateway-demo';
-import { rotasImagens } from './imagens';
+import { GatewayDemo } from './gateway-demo';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
-import { Cardapio, rotasCardapio } from './rotas/cardapio';
-import { Cestas, rotasCarrinho } from './rotas/carrinho';
+import { rotasCardapio } from './rotas/cardapio';
+import { rotasCarrinho } from './rotas/carrinho';
 import { rotasCartoes } from './rotas/cartoes';
-import { rotasCidades } from './rotas/cidades';
+import { rotasCidades, rotasGeocodificador } from './rotas/cidades';
 import { rotasConta } from './rotas/conta';
-import { Cupons, rotasCupons } from './rotas/cupons';
-import { Enderecos, rotasEnderecos } from './rotas/enderecos';
+import { rotasCupons } from './rotas/cupons';
+import { rotasEnderecos } from './rotas/enderecos';
 import { rotasErros } from './rotas/erros';
-import { Empresas, rotasEstabelecimentos } from './rotas/estabelecimentos';
+import { rotasEstabelecimentos } from './rotas/estabelecimentos';
+import { rotasGatewayDemo, rotasGatewayDemoApi } from './rotas/gateway-demo';
+import { rotasImagens } from './rotas/imagens';
 import { rotasInicio } from './rotas/inicio';
 import { rotasNotificacoes } from './rotas/notificacoes';
 import { rotasPedidos } from './rotas/pedidos';
@@ -84,6 +92,25 @@ export interface OpcoesApp {
   db: Banco;
   config?: Partial<ConfigServidor>;
 }
+
+/** Where the API lives: every endpoint in the table above is under it. */
+export const PREFIXO_API = '/api/Inicio';
+
+const ROTAS_DA_API: ((api: FastifyInstance, ctx: Contexto) => void)[] = [
+  rotasInicio,
+  rotasCidades,
+  rotasConta,
+  rotasEstabelecimentos,
+  rotasCardapio,
+  rotasCarrinho,
+  rotasEnderecos,
+  rotasCartoes,
+  rotasCupons,
+  rotasPedidos,
+  rotasAvaliacoes,
+  rotasNotificacoes,
+  rotasGatewayDemoApi,
+];
 
 const autenticacoes = new WeakMap<FastifyInstance, Autenticacao>();
 
@@ -106,11 +133,19 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     connectionTimeout: rede.ociosaMs,
     keepAliveTimeout: rede.keepAliveMs,
     http: { headersTimeout: rede.cabecalhosMs, connectionsCheckingInterval: rede.verificacaoMs },
+    forceCloseConnections: 'idle',
   });
   // past the cap, a new connection is closed at once instead of taking a file descriptor
   app.server.maxConnections = rede.maxConexoes;
   const porEndereco = new Map<string, number>();
+  // the connections that have not begun a request: the close ends them at once (see below)
+  const semPedido = new Set<Socket>();
+  let fechando = false;
   app.server.on('connection', (socket) => {
+    if (fechando) {
+      socket.destroy();
+      return;
+    }
     const endereco = socket.remoteAddress ?? '';
     const n = (porEndereco.get(endereco) ?? 0) + 1;
     if (n > rede.maxConexoesPorEndereco) {
@@ -118,11 +153,25 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       return;
     }
     porEndereco.set(endereco, n);
+    semPedido.add(socket);
     socket.once('close', () => {
+      semPedido.delete(socket);
       const resta = (porEndereco.get(endereco) ?? 1) - 1;
       if (resta > 0) porEndereco.set(endereco, resta);
       else porEndereco.delete(endereco);
     });
+  });
+
+  app.server.on('request', (req) => semPedido.delete(req.socket));
+  // Closing waits for the requests being served, whose connections end with their replies (below);
+  // an idle kept-alive connection is ended by Fastify ('idle'), but one that opened and sent nothing
+  // is not idle to Node and would hold the close until its header timeout. Those end here, before
+  // the server stops listening, and a connection that arrives after is refused.
+  app.addHook('preClose', (feito) => {
+    fechando = true;
+    for (const socket of semPedido) socket.destroy();
+    semPedido.clear();
+    feito();
   });
 
   await app.register(formbody);
@@ -137,6 +186,8 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   // no reply is ever read as another type than the one it declares (a JSON text as a page, say)
   app.addHook('onSend', (_req, reply, corpo, feito) => {
     reply.header('x-content-type-options', 'nosniff');
+    // a reply finished while the server closes ends its connection, so the close need not wait for it to idle
+    if (fechando) reply.header('connection', 'close');
     feito(null, corpo);
   });
 
@@ -156,8 +207,7 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       .send();
   });
 
-  const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
-    .valor;
+  const segredo = segredoDoBanco(db);
   const base: Base = { db, config, auth: new Autenticacao(db, config), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
@@ -171,20 +221,16 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     gateway: new GatewayDemo(base),
   };
 
-  rotasInicio(app, ctx);
+  // the API, every path under one prefix; each route module registers its endpoints with named handlers
+  await app.register(
+    async (api) => {
+      for (const rotas of ROTAS_DA_API) rotas(api, ctx);
+    },
+    { prefix: PREFIXO_API },
+  );
   rotasErros(app, ctx);
-  rotasCidades(app, ctx);
-  rotasConta(app, ctx);
+  rotasGeocodificador(app, ctx);
   rotasImagens(app, ctx);
-  rotasEstabelecimentos(app, ctx);
-  rotasCardapio(app, ctx);
-  rotasCarrinho(app, ctx);
-  rotasEnderecos(app, ctx);
-  rotasCartoes(app, ctx);
-  rotasCupons(app, ctx);
-  rotasPedidos(app, ctx);
-  rotasAvaliacoes(app, ctx);
-  rotasNotificacoes(app, ctx);
   rotasGatewayDemo(app, ctx);
 
   mkdirSync(config.pastaUploads, { recursive: true });

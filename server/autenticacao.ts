@@ -1,9 +1,10 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { setTimeout as esperar } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
-import { decodificar, encode } from '../src/base/datatext';
+import { credenciaisDoValor, type RegistroCredenciais, valorDasCredenciais } from '../src/base/valor-credenciais';
 import { loginValido, senhaValida } from '../src/rules/cadastro';
 import type { ConfigServidor } from './config';
+import { consultasLogins } from './dados/logins';
 import { type Banco, marcaDeDados } from './db';
 import { FilaLimitada, Freio, LimiteGlobal, MarcasComValidade } from './freio';
 import { MemoDeDados } from './memo';
@@ -17,11 +18,7 @@ import { MemoDeDados } from './memo';
  * ways that never hold back a device the login already knows.
  */
 
-export interface Credenciais {
-  login: string;
-  senha: string;
-  firebase: string | null;
-}
+export type Credenciais = RegistroCredenciais;
 
 export interface ClienteAutenticado {
   id: number;
@@ -82,23 +79,18 @@ export async function conferirSenha(senha: string, guardado: string): Promise<bo
 
 const MAX_CABECALHO = 2048;
 
-/** Reads a credentials value (Base64 of the ISO-8859-1 bytes of the record text); null when it is not one. */
+/** Reads a credentials value, bare or after "Basic "; null when it is not one. */
 export function lerCredenciais(valor: string | undefined): Credenciais | null {
   if (!valor || valor.length > MAX_CABECALHO) return null;
-  const b64 = valor.trim().replace(/^Basic\s+/i, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return null;
-  // the app's own data-text reader, so the server reads exactly what the app writes
-  const lido = decodificar(Buffer.from(b64, 'base64').toString('latin1'));
-  const reg = lido.ok ? lido.valor : null;
-  if (!reg || typeof reg !== 'object' || Array.isArray(reg)) return null;
-  const { login, senha, firebase } = reg as Record<string, unknown>;
-  if (typeof login !== 'string' || typeof senha !== 'string') return null;
-  return { login, senha, firebase: typeof firebase === 'string' ? firebase : null };
+  // the app's own codec, so the server reads exactly what the app writes
+  return credenciaisDoValor(valor.trim().replace(/^Basic\s+/i, ''));
 }
 
-/** Writes a credentials value as the app does, with its data-text writer (used by tests and the benchmark). */
+/** Writes a credentials value as the app does (used by tests and the benchmarks). */
 export function escreverCredenciais(login: string, senha: string, firebase: string | null = null): string {
-  return Buffer.from(encode({ login, senha, firebase }), 'latin1').toString('base64');
+  const valor = valorDasCredenciais({ login, senha, firebase });
+  if (valor === null) throw new Error('credenciais fora do ISO-8859-1: o app não as escreve');
+  return valor;
 }
 
 // ---------------------------------------------------------------------------
@@ -108,15 +100,6 @@ const VALIDADE_CACHE_MS = 60_000;
 const MAX_CACHE = 10_000;
 /** How long a device that logged in (or a header that verified) stays known. */
 const CONFIANCA_MS = 30 * 24 * 3_600_000;
-
-interface LinhaLogin {
-  id: number;
-  senha_hash: string;
-  senha_temp_hash: string | null;
-  senha_temp_expira_em: number | null;
-  confirmado: number;
-  cidade_id: number;
-}
 
 /** Where a login try comes from. */
 export interface Origem {
@@ -160,9 +143,7 @@ export class Autenticacao {
   /** Logins and devices that logged in, and headers that verified. */
   private readonly conhecidos = new MarcasComValidade();
   private readonly fila;
-  private readonly porLogin;
-  private readonly porId;
-  private readonly dispositivoRegistrado;
+  private readonly sql;
   private readonly estados;
 
   constructor(
@@ -176,16 +157,7 @@ export class Autenticacao {
     this.porConta = new Freio({ ...regra, livres: l.porConta });
     this.global = new LimiteGlobal(l.globalPorMinuto);
     this.fila = new FilaLimitada(config.scryptSimultaneos, config.filaScrypt);
-    this.porLogin = db.prepare<[string], LinhaLogin>(
-      'SELECT id, senha_hash, senha_temp_hash, senha_temp_expira_em, confirmado, cidade_id FROM cliente WHERE login = ?',
-    );
-    this.porId = db.prepare<[number], { confirmado: number; cidade_id: number; senha_hash: string }>(
-      'SELECT confirmado, cidade_id, senha_hash FROM cliente WHERE id = ?',
-    );
-    this.dispositivoRegistrado = db.prepare<[string, string], { n: number }>(
-      `SELECT 1 AS n FROM registro_login r JOIN cliente c ON c.id = r.cliente_id
-        WHERE r.dispositivo = ? AND c.login = ? LIMIT 1`,
-    );
+    this.sql = consultasLogins(db);
     // a customer's state is read again as soon as anything in the database changes
     this.estados = new MemoDeDados<ClienteAutenticado | null>(marcaDeDados(db));
   }
@@ -212,7 +184,7 @@ export class Autenticacao {
     if (origem.cabecalho && this.conhecidos.tem(origem.cabecalho, agora)) return true;
     if (this.conhecidos.tem(par, agora)) return true;
     if (!origem.dispositivo.startsWith('d:')) return false;
-    return !!this.dispositivoRegistrado.get(origem.dispositivo.slice(2), login);
+    return !!this.sql.dispositivoRegistrado.get(origem.dispositivo.slice(2), login);
   }
 
   /** Computes or checks a password hash in the bounded queue (null: the queue is full and the try is refused). */
@@ -265,7 +237,7 @@ export class Autenticacao {
     ) {
       return ESPERA;
     }
-    const linha = this.porLogin.get(login);
+    const linha = this.sql.porLogin.get(login);
     const certo = await this.emFila(
       async () => {
         if (!linha) {
@@ -343,7 +315,7 @@ export class Autenticacao {
   /** The customer's state now, or null when the id is gone or is another account's (another password hash). */
   private atual(id: number, marca: string): ClienteAutenticado | null {
     return this.estados.obter(`${id}:${marca}`, () => {
-      const l = this.porId.get(id);
+      const l = this.sql.porId.get(id);
       return l && l.senha_hash === marca ? { id, confirmado: l.confirmado === 1, cidadeId: l.cidade_id } : null;
     });
   }

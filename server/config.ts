@@ -149,3 +149,18 @@ export function configPadrao(): ConfigServidor {
     },
   };
 }
+
+/** What the person running a command must change, said in one line (no stack: it is not a fault of the code). */
+export class FalhaDeUso extends Error {}
+
+export const PORTA_PADRAO = 8080;
+
+/** The port in PORT: 8080 when it is unset, a whole number from 1 to 65535 otherwise. */
+export function lerPorta(texto: string | undefined): number {
+  if (texto === undefined) return PORTA_PADRAO;
+  const porta = /^\s*\d{1,5}\s*$/.test(texto) ? Number(texto) : Number.NaN;
+  if (!(porta >= 1 && porta <= 65535)) {
+    throw new FalhaDeUso(`PORT="${texto}" não é uma porta: use um número de 1 a 65535 (sem PORT, ${PORTA_PADRAO}).`);
+  }
+  return porta;
+}

@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Autenticacao, ClienteAutenticado } from './autenticacao';
 import type { ConfigServidor } from './config';
+import type { Cardapio } from './dados/cardapio';
+import type { Cestas } from './dados/carrinho';
+import type { Cupons } from './dados/cupons';
+import type { Enderecos } from './dados/enderecos';
+import type { Empresas } from './dados/estabelecimentos';
 import type { Banco } from './db';
 import type { GatewayDemo } from './gateway-demo';
-import type { Cardapio } from './rotas/cardapio';
-import type { Cestas } from './rotas/carrinho';
-import type { Cupons } from './rotas/cupons';
-import type { Enderecos } from './rotas/enderecos';
-import type { Empresas } from './rotas/estabelecimentos';
 
 /** The server's own ground: the database, the settings and the logins. */
 export interface Base {

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
-import type { Base, Contexto } from './contexto';
-import { json, param } from './util';
+import type { ConfigServidor } from './config';
+import { consultasGateway } from './dados/gateway';
+import type { Banco } from './db';
 
 /**
  * The demo card-payment gateway: payment contexts (the "context id" the app
@@ -9,8 +9,7 @@ import { json, param } from './util';
  * six digits, the device's sender hash, card tokens and charges. A real
  * deployment puts the gateway's own service behind the same functions.
  *
- * The client library's side is served under /gateway-demo: the sender hash of
- * a context and the brand lookup; the brand pictures under /img/bandeiras.
+ * The client library's side is served by rotas/gateway-demo.ts.
  */
 
 const VALIDADE_SESSAO_MS = 2 * 3_600_000;
@@ -24,7 +23,7 @@ const REGRAS_BANDEIRA: [string, RegExp][] = [
   ['mastercard', /^(5[1-5]|2(2[2-9]|[3-6]\d|7[01]|720))/],
 ];
 
-const CORES_BANDEIRA: Record<string, string> = {
+export const CORES_BANDEIRA: Record<string, string> = {
   visa: '#1a1f71',
   mastercard: '#eb001b',
   amex: '#2e77bb',
@@ -61,32 +60,31 @@ export interface Cobranca {
   mensagem: string;
 }
 
+/** What the gateway stands on: the database (its payment contexts), the clock and the database's key. */
+export interface ChaoGateway {
+  db: Banco;
+  config: Pick<ConfigServidor, 'agora'>;
+  segredo: string;
+}
+
 export class GatewayDemo {
-  private readonly inserirSessao;
-  private readonly sessao;
-  private readonly vencidas;
-  constructor(private readonly ctx: Base) {
-    this.vencidas = ctx.db.prepare('DELETE FROM sessao_gateway WHERE expira_em <= ?');
-    this.inserirSessao = ctx.db.prepare(
-      'INSERT INTO sessao_gateway (id, cliente_id, criado_em, expira_em) VALUES (?, ?, ?, ?)',
-    );
-    this.sessao = ctx.db.prepare<[string], { cliente_id: number; expira_em: number }>(
-      'SELECT cliente_id, expira_em FROM sessao_gateway WHERE id = ?',
-    );
+  private readonly sql;
+  constructor(private readonly ctx: ChaoGateway) {
+    this.sql = consultasGateway(ctx.db);
   }
 
   /** A new payment context for a customer. */
   criarSessao(clienteId: number): string {
     const id = randomBytes(16).toString('hex');
     const agora = this.ctx.config.agora();
-    this.vencidas.run(agora);
-    this.inserirSessao.run(id, clienteId, agora, agora + VALIDADE_SESSAO_MS);
+    this.sql.vencidas.run(agora);
+    this.sql.inserirSessao.run(id, clienteId, agora, agora + VALIDADE_SESSAO_MS);
     return id;
   }
 
   sessaoValida(id: string, clienteId: number): boolean {
     if (!/^[0-9a-f]{32}$/.test(id)) return false;
-    const s = this.sessao.get(id);
+    const s = this.sql.sessao.get(id);
     return !!s && s.cliente_id === clienteId && s.expira_em > this.ctx.config.agora();
   }
 
@@ -116,40 +114,4 @@ export class GatewayDemo {
     }
     return { aprovada: true, mensagem: 'Pagamento aprovado' };
   }
-}
-
-function svgBandeira(nome: string): string {
-  const cor = CORES_BANDEIRA[nome] ?? '#555555';
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="42" height="20" viewBox="0 0 42 20" role="img" aria-label="${nome}">` +
-    `<rect width="42" height="20" rx="3" fill="${cor}"/>` +
-    `<text x="21" y="13.5" font-family="sans-serif" font-size="7.5" font-weight="700" fill="#fff" text-anchor="middle">${nome.toUpperCase()}</text></svg>`
-  );
-}
-
-export function rotasGatewayDemo(app: FastifyInstance, { gateway }: Contexto): void {
-  const hash: RouteHandlerMethod = async (req, reply) => {
-    const sessao = param(req, 'sessao');
-    if (!/^[0-9a-f]{32}$/.test(sessao))
-      return json(reply, { status: 'error', message: 'sessão inválida', senderHash: null });
-    return json(reply, { status: 'success', message: '', senderHash: gateway.hashDoRemetente(sessao) });
-  };
-  const bandeira: RouteHandlerMethod = async (req, reply) => {
-    const bin = param(req, 'bin');
-    const nome = /^\d{6}$/.test(bin) ? bandeiraPorBin(bin) : null;
-    if (!nome) return reply.code(404).send({ error: true, message: 'bandeira não encontrada' });
-    return json(reply, { brand: { name: nome } });
-  };
-  // the app's gateway client asks under the secure API base, the same from the phone shell and the browser
-  app.get('/api/Inicio/GatewayHash/:sessao', hash);
-  app.get('/api/Inicio/GatewayBandeira/:bin', bandeira);
-  app.get('/gateway-demo/hash/:sessao', hash);
-  app.get('/gateway-demo/bandeira/:bin', bandeira);
-
-  // the brand pictures, 42 by 20: the app appends the brand and ".png" to the picture base
-  app.get('/img/bandeiras/:arquivo', async (req, reply) => {
-    const m = /^([a-z]{2,20})\.png$/.exec(param(req, 'arquivo'));
-    if (!m || !CORES_BANDEIRA[m[1]]) return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado');
-    return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svgBandeira(m[1]));
-  });
 }

@@ -1,17 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type { Contexto } from './contexto';
 import { COMPANHIA, FORMAS } from './desenhos/formas';
 import { type Motivo, motivoDe } from './desenhos/motivos';
 
 /**
  * Demo pictures (logos, banners, products, notices). The seed only records a
  * title, a colour and a subject hint per path; the picture is drawn as SVG on
- * its first request and kept in memory, so seeding stays fast.
+ * its first request (rotas/imagens.ts) and kept in memory, so seeding stays fast.
  */
 
 export const PREFIXO_IMAGENS = '/uploads/gerado/';
 
-interface Desenho {
+export interface Desenho {
   titulo: string;
   /** a subject hint (a drawing's name, e.g. "pizza" for a flavour named by its topping); other text is not drawn */
   subtitulo: string;
@@ -83,22 +81,4 @@ export function desenharSvg(d: Desenho): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${escaparXml(d.titulo)}">` +
     `${corpo}</svg>`
   );
-}
-
-export function rotasImagens(app: FastifyInstance, ctx: Contexto): void {
-  const buscar = ctx.db.prepare<[string], Desenho>(
-    'SELECT titulo, subtitulo, cor, largura, altura FROM imagem WHERE caminho = ?',
-  );
-  const prontas = new Map<string, string>();
-  app.get<{ Params: { nome: string } }>(`${PREFIXO_IMAGENS}:nome`, async (req, reply) => {
-    const caminho = PREFIXO_IMAGENS + req.params.nome;
-    let svg = prontas.get(caminho);
-    if (!svg) {
-      const d = /^[a-z0-9-]{1,80}\.svg$/.test(req.params.nome) ? buscar.get(caminho) : undefined;
-      if (!d) return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado');
-      svg = desenharSvg(d);
-      if (prontas.size < 5000) prontas.set(caminho, svg);
-    }
-    return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(svg);
-  });
 }

@@ -1,27 +1,62 @@
 // first: sets the thread pool's size before anything starts the pool
 import './hilos';
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { criarApp } from './app';
+import { FalhaDeUso, lerPorta } from './config';
 import { abrirBanco } from './db';
+import { marcarEmUso } from './ocupacao';
 import { caminhoBanco, semear } from './seed';
 
-/** Starts the reference server on PORT/HOST over COMIVO_DB, seeding a new database. */
+/** Why listening failed, said for the person who started the server. */
+function motivoDaEscuta(e: unknown, host: string, port: number): string | null {
+  const codigo = (e as NodeJS.ErrnoException | undefined)?.code;
+  if (codigo === 'EADDRINUSE') return `a porta ${port} de ${host} já está em uso: pare o outro servidor ou use PORT.`;
+  if (codigo === 'EACCES') return `sem permissão para a porta ${port} de ${host}: use uma porta acima de 1023 (PORT).`;
+  if (codigo === 'EADDRNOTAVAIL' || codigo === 'ENOTFOUND' || codigo === 'EAI_AGAIN') {
+    return `HOST="${host}" não é um endereço desta máquina.`;
+  }
+  return null;
+}
+
+/** Starts the reference server on PORT/HOST over COMIVO_DB, seeding a new database; fails with FalhaDeUso when the settings or the machine stand in the way. */
 export async function iniciarServidor(): Promise<string> {
+  const port = lerPorta(process.env.PORT);
+  const host = process.env.HOST ?? '127.0.0.1';
   const caminho = caminhoBanco();
   const novo = !existsSync(caminho);
   const db = abrirBanco(caminho);
   if (novo) semear(db);
   const app = await criarApp({ db, config: { log: process.env.COMIVO_LOG === '1' } });
-  const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST ?? '127.0.0.1';
-  await app.listen({ port, host });
-  const endereco = `http://${host}:${port}`;
+  try {
+    await app.listen({ port, host });
+  } catch (e) {
+    await app.close();
+    db.close();
+    const motivo = motivoDaEscuta(e, host, port);
+    throw motivo ? new FalhaDeUso(motivo) : e;
+  }
+  const desmarcar = marcarEmUso(caminho);
   const fechar = async () => {
     await app.close();
     db.close();
+    desmarcar();
     process.exit(0);
   };
   process.once('SIGINT', fechar);
   process.once('SIGTERM', fechar);
-  return endereco;
+  return `http://${host}:${port}`;
 }
+
+/** `npm start`'s server: it says where it serves, or in one line why it could not start, and exits with 1. */
+export async function iniciarOuSair(): Promise<void> {
+  try {
+    console.log(`Comivo no ar em ${await iniciarServidor()}`);
+  } catch (e) {
+    if (!(e instanceof FalhaDeUso)) throw e;
+    console.error(`Comivo não iniciou: ${e.message}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) await iniciarOuSair();

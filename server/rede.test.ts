@@ -123,3 +123,43 @@ describe('stalled connections', () => {
     expect(paradas.every((p) => !p.socket.destroyed)).toBe(true);
   });
 });
+
+describe('closing the server', () => {
+  it('ends at once the connections that sent nothing and the idle kept-alive ones; a request being served completes', async () => {
+    // the default limits: a silent connection would hold the close for as long as its header timeout
+    t = await criarAppTeste({ rede: configPadrao().rede });
+    // a request the server holds while the close begins
+    let soltar!: () => void;
+    const solto = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    let recebida!: () => void;
+    const chegou = new Promise<void>((ok) => {
+      recebida = ok;
+    });
+    t.app.addHook('onRequest', async (req) => {
+      if (!req.url.endsWith('/Bairros/1/1')) return;
+      recebida();
+      await solto;
+    });
+    const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const porta = Number(new URL(url).port);
+    const calada = conexao(porta);
+    const ociosa = conexao(porta, 'GET /api/Inicio/Cidades HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise<void>((ok) => ociosa.socket.once('data', () => ok()));
+    if (calada.socket.connecting) await new Promise<void>((ok) => calada.socket.once('connect', () => ok()));
+    const emCurso = fetch(`${url}/api/Inicio/Bairros/1/1`).then(async (r) => [r.status, Array.isArray(await r.json())]);
+    await chegou;
+
+    const inicio = performance.now();
+    const fechado = t.app.close();
+    try {
+      await limite(Promise.all([calada.fechada, ociosa.fechada]), 2000);
+    } finally {
+      soltar();
+    }
+    expect(await emCurso).toEqual([200, true]);
+    await limite(fechado, 2000);
+    expect(performance.now() - inicio).toBeLessThan(2000);
+  });
+});

@@ -1,6 +1,8 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { FalhaDeUso } from './config';
 import { abrirBanco, type Banco } from './db';
+import { servidorDoBanco } from './ocupacao';
 import { novaSemeadura } from './seed/apoio';
 import { semearAvaliacoes } from './seed/avaliacoes';
 import { semearBanners } from './seed/banners';
@@ -75,8 +77,15 @@ export function caminhoBanco(): string {
   return resolve(process.env.COMIVO_DB ?? resolve(import.meta.dirname, '..', 'data', 'comivo.db'));
 }
 
-/** Recreates the demo database from nothing. */
+/**
+ * Recreates the demo database from nothing; refused while a server serves it (it would go on with the
+ * deleted file, and what it writes would be lost).
+ */
 export function recriarBanco(caminho = caminhoBanco()): void {
+  const servidor = servidorDoBanco(caminho);
+  if (servidor !== null) {
+    throw new FalhaDeUso(`o servidor ${servidor} está servindo ${caminho}: pare-o (Ctrl+C) e rode de novo.`);
+  }
   for (const sufixo of ['', '-wal', '-shm']) rmSync(caminho + sufixo, { force: true });
   const db = abrirBanco(caminho);
   semear(db);
@@ -84,6 +93,12 @@ export function recriarBanco(caminho = caminhoBanco()): void {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename) && process.argv.includes('--reset')) {
-  recriarBanco();
-  console.log(`Banco de demonstração recriado em ${caminhoBanco()}`);
+  try {
+    recriarBanco();
+    console.log(`Banco de demonstração recriado em ${caminhoBanco()}`);
+  } catch (e) {
+    if (!(e instanceof FalhaDeUso)) throw e;
+    console.error(`Banco não recriado: ${e.message}`);
+    process.exit(1);
+  }
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AVALIAR_EMPRESA } from '../../src/rules/codigos/avaliacoes';
 import { type Contexto, clienteConfirmado } from '../contexto';
+import { consultasAvaliacoes } from '../dados/avaliacoes';
 import { campo, campoId, json, limitado } from '../util';
 
 /** Ratings of an establishment, with its answers; a customer with a finished order there may rate it. */
@@ -14,60 +15,50 @@ export function nomePublico(nome: string): string {
   return partes.length > 1 ? `${partes[0]} ${partes.at(-1)![0]}.` : partes[0];
 }
 
-export function rotasAvaliacoes(app: FastifyInstance, ctx: Contexto): void {
-  const { db, config } = ctx;
-  const pagina = db.prepare<
-    [number, number, number, number],
-    { id: number; nome: string; estrela_empresa: number; comentario: string; resposta: string }
-  >(
-    `SELECT a.id, c.nome, a.estrela_empresa, a.comentario, a.resposta FROM avaliacao a JOIN cliente c ON c.id = a.cliente_id
-      WHERE a.empresa_id = ? AND (? = 0 OR a.id < ?) ORDER BY a.id DESC LIMIT ?`,
-  );
-  const empresaExiste = db.prepare<[number], { id: number }>('SELECT id FROM empresa WHERE id = ?');
-  const finalizados = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = 4',
-  );
-  const gravar = db.prepare(
-    `INSERT INTO avaliacao (empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, feita_em)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (empresa_id, cliente_id) DO UPDATE SET estrela_app = excluded.estrela_app,
-       estrela_empresa = excluded.estrela_empresa, no_prazo = excluded.no_prazo, comentario = excluded.comentario,
-       feita_em = excluded.feita_em, resposta = ''`,
-  );
+/** What the rating handlers work with: the server's context and their statements. */
+interface Avaliacoes {
+  ctx: Contexto;
+  sql: ReturnType<typeof consultasAvaliacoes>;
+}
 
-  app.post('/api/Inicio/DadosAvaliacoesEmpresa', async (req, reply) => {
-    const empresa = campoId(req, 'empresaID');
-    const depoisDe = campoId(req, 'pagina');
-    const linhas = empresa ? pagina.all(empresa, depoisDe, depoisDe, AVALIACOES_POR_PAGINA + 1) : [];
-    return json(reply, {
-      avaliacoes: linhas.slice(0, AVALIACOES_POR_PAGINA).map((a) => ({
-        id: a.id,
-        cliente: nomePublico(a.nome),
-        estrela: { empresa: a.estrela_empresa },
-        comentario: a.comentario,
-        resposta: a.resposta,
-      })),
-      limite: linhas.length <= AVALIACOES_POR_PAGINA,
-    });
-  });
+export function rotasAvaliacoes(api: FastifyInstance, ctx: Contexto): void {
+  const m: Avaliacoes = { ctx, sql: consultasAvaliacoes(ctx.db) };
+  api.post('/DadosAvaliacoesEmpresa', (req, reply) => dadosAvaliacoesEmpresa(m, req, reply));
+  api.post('/AvaliarEmpresa', (req, reply) => avaliarEmpresa(m, req, reply));
+}
 
-  app.post('/api/Inicio/AvaliarEmpresa', async (req, reply) => {
-    const c = await clienteConfirmado(ctx, req);
-    const empresa = campoId(req, 'empresa');
-    const estrela = (nome: string) => {
-      const v = (campo(req, nome) ?? '').trim();
-      return /^[1-5]$/.test(v) ? Number(v) : 0;
-    };
-    const app_ = estrela('av_app');
-    const emp = estrela('av_empresa');
-    const entregue = campo(req, 'pedido_entregue');
-    const textoLivre = limitado((campo(req, 'texto') ?? '').trim(), MAX_TEXTO);
-    if (!c || !empresaExiste.get(empresa) || !app_ || !emp || textoLivre === null)
-      return json(reply, AVALIAR_EMPRESA.naoAvaliada);
-    if (entregue !== 'true' && entregue !== 'false') return json(reply, AVALIAR_EMPRESA.naoAvaliada);
-    if (finalizados.get(c.id, empresa)!.n === 0) return json(reply, AVALIAR_EMPRESA.semPedidoFinalizado);
-    // rating again replaces the earlier rating, and the answer to it
-    gravar.run(empresa, c.id, app_, emp, entregue === 'true' ? 1 : 0, textoLivre, config.agora());
-    return json(reply, AVALIAR_EMPRESA.avaliada);
+async function dadosAvaliacoesEmpresa({ sql }: Avaliacoes, req: FastifyRequest, reply: FastifyReply) {
+  const empresa = campoId(req, 'empresaID');
+  const depoisDe = campoId(req, 'pagina');
+  const linhas = empresa ? sql.pagina.all(empresa, depoisDe, depoisDe, AVALIACOES_POR_PAGINA + 1) : [];
+  return json(reply, {
+    avaliacoes: linhas.slice(0, AVALIACOES_POR_PAGINA).map((a) => ({
+      id: a.id,
+      cliente: nomePublico(a.nome),
+      estrela: { empresa: a.estrela_empresa },
+      comentario: a.comentario,
+      resposta: a.resposta,
+    })),
+    limite: linhas.length <= AVALIACOES_POR_PAGINA,
   });
+}
+
+async function avaliarEmpresa({ ctx, sql }: Avaliacoes, req: FastifyRequest, reply: FastifyReply) {
+  const c = await clienteConfirmado(ctx, req);
+  const empresa = campoId(req, 'empresa');
+  const estrela = (nome: string) => {
+    const v = (campo(req, nome) ?? '').trim();
+    return /^[1-5]$/.test(v) ? Number(v) : 0;
+  };
+  const app_ = estrela('av_app');
+  const emp = estrela('av_empresa');
+  const entregue = campo(req, 'pedido_entregue');
+  const textoLivre = limitado((campo(req, 'texto') ?? '').trim(), MAX_TEXTO);
+  if (!c || !sql.empresaExiste.get(empresa) || !app_ || !emp || textoLivre === null)
+    return json(reply, AVALIAR_EMPRESA.naoAvaliada);
+  if (entregue !== 'true' && entregue !== 'false') return json(reply, AVALIAR_EMPRESA.naoAvaliada);
+  if (sql.finalizados.get(c.id, empresa)!.n === 0) return json(reply, AVALIAR_EMPRESA.semPedidoFinalizado);
+  // rating again replaces the earlier rating, and the answer to it
+  sql.gravar.run(empresa, c.id, app_, emp, entregue === 'true' ? 1 : 0, textoLivre, ctx.config.agora());
+  return json(reply, AVALIAR_EMPRESA.avaliada);
 }

@@ -1,133 +1,62 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
-import type { Banco } from '../db';
+import { consultasCardapio } from '../dados/cardapio';
 import { campoId, json, normalizar, padraoContem, paramId, texto } from '../util';
 
 /** The menu and the complements of a product. */
 
-export interface Escolha {
-  id: number;
-  desc: string;
-  valor: number;
+/** What the menu handlers work with: the server's context and their statements. */
+interface Cardapios {
+  ctx: Contexto;
+  sql: ReturnType<typeof consultasCardapio>;
 }
 
-export interface Grupo {
-  id: number;
-  desc: string;
-  min: number;
-  max: number;
-  itens: Escolha[];
+export function rotasCardapio(api: FastifyInstance, ctx: Contexto): void {
+  const m: Cardapios = { ctx, sql: consultasCardapio(ctx.db) };
+  api.post('/BuscarProdutos', (req, reply) => buscarProdutos(m, req, reply));
+  api.get('/ComplementosCategoriaProduto/:produto', (req, reply) => complementosDoProduto(m, req, reply));
 }
 
-export interface ComplementosProduto {
-  grupos: Grupo[];
-  simples: Escolha[];
-}
-
-export interface LinhaProduto {
-  id: number;
-  empresa_id: number;
-  categoria_id: number;
-  nome: string;
-  receita: string;
-  foto: string;
-  valor: number;
-  promocao: number;
-  pizza: number;
-  entrega_gratis: number;
-  ativo: number;
-  versao: number;
-}
-
-/** Reads products and their complement groups (the product's own first, then its category's). */
-export class Cardapio {
-  private readonly produto;
-  private readonly grupos;
-  private readonly itensGrupo;
-  private readonly simples;
-  constructor(db: Banco) {
-    this.produto = db.prepare<[number], LinhaProduto>(
-      `SELECT id, empresa_id, categoria_id, nome, receita, foto, valor, promocao, pizza, entrega_gratis, ativo, versao
-         FROM produto WHERE id = ?`,
-    );
-    this.grupos = db.prepare<[number, number], { id: number; desc: string; min: number; max: number }>(
-      `SELECT id, descricao AS desc, minimo AS min, maximo AS max FROM grupo_complemento
-        WHERE produto_id = ? OR categoria_id = ? ORDER BY produto_id IS NULL, ordem, id`,
-    );
-    this.itensGrupo = db.prepare<[number], Escolha>(
-      'SELECT id, descricao AS desc, valor FROM complemento WHERE grupo_id = ? AND ativo = 1 ORDER BY ordem, id',
-    );
-    this.simples = db.prepare<[number, number], Escolha>(
-      `SELECT id, descricao AS desc, valor FROM complemento
-        WHERE grupo_id IS NULL AND ativo = 1 AND (produto_id = ? OR categoria_id = ?)
-        ORDER BY produto_id IS NULL, ordem, id`,
-    );
-  }
-
-  produtoAtivo(id: number): LinhaProduto | undefined {
-    const p = id > 0 ? this.produto.get(id) : undefined;
-    return p?.ativo ? p : undefined;
-  }
-
-  /** The groups that have choices (an empty group can neither be shown nor filled) and the plain complements. */
-  complementos(p: LinhaProduto): ComplementosProduto {
-    const grupos = this.grupos
-      .all(p.id, p.categoria_id)
-      .map((g) => ({ ...g, itens: this.itensGrupo.all(g.id) }))
-      .filter((g) => g.itens.length > 0);
-    return { grupos, simples: this.simples.all(p.id, p.categoria_id) };
-  }
-}
-
-export function rotasCardapio(app: FastifyInstance, ctx: Contexto): void {
-  const { empresas, cardapio } = ctx;
-  const produtos = ctx.db.prepare<[number, string], LinhaProduto & { categoria: string }>(
-    `SELECT p.id, p.categoria_id, c.nome AS categoria, p.nome, p.receita, p.foto, p.valor, p.promocao, p.pizza
-       FROM produto p JOIN categoria c ON c.id = p.categoria_id
-      WHERE p.empresa_id = ? AND p.ativo = 1 AND p.nome_busca LIKE ? ESCAPE '\\'
-      ORDER BY c.ordem, c.id, p.ordem, p.id`,
-  );
-
-  app.post('/api/Inicio/BuscarProdutos', async (req, reply) => {
-    const e = empresas.buscar(campoId(req, 'empresa'));
-    if (!e?.disponivel) return json(reply, []);
-    const termo = normalizar(texto(req, 'termo').slice(0, 100));
-    const categorias: { v_Categoria: string; v_produtos: unknown[] }[] = [];
-    let atual: (typeof categorias)[number] | undefined;
-    let catAtual = 0;
-    for (const p of produtos.all(e.id, padraoContem(termo))) {
-      if (p.categoria_id !== catAtual) {
-        atual = { v_Categoria: p.categoria, v_produtos: [] };
-        categorias.push(atual);
-        catAtual = p.categoria_id;
-      }
-      atual!.v_produtos.push({
-        id: p.id,
-        NomeProduto: p.nome,
-        receita: p.receita,
-        fotoProd: p.foto,
-        valor: reais(p.valor),
-        promocao: reais(p.promocao),
-        categoria: p.categoria_id,
-        pizza: p.pizza === 1,
-      });
+async function buscarProdutos({ ctx, sql }: Cardapios, req: FastifyRequest, reply: FastifyReply) {
+  const e = ctx.empresas.buscar(campoId(req, 'empresa'));
+  if (!e?.disponivel) return json(reply, []);
+  const termo = normalizar(texto(req, 'termo').slice(0, 100));
+  const categorias: { v_Categoria: string; v_produtos: unknown[] }[] = [];
+  let atual: (typeof categorias)[number] | undefined;
+  let catAtual = 0;
+  for (const p of sql.produtos.all(e.id, padraoContem(termo))) {
+    if (p.categoria_id !== catAtual) {
+      atual = { v_Categoria: p.categoria, v_produtos: [] };
+      categorias.push(atual);
+      catAtual = p.categoria_id;
     }
-    return json(reply, categorias);
-  });
-
-  app.get('/api/Inicio/ComplementosCategoriaProduto/:produto', async (req, reply) => {
-    const p = cardapio.produtoAtivo(paramId(req, 'produto'));
-    if (!p) return json(reply, null);
-    const { grupos, simples } = cardapio.complementos(p);
-    return json(reply, {
-      compCateg: grupos.map(({ desc, min, max, itens }) => ({
-        desc,
-        min,
-        max,
-        itens: itens.map((i) => ({ ...i, valor: reais(i.valor) })),
-      })),
-      complementos: simples.map((s) => ({ ...s, valor: reais(s.valor) })),
+    atual!.v_produtos.push({
+      id: p.id,
+      NomeProduto: p.nome,
+      receita: p.receita,
+      fotoProd: p.foto,
+      valor: reais(p.valor),
+      promocao: reais(p.promocao),
+      categoria: p.categoria_id,
+      pizza: p.pizza === 1,
     });
+  }
+  return json(reply, categorias);
+}
+
+async function complementosDoProduto({ ctx }: Cardapios, req: FastifyRequest, reply: FastifyReply) {
+  const { cardapio } = ctx;
+  const p = cardapio.produtoAtivo(paramId(req, 'produto'));
+  if (!p) return json(reply, null);
+  const { grupos, simples } = cardapio.complementos(p);
+  return json(reply, {
+    compCateg: grupos.map(({ desc, min, max, itens }) => ({
+      desc,
+      min,
+      max,
+      itens: itens.map((i) => ({ ...i, valor: reais(i.valor) })),
+    })),
+    complementos: simples.map((s) => ({ ...s, valor: reais(s.valor) })),
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SQL_LINHAS_IGUAIS } from '../dados/carrinho';
 import { type AppTeste, criarAppTeste } from '../teste-apoio';
-import { lerListaIds, MAX_LINHAS_CESTA, MAX_QTD, MAX_UNIDADES_CESTA, SQL_LINHAS_IGUAIS } from './carrinho';
+import { lerListaIds, MAX_LINHAS_CESTA, MAX_QTD, MAX_UNIDADES_CESTA } from './carrinho';
 
 let t: AppTeste;
 beforeEach(async () => {

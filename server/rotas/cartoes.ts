@@ -1,9 +1,11 @@
 import { createHmac } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CADASTRAR_CARTAO, EXCLUIR_CARTAO } from '../../src/rules/codigos/cartoes';
 import { type Contexto, clienteConfirmado } from '../contexto';
+import { consultasCartoes } from '../dados/cartoes';
+import { excluirDoCliente } from '../excluir';
 import { bandeiraPorBin, luhnValido } from '../gateway-demo';
-import { campo, json, param, paramId, texto } from '../util';
+import { campo, json, param, texto } from '../util';
 
 /**
  * Registered cards. The full number and the CVV go to the gateway and are
@@ -32,75 +34,64 @@ function nascimentoValido(s: string, agora: number): boolean {
   return d.getUTCDate() === Number(m[3]) && d.getUTCFullYear() >= 1900 && d.getTime() < agora;
 }
 
-export function rotasCartoes(app: FastifyInstance, ctx: Contexto): void {
-  const { db, config, gateway } = ctx;
-  const cartoes = db.prepare<[number], { id: number; ultimos4: string; bandeira: string }>(
-    'SELECT id, ultimos4, bandeira FROM cartao WHERE cliente_id = ? AND excluido = 0 ORDER BY id',
-  );
-  const excluir = db.prepare('UPDATE cartao SET excluido = 1 WHERE id = ? AND cliente_id = ? AND excluido = 0');
-  const mesmo = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM cartao WHERE cliente_id = ? AND impressao = ? AND excluido = 0',
-  );
-  const quantos = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM cartao WHERE cliente_id = ? AND excluido = 0',
-  );
-  const inserir = db.prepare(
-    'INSERT INTO cartao (cliente_id, bandeira, ultimos4, titular, mes, ano, token, impressao) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+/** What the card handlers work with: the server's context and their statements. */
+interface Cartoes {
+  ctx: Contexto;
+  sql: ReturnType<typeof consultasCartoes>;
+}
 
-  app.get('/api/Inicio/BuscarCartoes/:empresa/:nova', async (req, reply) => {
-    const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, { PagSeguroSessaoId: null, cartoes: [] });
-    return json(reply, {
-      PagSeguroSessaoId: param(req, 'nova') === 'true' ? gateway.criarSessao(c.id) : null,
-      cartoes: cartoes.all(c.id).map((k) => ({ id: k.id, numero: `**** **** **** ${k.ultimos4}`, band: k.bandeira })),
-    });
-  });
+export function rotasCartoes(api: FastifyInstance, ctx: Contexto): void {
+  const m: Cartoes = { ctx, sql: consultasCartoes(ctx.db) };
+  const apagar = (id: number, clienteId: number) => m.sql.excluir.run(id, clienteId).changes === 1;
+  api.get('/BuscarCartoes/:empresa/:nova', (req, reply) => buscarCartoes(m, req, reply));
+  api.get('/ExcluirCartao/:id', excluirDoCliente(ctx, apagar, EXCLUIR_CARTAO));
+  api.post('/CadastrarCartao', (req, reply) => cadastrarCartao(m, req, reply));
+}
 
-  app.get('/api/Inicio/ExcluirCartao/:id', async (req, reply) => {
-    const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, EXCLUIR_CARTAO.naoExcluido);
-    return json(
-      reply,
-      excluir.run(paramId(req, 'id'), c.id).changes === 1 ? EXCLUIR_CARTAO.excluido : EXCLUIR_CARTAO.naoExcluido,
-    );
+async function buscarCartoes({ ctx, sql }: Cartoes, req: FastifyRequest, reply: FastifyReply) {
+  const c = await clienteConfirmado(ctx, req);
+  if (!c) return json(reply, { PagSeguroSessaoId: null, cartoes: [] });
+  return json(reply, {
+    PagSeguroSessaoId: param(req, 'nova') === 'true' ? ctx.gateway.criarSessao(c.id) : null,
+    cartoes: sql.cartoes.all(c.id).map((k) => ({ id: k.id, numero: `**** **** **** ${k.ultimos4}`, band: k.bandeira })),
   });
+}
 
-  app.post('/api/Inicio/CadastrarCartao', async (req, reply) => {
-    const c = await clienteConfirmado(ctx, req);
-    if (!c) return json(reply, CADASTRAR_CARTAO.recusado);
-    const numero = (campo(req, 'numero') ?? '').replace(/[\s.-]/g, '');
-    const bandeiraDita = texto(req, 'bandeira').toLowerCase();
-    const sessao = texto(req, 'sessaoID');
-    const nome = texto(req, 'nome').replace(/\s+/g, ' ');
-    const cvv = texto(req, 'cvv');
-    const mesTexto = texto(req, 'mesVencimento');
-    const anoTexto = texto(req, 'anoVencimento');
-    const cpf = texto(req, 'cpf').replace(/\D/g, '');
-    const nascimento = texto(req, 'nascimento');
-    const agora = config.agora();
-    const hoje = new Date(agora);
-    const mes = /^\d{1,2}$/.test(mesTexto) ? Number(mesTexto) : 0;
-    const ano = /^20\d{2}$/.test(anoTexto) ? Number(anoTexto) : 0;
-    const bandeira = bandeiraPorBin(numero);
-    const valido =
-      luhnValido(numero) &&
-      bandeira !== null &&
-      (bandeiraDita === '' || bandeiraDita === bandeira) &&
-      gateway.sessaoValida(sessao, c.id) &&
-      nome.length >= 2 &&
-      nome.length <= 60 &&
-      /^[\p{L} .'-]+$/u.test(nome) &&
-      (bandeira === 'amex' ? /^\d{4}$/ : /^\d{3}$/).test(cvv) &&
-      mes >= 1 &&
-      mes <= 12 &&
-      (ano > hoje.getUTCFullYear() || (ano === hoje.getUTCFullYear() && mes >= hoje.getUTCMonth() + 1)) &&
-      cpfValido(cpf) &&
-      nascimentoValido(nascimento, agora);
-    if (!valido || quantos.get(c.id)!.n >= MAX_CARTOES) return json(reply, CADASTRAR_CARTAO.recusado);
-    const impressao = createHmac('sha256', ctx.segredo).update(`cartao:${numero}`).digest('hex');
-    if (mesmo.get(c.id, impressao)) return json(reply, CADASTRAR_CARTAO.jaCadastrado);
-    inserir.run(c.id, bandeira, numero.slice(-4), nome.toUpperCase(), mes, ano, gateway.tokenizar(), impressao);
-    return json(reply, CADASTRAR_CARTAO.cadastrado);
-  });
+async function cadastrarCartao({ ctx, sql }: Cartoes, req: FastifyRequest, reply: FastifyReply) {
+  const { config, gateway } = ctx;
+  const c = await clienteConfirmado(ctx, req);
+  if (!c) return json(reply, CADASTRAR_CARTAO.recusado);
+  const numero = (campo(req, 'numero') ?? '').replace(/[\s.-]/g, '');
+  const bandeiraDita = texto(req, 'bandeira').toLowerCase();
+  const sessao = texto(req, 'sessaoID');
+  const nome = texto(req, 'nome').replace(/\s+/g, ' ');
+  const cvv = texto(req, 'cvv');
+  const mesTexto = texto(req, 'mesVencimento');
+  const anoTexto = texto(req, 'anoVencimento');
+  const cpf = texto(req, 'cpf').replace(/\D/g, '');
+  const nascimento = texto(req, 'nascimento');
+  const agora = config.agora();
+  const hoje = new Date(agora);
+  const mes = /^\d{1,2}$/.test(mesTexto) ? Number(mesTexto) : 0;
+  const ano = /^20\d{2}$/.test(anoTexto) ? Number(anoTexto) : 0;
+  const bandeira = bandeiraPorBin(numero);
+  const valido =
+    luhnValido(numero) &&
+    bandeira !== null &&
+    (bandeiraDita === '' || bandeiraDita === bandeira) &&
+    gateway.sessaoValida(sessao, c.id) &&
+    nome.length >= 2 &&
+    nome.length <= 60 &&
+    /^[\p{L} .'-]+$/u.test(nome) &&
+    (bandeira === 'amex' ? /^\d{4}$/ : /^\d{3}$/).test(cvv) &&
+    mes >= 1 &&
+    mes <= 12 &&
+    (ano > hoje.getUTCFullYear() || (ano === hoje.getUTCFullYear() && mes >= hoje.getUTCMonth() + 1)) &&
+    cpfValido(cpf) &&
+    nascimentoValido(nascimento, agora);
+  if (!valido || sql.quantos.get(c.id)!.n >= MAX_CARTOES) return json(reply, CADASTRAR_CARTAO.recusado);
+  const impressao = createHmac('sha256', ctx.segredo).update(`cartao:${numero}`).digest('hex');
+  if (sql.mesmo.get(c.id, impressao)) return json(reply, CADASTRAR_CARTAO.jaCadastrado);
+  sql.inserir.run(c.id, bandeira, numero.slice(-4), nome.toUpperCase(), mes, ano, gateway.tokenizar(), impressao);
+  return json(reply, CADASTRAR_CARTAO.cadastrado);
 }

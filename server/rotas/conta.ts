@@ -10,6 +10,8 @@ import {
   REENVIAR_CONFIRMACAO,
 } from '../../src/rules/codigos/conta';
 import { type Contexto, clienteLogado } from '../contexto';
+import { segredoDoBanco } from '../dados/configuracao';
+import { type ConsultasConta, consultasConta } from '../dados/conta';
 import type { Banco } from '../db';
 import { apenasDigitos, campo, json, param, texto } from '../util';
 
@@ -39,88 +41,6 @@ interface DadosEndereco {
   bairro: number;
 }
 
-/** The account endpoints' own prepared statements. */
-function consultasConta(db: Banco) {
-  return {
-    qtdPedidos: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?'),
-    registrarLogin: db.prepare(
-      'INSERT INTO registro_login (cliente_id, dispositivo, firebase, em) VALUES (?, ?, ?, ?)',
-    ),
-    guardarToken: db.prepare('UPDATE cliente SET firebase = ? WHERE id = ?'),
-    porEmail: db.prepare<[string], { id: number; login: string; senha_temp_expira_em: number | null }>(
-      'SELECT id, login, senha_temp_expira_em FROM cliente WHERE email = ?',
-    ),
-    loginExiste: db.prepare<[string], { id: number }>('SELECT id FROM cliente WHERE login = ?'),
-    senhaTemporaria: db.prepare('UPDATE cliente SET senha_temp_hash = ? WHERE senha_temp_expira_em = ? AND id = ?'),
-    // claims a recovery when the last one was made before the given expiry's minute; the older temporary
-    // password is dropped, as the one being made replaces it
-    reservarRecuperacao: db.prepare(
-      `UPDATE cliente SET senha_temp_hash = NULL, senha_temp_expira_em = ?
-        WHERE id = ? AND coalesce(senha_temp_expira_em, 0) <= ?`,
-    ),
-    bairroDaCidade: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM bairro WHERE id = ? AND cidade_id = ?',
-    ),
-    inserirCliente: db.prepare(
-      `INSERT INTO cliente (nome, email, telefone, login, senha_hash, endereco, numero, complemento, bairro_id, cidade_id, confirmado, sms, criado_em)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?)`,
-    ),
-    conta: db.prepare<
-      [number],
-      {
-        nome: string;
-        telefone: string;
-        email: string;
-        endereco: string;
-        numero: string;
-        bairro: string;
-        cidade: string;
-        bairro_id: number;
-        cidade_id: number;
-        complemento: string;
-        login: string;
-        sms: number;
-        confirmado: number;
-      }
-    >(
-      `SELECT c.nome, c.telefone, c.email, c.endereco, c.numero, b.nome AS bairro, ci.nome AS cidade, c.bairro_id,
-              c.cidade_id, c.complemento, c.login, c.sms, c.confirmado
-         FROM cliente c JOIN bairro b ON b.id = c.bairro_id JOIN cidade ci ON ci.id = c.cidade_id WHERE c.id = ?`,
-    ),
-    codigosRecentes: db.prepare<[number, number], { criado_em: number }>(
-      'SELECT criado_em FROM codigo_confirmacao WHERE cliente_id = ? AND criado_em > ? ORDER BY criado_em DESC',
-    ),
-    invalidarCodigos: db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE cliente_id = ? AND usado = 0'),
-    inserirCodigo: db.prepare(
-      'INSERT INTO codigo_confirmacao (cliente_id, codigo_hash, telefone, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)',
-    ),
-    codigosDoTelefone: db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM codigo_confirmacao WHERE telefone = ? AND criado_em > ?',
-    ),
-    codigoValido: db.prepare<[number, number], { id: number; codigo_hash: string }>(
-      `SELECT id, codigo_hash FROM codigo_confirmacao
-        WHERE cliente_id = ? AND usado = 0 AND expira_em > ? ORDER BY criado_em DESC LIMIT 1`,
-    ),
-    tentativasDaHora: db.prepare<[number, number], { n: number }>(
-      'SELECT coalesce(sum(tentativas), 0) AS n FROM codigo_confirmacao WHERE cliente_id = ? AND criado_em > ?',
-    ),
-    tentativa: db.prepare('UPDATE codigo_confirmacao SET tentativas = tentativas + 1 WHERE id = ?'),
-    usarCodigo: db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE id = ?'),
-    confirmar: db.prepare('UPDATE cliente SET confirmado = 1 WHERE id = ?'),
-    emailDeOutro: db.prepare<[string, number], { id: number }>('SELECT id FROM cliente WHERE email = ? AND id <> ?'),
-    atualizarConta: db.prepare(
-      `UPDATE cliente SET telefone = ?, email = ?, endereco = ?, numero = ?, complemento = ?, bairro_id = ?, cidade_id = ?,
-              confirmado = CASE WHEN ? THEN 0 ELSE confirmado END
-        WHERE id = ?`,
-    ),
-    atualizarTelefone: db.prepare('UPDATE cliente SET telefone = ? WHERE id = ?'),
-    atualizarSenha: db.prepare(
-      'UPDATE cliente SET senha_hash = ?, senha_temp_hash = NULL, senha_temp_expira_em = NULL WHERE id = ?',
-    ),
-  };
-}
-type ConsultasConta = ReturnType<typeof consultasConta>;
-
 /** What the account handlers work with: the server's context and their statements. */
 interface Contas {
   ctx: Contexto;
@@ -132,17 +52,17 @@ function hashCodigo(segredo: string, clienteId: number, codigo: string): Buffer 
   return createHmac('sha256', segredo).update(`codigo:${clienteId}:${codigo}`).digest();
 }
 
-export function rotasConta(app: FastifyInstance, ctx: Contexto): void {
+export function rotasConta(api: FastifyInstance, ctx: Contexto): void {
   const m: Contas = { ctx, sql: consultasConta(ctx.db) };
-  app.post('/api/Inicio/RealizarLogin', (req, reply) => realizarLogin(m, req, reply));
-  app.post('/api/Inicio/RecuperarLogin', (req, reply) => recuperarLogin(m, req, reply));
-  app.post('/api/Inicio/NovoCadastro', (req, reply) => novoCadastro(m, req, reply));
-  app.get('/api/Inicio/ConfirmarCadastro/:codigo', (req, reply) => confirmarCadastro(m, req, reply));
-  app.get('/api/Inicio/ReenviarConfirmacaoCadastro', (req, reply) => reenviarConfirmacao(m, req, reply));
-  app.get('/api/Inicio/CorrigirNumeroCadastro/:numero', (req, reply) => corrigirNumero(m, req, reply));
-  app.get('/api/Inicio/MinhaConta', (req, reply) => minhaConta(m, req, reply));
-  app.post('/api/Inicio/AtualizaUsuarioLogado', (req, reply) => atualizaUsuarioLogado(m, req, reply));
-  app.post('/api/Inicio/AtualizarSenhaUsuario', (req, reply) => atualizarSenhaUsuario(m, req, reply));
+  api.post('/RealizarLogin', (req, reply) => realizarLogin(m, req, reply));
+  api.post('/RecuperarLogin', (req, reply) => recuperarLogin(m, req, reply));
+  api.post('/NovoCadastro', (req, reply) => novoCadastro(m, req, reply));
+  api.get('/ConfirmarCadastro/:codigo', (req, reply) => confirmarCadastro(m, req, reply));
+  api.get('/ReenviarConfirmacaoCadastro', (req, reply) => reenviarConfirmacao(m, req, reply));
+  api.get('/CorrigirNumeroCadastro/:numero', (req, reply) => corrigirNumero(m, req, reply));
+  api.get('/MinhaConta', (req, reply) => minhaConta(m, req, reply));
+  api.post('/AtualizaUsuarioLogado', (req, reply) => atualizaUsuarioLogado(m, req, reply));
+  api.post('/AtualizarSenhaUsuario', (req, reply) => atualizarSenhaUsuario(m, req, reply));
 }
 
 /** Makes a new code for a customer, sends it to the phone, and forgets the older ones. */
@@ -428,17 +348,12 @@ async function atualizarSenhaUsuario(m: Contas, req: FastifyRequest, reply: Fast
  * cannot read the server log); it replaces any code the customer had.
  */
 export function gravarCodigoConfirmacao(db: Banco, login: string, codigo: string, agora = Date.now()): void {
-  const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
-    .valor;
-  const c = db.prepare('SELECT id, telefone FROM cliente WHERE login = ?').get(login) as
-    | { id: number; telefone: string }
-    | undefined;
+  const sql = consultasConta(db);
+  const c = sql.porLogin.get(login);
   if (!c) throw new Error(`cliente ${login} não existe`);
-  const hash = hashCodigo(segredo, c.id, codigo).toString('hex');
+  const hash = hashCodigo(segredoDoBanco(db), c.id, codigo).toString('hex');
   db.transaction(() => {
-    db.prepare('UPDATE codigo_confirmacao SET usado = 1 WHERE cliente_id = ? AND usado = 0').run(c.id);
-    db.prepare(
-      'INSERT INTO codigo_confirmacao (cliente_id, codigo_hash, telefone, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)',
-    ).run(c.id, hash, c.telefone, agora, agora + VALIDADE_CODIGO_MS);
+    sql.invalidarCodigos.run(c.id);
+    sql.inserirCodigo.run(c.id, hash, c.telefone, agora, agora + VALIDADE_CODIGO_MS);
   })();
 }

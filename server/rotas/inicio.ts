@@ -1,37 +1,50 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
+import { consultasCidades } from '../dados/cidades';
+import { consultasConfiguracao } from '../dados/configuracao';
+import { consultasConta } from '../dados/conta';
 import { json, paramId } from '../util';
 
 /** The version gate and the support numbers by city. */
-export function rotasInicio(app: FastifyInstance, ctx: Contexto): void {
-  const { db, config } = ctx;
-  const suporteDaCidade = db.prepare<[number], { numero_suporte: string | null }>(
-    'SELECT numero_suporte FROM cidade WHERE id = ?',
-  );
-  const suportePadrao = db.prepare<[], { valor: string }>(
-    "SELECT valor FROM configuracao WHERE chave = 'numero_suporte'",
-  );
-  const telefoneCliente = db.prepare<[number], { telefone: string }>('SELECT telefone FROM cliente WHERE id = ?');
-  const suportes = db.prepare<[], { c: string; cid: number; s: string | null }>(
-    'SELECT nome AS c, id AS cid, numero_suporte AS s FROM cidade ORDER BY nome',
-  );
 
-  app.get('/api/Inicio/VersaoApp/:cidade', async (req, reply) => {
-    const id = paramId(req, 'cidade');
-    const daCidade = id > 0 ? suporteDaCidade.get(id)?.numero_suporte : null;
-    // a number on record without its area code is the outdated format the home screen asks to correct
-    const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
-    const telefone = cliente ? (telefoneCliente.get(cliente.id)?.telefone ?? '') : '';
-    return json(reply, {
-      suporte: daCidade || suportePadrao.get()?.valor || '',
-      versao: config.versaoApp,
-      iosVersao: config.versaoApp,
-      link: config.linkAndroid,
-      iosLink: config.linkIos,
-      blocked: config.mensagemBloqueio ? { message: config.mensagemBloqueio } : null,
-      corrTelefone: !cliente || telefone.length >= 10,
-    });
+/** What the start handlers work with: the server's context and the statements they read. */
+interface Inicio {
+  ctx: Contexto;
+  cidades: ReturnType<typeof consultasCidades>;
+  configuracao: ReturnType<typeof consultasConfiguracao>;
+  contas: ReturnType<typeof consultasConta>;
+}
+
+export function rotasInicio(api: FastifyInstance, ctx: Contexto): void {
+  const { db } = ctx;
+  const m: Inicio = {
+    ctx,
+    cidades: consultasCidades(db),
+    configuracao: consultasConfiguracao(db),
+    contas: consultasConta(db),
+  };
+  api.get('/VersaoApp/:cidade', (req, reply) => versaoApp(m, req, reply));
+  api.get('/ListarSuportes', (_req, reply) => listarSuportes(m, reply));
+}
+
+async function versaoApp({ ctx, cidades, configuracao, contas }: Inicio, req: FastifyRequest, reply: FastifyReply) {
+  const { config } = ctx;
+  const id = paramId(req, 'cidade');
+  const daCidade = id > 0 ? cidades.suporteDaCidade.get(id)?.numero_suporte : null;
+  // a number on record without its area code is the outdated format the home screen asks to correct
+  const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
+  const telefone = cliente ? (contas.telefone.get(cliente.id)?.telefone ?? '') : '';
+  return json(reply, {
+    suporte: daCidade || configuracao.suportePadrao() || '',
+    versao: config.versaoApp,
+    iosVersao: config.versaoApp,
+    link: config.linkAndroid,
+    iosLink: config.linkIos,
+    blocked: config.mensagemBloqueio ? { message: config.mensagemBloqueio } : null,
+    corrTelefone: !cliente || telefone.length >= 10,
   });
+}
 
-  app.get('/api/Inicio/ListarSuportes', async (_req, reply) => json(reply, suportes.all()));
+async function listarSuportes({ cidades }: Inicio, reply: FastifyReply) {
+  return json(reply, cidades.suportes.all());
 }

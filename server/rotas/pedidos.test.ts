@@ -56,17 +56,29 @@ describe('POST /ConfirmarCarrinho', () => {
     expect(lista.resultados[0]).toMatchObject({ id: p.id, processo: 1, empresa: 'Cantina da Nona', total: 105.2 });
   });
 
+  // basket 1 comes to 105,20
   it.each([
-    ['0x10', 0],
-    ['1e3', 0],
-    ['16.555', 0],
-    ['-100', 0],
-    ['16.5', 1650],
-    ['16,50', 1650],
+    ['', 0],
+    ['105.21', 10521],
+    ['105,3', 10530],
     ['1600', 160000],
-  ])('the change asked for in reais as %s is kept as %i centavos', async (troco, esperado) => {
+  ])('the change asked for in reais as %j is kept as %i centavos', async (troco, esperado) => {
     expect((await confirmar({ CodCarrinho: 1, troco })).json()).toBe(1);
     expect(ultimoPedido().troco).toBe(esperado);
+  });
+
+  it.each(['0x10', '1e3', '-5', 'NaN', '16.555', '10000.01', '16.5', '105,20'])(
+    'answers 10 and places nothing for a cash order with the change %j',
+    async (troco) => {
+      const antes = contar('pedido');
+      expect((await confirmar({ CodCarrinho: 1, troco })).json()).toBe(10);
+      expect(contar('pedido')).toBe(antes);
+    },
+  );
+
+  it('ignores the change entry of an order not paid in cash', async () => {
+    expect((await confirmar({ CodCarrinho: 1, troco: '1e3', FormaDePagamento: 4 })).json()).toBe(1);
+    expect(ultimoPedido().troco).toBe(0);
   });
 
   it('never takes amounts from the request', async () => {

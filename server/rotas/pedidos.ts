@@ -1,26 +1,40 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Endereco } from '../../src/rules/cesta';
+import {
+  FORMA_PAGAMENTO,
+  type FormaPagamento,
+  lerFormaPagamento,
+  lerModoEntrega,
+  MODO_ENTREGA,
+  type ModoEntrega,
+  TEXTO_SEM_ENDERECO,
+} from '../../src/rules/codigos/formas-pedido';
 import { CONFIRMAR_CARRINHO as CONFIRMACAO } from '../../src/rules/codigos/pedidos';
+import { STATUS_PEDIDO, TEXTOS_STATUS } from '../../src/rules/codigos/status-pedido';
 import { lerCentavosDigitados, reaisDeCentavos as reais } from '../../src/rules/dinheiro';
-import { calcularTotais, entradaTotais } from '../../src/rules/totais';
+import {
+  abaixoDoMinimo,
+  type CestaDaEscolha,
+  type EnderecoEscolhido,
+  recusaDoDestino,
+  recusaDoTroco,
+  totaisDaEscolha,
+} from '../../src/rules/escolha';
 import { type Contexto, clienteConfirmado } from '../contexto';
-import type { Banco } from '../db';
+import type { LeituraCesta } from '../dados/carrinho';
+import type { CupomDoCliente } from '../dados/cupons';
+import { textoEndereco } from '../dados/enderecos';
+import type { LinhaEmpresa } from '../dados/estabelecimentos';
+import { type ConsultasPedidos, consultasPedidos } from '../dados/pedidos';
 import { campo, campoId, dataHoraLocal, json, paramId, texto } from '../util';
-import type { LeituraCesta } from './carrinho';
-import type { CupomDoCliente } from './cupons';
-import { textoEndereco } from './enderecos';
-import type { LinhaEmpresa } from './estabelecimentos';
 
 /** Placing an order from a basket, and the customer's orders. */
 
 export const PEDIDOS_POR_PAGINA = 5;
-/** The largest change the service takes: R$ 10.000,00. */
-const MAX_TROCO = 1_000_000;
-const TEXTO_MODO = { 2: 'Eu vou pegar', 3: 'Vou comer no estabelecimento' } as const;
 
-/** The change the customer asked for, sent in reais (at most two decimals), in centavos; anything else is none. */
+/** The change the customer asked for, sent in reais (at most two decimals), in centavos; none is 0. */
 function lerTroco(s: string): number {
-  const n = lerCentavosDigitados(s);
-  return n !== null && n <= MAX_TROCO ? n : 0;
+  return lerCentavosDigitados(s) ?? 0;
 }
 
 function lerLocalizacao(s: string): string | null {
@@ -38,94 +52,17 @@ function lerProgramada(s: string, agora: number): number | null {
   return ms > agora && ms < agora + 7 * 86_400_000 ? ms : null;
 }
 
-/** The order endpoints' own prepared statements. */
-function consultasPedidos(db: Banco) {
-  return {
-    cartao: db.prepare<[number, number], { id: number; ultimos4: string; mes: number; ano: number }>(
-      'SELECT id, ultimos4, mes, ano FROM cartao WHERE id = ? AND cliente_id = ? AND excluido = 0',
-    ),
-    inserirPedido: db.prepare(
-      `INSERT INTO pedido (cliente_id, empresa_id, carrinho_id, processo, modo_entrega, forma_pagamento, observacao, troco,
-         subtotal, entrega, taxa_cartao, valor_cupom, total, cupom_id, cartao_id, localizacao, feito_em, programado_para,
-         pagamento_status, pagamento_mensagem)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    inserirItem: db.prepare(
-      `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    inserirStatus: db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, 1, ?)'),
-    fecharCesta: db.prepare('UPDATE carrinho SET pedido_id = ?, confirmado_em = ? WHERE id = ? AND pedido_id IS NULL'),
-    usarCupom: db.prepare('UPDATE cliente_cupom SET pedido_id = ? WHERE cliente_id = ? AND cupom_id = ?'),
-    avisar: db.prepare(
-      "INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, 'pedido', ?, ?, ?, ?)",
-    ),
-    contarPedidos: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?'),
-    nomeCliente: db.prepare<[number], { nome: string }>('SELECT nome FROM cliente WHERE id = ?'),
-    pagina: db.prepare<
-      [number, number, number],
-      {
-        id: number;
-        processo: number;
-        observacao: string;
-        imagem: string;
-        msg_reportar: string;
-        empresa: string;
-        feito_em: number;
-        programado_para: number | null;
-        troco: number;
-        subtotal: number;
-        entrega: number;
-        taxa_cartao: number;
-        valor_cupom: number;
-        total: number;
-        pagamento_status: number | null;
-        pagamento_mensagem: string | null;
-        telefone: string;
-        whatsapp: string | null;
-      }
-    >(
-      `SELECT p.id, p.processo, p.observacao, e.imagem, p.msg_reportar, e.nome AS empresa, p.feito_em, p.programado_para,
-              p.troco, p.subtotal, p.entrega, p.taxa_cartao, p.valor_cupom, p.total, p.pagamento_status, p.pagamento_mensagem,
-              e.telefone, e.whatsapp
-         FROM pedido p JOIN empresa e ON e.id = p.empresa_id
-        WHERE p.cliente_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-    ),
-    pedidoDoCliente: db.prepare<
-      [number, number],
-      { id: number; pagamento_status: number | null; pagamento_mensagem: string | null }
-    >('SELECT id, pagamento_status, pagamento_mensagem FROM pedido WHERE id = ? AND cliente_id = ?'),
-    itensPedido: db.prepare<
-      [number],
-      {
-        nome_produto: string;
-        receita_produto: string;
-        nome_seg_sabor: string;
-        rec_seg_sabor: string;
-        complementos: string;
-        observacoes: string;
-        qtd: number;
-        valor: number;
-      }
-    >(
-      `SELECT nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor
-         FROM pedido_item WHERE pedido_id = ? ORDER BY id`,
-    ),
-  };
-}
-type ConsultasPedidos = ReturnType<typeof consultasPedidos>;
-
 /** What the order handlers work with: the server's context and their statements. */
 interface Pedidos {
   ctx: Contexto;
   sql: ConsultasPedidos;
 }
 
-export function rotasPedidos(app: FastifyInstance, ctx: Contexto): void {
+export function rotasPedidos(api: FastifyInstance, ctx: Contexto): void {
   const m: Pedidos = { ctx, sql: consultasPedidos(ctx.db) };
-  app.post('/api/Inicio/ConfirmarCarrinho', (req, reply) => confirmarCarrinho(m, req, reply));
-  app.get('/api/Inicio/MeusPedidos/:pagina/:cidade', (req, reply) => meusPedidos(m, req, reply));
-  app.get('/api/Inicio/ItensPedido/:id', (req, reply) => itensDoPedido(m, req, reply));
+  api.post('/ConfirmarCarrinho', (req, reply) => confirmarCarrinho(m, req, reply));
+  api.get('/MeusPedidos/:pagina/:cidade', (req, reply) => meusPedidos(m, req, reply));
+  api.get('/ItensPedido/:id', (req, reply) => itensDoPedido(m, req, reply));
 }
 
 async function confirmarCarrinho(m: Pedidos, req: FastifyRequest, reply: FastifyReply) {
@@ -152,6 +89,10 @@ function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest): Codigo {
   const cupom = cupomDoPedido(m.ctx, clienteId, req, e);
   if (typeof cupom === 'number') return cupom;
   const totais = precificar(e, leitura, modos, destino, cupom);
+  // the courier must never be sent with change the customer cannot have meant
+  if (recusaDoTroco({ troco: texto(req, 'troco'), formaPagamento: modos.forma }, totais.total)) {
+    return CONFIRMACAO.trocoInvalido;
+  }
   const pagamento = pagar(m, clienteId, req, modos.forma, totais.total);
   if (typeof pagamento === 'number') return pagamento;
   gravarPedido(m, clienteId, req, { ...alvo, ...modos, destino, cupom, totais, pagamento });
@@ -173,55 +114,78 @@ function cestaAConfirmar({ cestas, empresas }: Contexto, clienteId: number, req:
 
 /** Check: the delivery mode and payment form asked for, each one the establishment offers. */
 function modoEForma(req: FastifyRequest, e: LinhaEmpresa) {
-  const modoTexto = texto(req, 'Entrega');
-  const formaTexto = texto(req, 'FormaDePagamento');
-  if (!/^[123]$/.test(modoTexto) || !/^[1234]$/.test(formaTexto)) return CONFIRMACAO.falhou;
-  const modo = Number(modoTexto) as 1 | 2 | 3;
-  const forma = Number(formaTexto) as 1 | 2 | 3 | 4;
-  if ((modo === 2 && !e.aceita_pegar) || (modo === 3 && !e.aceita_comer)) return CONFIRMACAO.entregaNaoOferecida;
-  if ((forma === 2 && !e.aceita_cartao) || (forma === 3 && !e.aceita_cartao_online)) {
+  const modo = lerModoEntrega(texto(req, 'Entrega'));
+  const forma = lerFormaPagamento(texto(req, 'FormaDePagamento'));
+  if (modo === null || forma === null) return CONFIRMACAO.falhou;
+  if ((modo === MODO_ENTREGA.pegar && !e.aceita_pegar) || (modo === MODO_ENTREGA.comerNoLocal && !e.aceita_comer)) {
+    return CONFIRMACAO.entregaNaoOferecida;
+  }
+  if (
+    (forma === FORMA_PAGAMENTO.cartaoNaEntrega && !e.aceita_cartao) ||
+    (forma === FORMA_PAGAMENTO.cartaoOnline && !e.aceita_cartao_online)
+  ) {
     return CONFIRMACAO.pagamentoNaoOferecido;
   }
   return { modo, forma };
 }
 
-/** Where the order goes and what that costs. */
+/** Where the order goes, as the checkout's choice model reads it. */
 interface Destino {
-  /** The neighbourhood's own fee, when the establishment charges by neighbourhood. */
-  taxaBairro: number | null;
-  permiteGratis: boolean;
+  endereco: EnderecoEscolhido;
+  /** The customer's main address as the establishment serves it, when the order goes there. */
+  principal: Endereco | null;
   /** The delivery address as text, or the words of the mode picked. */
   observacao: string;
 }
 
+/** The basket as the checkout's choice model reads it. */
+function cestaDaEscolha(e: LinhaEmpresa, leitura: LeituraCesta, principal: Endereco | null): CestaDaEscolha {
+  return {
+    subtotal: leitura.subtotal,
+    servico: e.taxa_entrega,
+    temBairro: e.tem_bairro === 1,
+    entregaGratis: e.entrega_gratis,
+    taxaCartao: e.taxa_cartao,
+    taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
+    val_min: e.valor_minimo,
+    items: leitura.itens,
+    endereco: principal,
+  };
+}
+
 /**
  * Check: a delivery goes to the customer's main address or one of theirs, in a town and (where the
- * establishment charges by one) a neighbourhood it serves, for at least its minimum.
+ * establishment charges by one) a neighbourhood it serves, for at least its minimum. The judgement is
+ * the basket screen's own.
  */
 function destinoDoPedido(
   { enderecos }: Contexto,
   clienteId: number,
   req: FastifyRequest,
   e: LinhaEmpresa,
-  modo: 1 | 2 | 3,
+  modo: ModoEntrega,
   leitura: LeituraCesta,
 ): Destino | Codigo {
-  if (modo !== 1) return { taxaBairro: null, permiteGratis: true, observacao: TEXTO_MODO[modo] };
+  if (modo !== MODO_ENTREGA.endereco) {
+    return { endereco: { tipo: 'principal' }, principal: null, observacao: TEXTO_SEM_ENDERECO[modo] };
+  }
   const campoEndereco = campo(req, 'Endereco');
-  const endereco =
-    campoEndereco === undefined || campoEndereco === ''
-      ? enderecos.principalDe(clienteId)
-      : enderecos.extraDe(clienteId, campoId(req, 'Endereco'));
-  if (!endereco) return CONFIRMACAO.falhou;
-  const julgado = enderecos.julgar(e, endereco);
-  if (!julgado.atendeCidade) return CONFIRMACAO.cidadeNaoAtendida;
-  if (e.tem_bairro && !julgado.taxa) return CONFIRMACAO.bairroNaoAtendido;
-  if (leitura.subtotal < e.valor_minimo) return CONFIRMACAO.abaixoDoMinimo;
-  return {
-    taxaBairro: julgado.taxa ? julgado.taxa.v : null,
-    permiteGratis: julgado.taxa ? julgado.taxa.gratis : true,
-    observacao: textoEndereco(endereco),
+  const extra = campoEndereco !== undefined && campoEndereco !== '';
+  const linha = extra ? enderecos.extraDe(clienteId, campoId(req, 'Endereco')) : enderecos.principalDe(clienteId);
+  if (!linha) return CONFIRMACAO.falhou;
+  const julgado = enderecos.julgar(e, linha);
+  const destino: Destino = {
+    endereco: extra ? { tipo: 'extra', endereco: { ...julgado, id: linha.id } } : { tipo: 'principal' },
+    principal: extra ? null : julgado,
+    observacao: textoEndereco(linha),
   };
+  const cesta = cestaDaEscolha(e, leitura, destino.principal);
+  const recusa = recusaDoDestino(cesta, { entrega: modo, endereco: destino.endereco });
+  if (recusa === 'cidade') return CONFIRMACAO.cidadeNaoAtendida;
+  if (recusa === 'bairro') return CONFIRMACAO.bairroNaoAtendido;
+  if (recusa !== null) return CONFIRMACAO.falhou;
+  if (abaixoDoMinimo(cesta, { entrega: modo })) return CONFIRMACAO.abaixoDoMinimo;
+  return destino;
 }
 
 /** Check: the coupon asked for, when one is, held by the customer and good at this establishment. */
@@ -236,35 +200,20 @@ function cupomDoPedido(
   return cupons.utilizavel(clienteId, e.id, campoId(req, 'IDCupom')) ?? CONFIRMACAO.cupomInvalido;
 }
 
-/** Pricing: the same rule and the same inputs as the basket screen's preview. */
+/** Pricing: the basket screen's own derivation, from the same choices. */
 function precificar(
   e: LinhaEmpresa,
   leitura: LeituraCesta,
-  { modo, forma }: { modo: 1 | 2 | 3; forma: 1 | 2 | 3 | 4 },
+  { modo, forma }: { modo: ModoEntrega; forma: FormaPagamento },
   destino: Destino,
   cupom: CupomDoCliente | undefined,
 ) {
-  return calcularTotais(
-    entradaTotais(
-      {
-        subtotal: leitura.subtotal,
-        servico: e.taxa_entrega,
-        temBairro: e.tem_bairro === 1,
-        entregaGratis: e.entrega_gratis,
-        taxaCartao: e.taxa_cartao,
-        taxaCartaoPorPorcentagem: e.taxa_cartao_porcentagem === 1,
-        items: leitura.itens,
-      },
-      {
-        entrega: modo,
-        formaPagamento: forma,
-        cupom: cupom ? { valor: cupom.valor, porcentagem: cupom.porcentagem === 1 } : null,
-        valorServicoPorBairro: destino.taxaBairro,
-        permitidoEntregaGratis: destino.permiteGratis,
-        temEnderecoSelecionado: true,
-      },
-    ),
-  );
+  return totaisDaEscolha(cestaDaEscolha(e, leitura, destino.principal), {
+    entrega: modo,
+    endereco: destino.endereco,
+    formaPagamento: forma,
+    cupom: cupom ? { id: cupom.id, valor: cupom.valor, porcentagem: cupom.porcentagem === 1 } : null,
+  });
 }
 
 /** A card payment taken, or none (any other form, or nothing to pay). */
@@ -279,7 +228,7 @@ interface Pagamento {
  */
 function pagar({ ctx, sql }: Pedidos, clienteId: number, req: FastifyRequest, forma: number, total: number) {
   const nenhum: Pagamento = { cartaoId: null, resultado: null };
-  if (forma !== 3 || total <= 0) return nenhum;
+  if (forma !== FORMA_PAGAMENTO.cartaoOnline || total <= 0) return nenhum;
   const { gateway } = ctx;
   const k = sql.cartao.get(campoId(req, 'CartaoID'), clienteId);
   const sessao = texto(req, 'PagSeguroSessID');
@@ -300,11 +249,11 @@ function gravarPedido(
     cesta: { id: number };
     e: LinhaEmpresa;
     leitura: LeituraCesta;
-    modo: 1 | 2 | 3;
-    forma: 1 | 2 | 3 | 4;
+    modo: ModoEntrega;
+    forma: FormaPagamento;
     destino: Destino;
     cupom: CupomDoCliente | undefined;
-    totais: ReturnType<typeof calcularTotais>;
+    totais: ReturnType<typeof totaisDaEscolha>;
     pagamento: Pagamento;
   },
 ): void {
@@ -318,7 +267,7 @@ function gravarPedido(
       modo,
       forma,
       destino.observacao,
-      forma === 1 ? lerTroco(texto(req, 'troco')) : 0,
+      forma === FORMA_PAGAMENTO.dinheiro ? lerTroco(texto(req, 'troco')) : 0,
       leitura.subtotal,
       totais.entrega,
       totais.taxaCartao,
@@ -351,7 +300,7 @@ function gravarPedido(
   if (cupom) sql.usarCupom.run(pedidoId, clienteId, cupom.id);
   sql.avisar.run(
     clienteId,
-    `Recebemos seu pedido nº ${pedidoId} na *${e.nome}*.`,
+    TEXTOS_STATUS[STATUS_PEDIDO.feito].aviso(pedidoId, e.nome),
     e.imagem || null,
     `meus-pedidos.html?pedido=${pedidoId}`,
     agora,

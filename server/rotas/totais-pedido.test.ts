@@ -1,14 +1,15 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Carrinho, type Cupom, type Endereco, lerCarrinho, lerCupons, lerEnderecos } from '../../src/rules/cesta';
-import { calcularTotais, entradaTotais } from '../../src/rules/totais';
+import { alternarExtra, camposConfirmacao, escolhaInicial, totaisDaEscolha } from '../../src/rules/escolha';
 import { type AppTeste, criarAppTeste } from '../teste-apoio';
 
 /**
- * The basket screen's preview and the placed order come from one totals rule:
- * over random baskets, fees, coupons, delivery modes and payment forms, the
- * total the app computes from the server's replies is the total the server
- * stores, to the centavo.
+ * The basket screen's preview and the placed order come from one choice
+ * model: over random baskets, fees, coupons, addresses, delivery modes and
+ * payment forms, the choices are made as the screen makes them, the totals
+ * the screen shows are derived from them, the order request is the one the
+ * screen sends, and the server stores the same amounts, to the centavo.
  */
 
 let t: AppTeste;
@@ -111,34 +112,26 @@ describe('preview and placed order', () => {
               (await t.post('/ResgatarCupom/', { texto: `PROP${cupomId}`, empresa: 1 }, 'demo')).json(),
             ) as Cupom[])
           : [];
-        const endereco = c.extra ? (enderecos.find((a) => a.id === 1) as Endereco) : carrinho.endereco;
-        const cupom = cupons.find((u) => u.id === cupomId) ?? null;
-        const previa = calcularTotais(
-          entradaTotais(carrinho, {
-            entrega: c.entrega,
-            formaPagamento: c.forma,
-            cupom,
-            valorServicoPorBairro: endereco.taxa ? endereco.taxa.v : null,
-            permitidoEntregaGratis: endereco.taxa ? endereco.taxa.gratis : true,
-            temEnderecoSelecionado: true,
-          }),
-        );
+        const extra = enderecos.find((a) => a.id === 1) as Endereco & { id: number };
+        const inicial = escolhaInicial();
+        const escolha = {
+          ...inicial,
+          entrega: c.entrega,
+          formaPagamento: c.forma,
+          cupom: cupons.find((u) => u.id === cupomId) ?? null,
+          endereco: c.extra ? alternarExtra(inicial, extra) : inicial.endereco,
+        };
+        const previa = totaisDaEscolha(carrinho, escolha);
 
         const resposta = (
           await t.post(
             '/ConfirmarCarrinho',
-            {
-              CodCarrinho: carrinho.id,
-              Localizacao: '',
-              PagSeguroHash: '',
-              PagSeguroSessID: '',
-              Entrega: c.entrega,
-              FormaDePagamento: c.forma,
-              troco: '',
-              entregaProgamada: '',
-              ...(idCupom ? { IDCupom: idCupom } : {}),
-              ...(c.extra ? { Endereco: 1 } : {}),
-            },
+            camposConfirmacao(escolha, {
+              carrinho: carrinho.id,
+              localizacao: '',
+              senderHash: null,
+              contextoGateway: null,
+            }),
             'demo',
           )
         ).json();

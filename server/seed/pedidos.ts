@@ -1,6 +1,14 @@
+import {
+  FORMA_PAGAMENTO,
+  type FormaPagamento,
+  MODO_ENTREGA,
+  type ModoEntrega,
+  TEXTO_SEM_ENDERECO,
+} from '../../src/rules/codigos/formas-pedido';
+import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import { centavosDeReais as cts } from '../../src/rules/dinheiro';
 import { valorUnitario } from '../../src/rules/precos';
-import { calcularTotais } from '../../src/rules/totais';
+import { calcularTotais, formaComTaxaCartao } from '../../src/rules/totais';
 import { DIA, HORA, type Semeadura } from './apoio';
 import type { CardapiosSemeados } from './cardapios';
 
@@ -16,8 +24,8 @@ interface PedidoSemente {
   cliente: number;
   empresa: number;
   processo: number;
-  modo: 1 | 2 | 3;
-  forma: 1 | 2 | 3 | 4;
+  modo: ModoEntrega;
+  forma: FormaPagamento;
   ha: number;
   linhas: LinhaSemente[];
   endereco?: string;
@@ -37,9 +45,9 @@ const PEDIDOS: PedidoSemente[] = [
     id: 1,
     cliente: 1,
     empresa: 1,
-    processo: 4,
-    modo: 1,
-    forma: 1,
+    processo: STATUS_PEDIDO.finalizado,
+    modo: MODO_ENTREGA.endereco,
+    forma: FORMA_PAGAMENTO.dinheiro,
     ha: 5 * DIA,
     endereco: ENDERECO_ANA,
     taxa: 4,
@@ -53,9 +61,9 @@ const PEDIDOS: PedidoSemente[] = [
     id: 2,
     cliente: 1,
     empresa: 2,
-    processo: 4,
-    modo: 1,
-    forma: 3,
+    processo: STATUS_PEDIDO.finalizado,
+    modo: MODO_ENTREGA.endereco,
+    forma: FORMA_PAGAMENTO.cartaoOnline,
     ha: 3 * DIA,
     endereco: ENDERECO_ANA,
     cupom: 6,
@@ -67,9 +75,9 @@ const PEDIDOS: PedidoSemente[] = [
     id: 3,
     cliente: 1,
     empresa: 3,
-    processo: 9,
-    modo: 1,
-    forma: 4,
+    processo: STATUS_PEDIDO.recusado,
+    modo: MODO_ENTREGA.endereco,
+    forma: FORMA_PAGAMENTO.pix,
     ha: 2 * DIA,
     endereco: ENDERECO_ANA,
     msg: 'Pedido recusado pela empresa: produto em falta no estoque',
@@ -82,9 +90,9 @@ const PEDIDOS: PedidoSemente[] = [
     id: 4,
     cliente: 1,
     empresa: 6,
-    processo: 3,
-    modo: 2,
-    forma: 1,
+    processo: STATUS_PEDIDO.naEntrega,
+    modo: MODO_ENTREGA.pegar,
+    forma: FORMA_PAGAMENTO.dinheiro,
     ha: DIA + 2 * HORA,
     linhas: [{ prod: 601, qtd: 3, obs: 'Bem fritinho' }],
   },
@@ -92,9 +100,9 @@ const PEDIDOS: PedidoSemente[] = [
     id: 5,
     cliente: 1,
     empresa: 1,
-    processo: 3,
-    modo: 1,
-    forma: 2,
+    processo: STATUS_PEDIDO.naEntrega,
+    modo: MODO_ENTREGA.endereco,
+    forma: FORMA_PAGAMENTO.cartaoNaEntrega,
     ha: DIA,
     endereco: 'Rua do Comércio, 45, Jardim das Flores, Vale Verde - Sala 3',
     taxa: 6,
@@ -104,9 +112,9 @@ const PEDIDOS: PedidoSemente[] = [
     id: 6,
     cliente: 1,
     empresa: 7,
-    processo: 2,
-    modo: 3,
-    forma: 4,
+    processo: STATUS_PEDIDO.naCozinha,
+    modo: MODO_ENTREGA.comerNoLocal,
+    forma: FORMA_PAGAMENTO.pix,
     ha: HORA,
     programado: 2 * HORA,
     linhas: [{ prod: 702, qtd: 1 }],
@@ -115,9 +123,9 @@ const PEDIDOS: PedidoSemente[] = [
     id: 7,
     cliente: 1,
     empresa: 8,
-    processo: 1,
-    modo: 1,
-    forma: 4,
+    processo: STATUS_PEDIDO.feito,
+    modo: MODO_ENTREGA.endereco,
+    forma: FORMA_PAGAMENTO.pix,
     ha: 10 * 60_000,
     endereco: ENDERECO_ANA,
     cupom: 1,
@@ -127,9 +135,9 @@ const PEDIDOS: PedidoSemente[] = [
     id: 8,
     cliente: 2,
     empresa: 1,
-    processo: 1,
-    modo: 1,
-    forma: 1,
+    processo: STATUS_PEDIDO.feito,
+    modo: MODO_ENTREGA.endereco,
+    forma: FORMA_PAGAMENTO.dinheiro,
     ha: 30 * 60_000,
     endereco: 'Avenida Brasil, 900, Jardim das Flores, Vale Verde - Apto 12',
     taxa: 6,
@@ -168,12 +176,12 @@ function totaisDoPedido(
   subtotal: number,
 ): ReturnType<typeof calcularTotais> {
   const [valorCupom, pct] = p.cupom ? CUPONS_POR_ID[p.cupom] : [0, false];
-  const cartaoForma = p.forma === 2 || p.forma === 3;
+  const cartaoForma = formaComTaxaCartao(p.forma);
   return calcularTotais({
     subtotal,
     servico: e.taxa_entrega,
     valorServicoPorBairro: p.taxa === undefined ? null : cts(p.taxa),
-    entregaEndereco: p.modo === 1,
+    entregaEndereco: p.modo === MODO_ENTREGA.endereco,
     produtoComEntregaGratis: itens.some((i) => i.prod.entGratis),
     permitidoEntregaGratis: true,
     entregaGratis: e.entrega_gratis,
@@ -182,7 +190,7 @@ function totaisDoPedido(
     valorCupom,
     cupomPorcentagem: pct,
     temBairro: false,
-    temEnderecoSelecionado: true,
+    enderecoSelecionado: true,
   });
 }
 
@@ -201,7 +209,6 @@ export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSeme
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const status = db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)');
-  const textoModo = { 2: 'Eu vou pegar', 3: 'Vou comer no estabelecimento' } as const;
   for (const p of PEDIDOS) {
     const itens = linhasDoPedido(p, cardapios);
     const subtotal = itens.reduce((s, i) => s + i.valor, 0);
@@ -214,7 +221,7 @@ export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSeme
       p.processo,
       p.modo,
       p.forma,
-      p.modo === 1 ? p.endereco! : textoModo[p.modo],
+      p.modo === MODO_ENTREGA.endereco ? p.endereco! : TEXTO_SEM_ENDERECO[p.modo],
       p.msg ?? '',
       cts(p.troco ?? 0),
       subtotal,
@@ -242,7 +249,11 @@ export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSeme
         i.valor,
       );
     }
-    const passos = p.processo === 9 ? [1, 9] : [1, 2, 3, 4].filter((s) => s <= p.processo);
+    const { naCozinha, naEntrega, finalizado, recusado } = STATUS_PEDIDO;
+    const passos =
+      p.processo === recusado
+        ? [STATUS_PEDIDO.feito, recusado]
+        : [STATUS_PEDIDO.feito, naCozinha, naEntrega, finalizado].filter((s) => s <= p.processo);
     passos.forEach((s, k) => {
       status.run(p.id, s, feito + k * 10 * 60_000);
     });

@@ -22,7 +22,7 @@ const base: EntradaTotais = {
   valorCupom: 0,
   cupomPorcentagem: false,
   temBairro: false,
-  temEnderecoSelecionado: true,
+  enderecoSelecionado: true,
 };
 const com = (mudancas: Partial<EntradaTotais>) => calcularTotais({ ...base, ...mudancas });
 
@@ -83,22 +83,20 @@ describe('calcularTotais', () => {
   });
 
   it('asks for an address when the establishment charges by neighbourhood and none is selected', () => {
-    const t = com({ temBairro: true, temEnderecoSelecionado: false, valorServicoPorBairro: 0 });
+    const t = com({ temBairro: true, enderecoSelecionado: false, valorServicoPorBairro: 0 });
     expect(t).toMatchObject({ selecioneEndereco: true, entrega: 0, total: 5000 });
     // not with a free-delivery product, nor for pick-up
-    expect(
-      com({ temBairro: true, temEnderecoSelecionado: false, produtoComEntregaGratis: true }).selecioneEndereco,
-    ).toBe(false);
-    expect(com({ temBairro: true, temEnderecoSelecionado: false, entregaEndereco: false }).selecioneEndereco).toBe(
+    expect(com({ temBairro: true, enderecoSelecionado: false, produtoComEntregaGratis: true }).selecioneEndereco).toBe(
       false,
     );
+    expect(com({ temBairro: true, enderecoSelecionado: false, entregaEndereco: false }).selecioneEndereco).toBe(false);
   });
 
   it('without a selected address the coupon line takes the same base as the total (no fee in either)', () => {
     // the standard fee would count in the coupon line but not in the total
-    const t = com({ temBairro: true, temEnderecoSelecionado: false, subtotal: 2000, valorCupom: 3000 });
+    const t = com({ temBairro: true, enderecoSelecionado: false, subtotal: 2000, valorCupom: 3000 });
     expect(t).toMatchObject({ selecioneEndereco: true, total: 0, cupomUtilizado: 2000 });
-    const pct = com({ temBairro: true, temEnderecoSelecionado: false, valorCupom: 10, cupomPorcentagem: true });
+    const pct = com({ temBairro: true, enderecoSelecionado: false, valorCupom: 10, cupomPorcentagem: true });
     expect(pct).toMatchObject({ cupomUtilizado: 500, total: 4500 });
   });
 
@@ -126,7 +124,7 @@ describe('calcularTotais', () => {
           cupom: centavos(200_000),
           pct: fc.constantFrom(5, 10, 12.5, 15, 20, 33.3, 100),
           temBairro: fc.boolean(),
-          temEnderecoSelecionado: fc.boolean(),
+          enderecoSelecionado: fc.boolean(),
         }),
         (m) => {
           const e: EntradaTotais = {

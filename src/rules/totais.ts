@@ -1,9 +1,11 @@
+import { FORMA_PAGAMENTO, type FormaPagamento } from './codigos/formas-pedido';
 import { aplicarFracao } from './dinheiro';
 
 /**
  * The order's amounts: delivery fee with its free-delivery rules, card fee,
- * coupon and total. One DOM-free module used by the checkout preview and by
- * the server when it prices a placed order, so the two never disagree.
+ * coupon and total, from plain amounts and flags. The checkout's choices are
+ * turned into these inputs in one place (`escolha.ts`), which the basket
+ * screen and the server's pricing both go through.
  * Every amount is whole centavos; a rate (card fee fraction, coupon
  * percentage) yields an amount rounded to the centavo, halves up, before it
  * takes part in any sum or comparison.
@@ -38,7 +40,7 @@ export interface EntradaTotais {
   /** The establishment charges by neighbourhood and delivers only where it has a fee. */
   temBairro: boolean;
   /** The main address can be delivered to, or an extra address is chosen. */
-  temEnderecoSelecionado: boolean;
+  enderecoSelecionado: boolean;
 }
 
 export interface Totais {
@@ -57,11 +59,6 @@ export interface Totais {
 /** True when any item makes delivery free (removed items carry false). */
 export function produtoComEntregaGratis(itens: readonly { entGratis?: boolean | null }[]): boolean {
   return itens.some((i) => i.entGratis === true);
-}
-
-/** An address is selected when the main one can be delivered to or an extra one is chosen. */
-export function temEnderecoSelecionado(enderecoPrincipalPermiteEntrega: boolean, extraEscolhido: boolean): boolean {
-  return enderecoPrincipalPermiteEntrega || extraEscolhido;
 }
 
 /** True when the threshold makes delivery free: a non-zero threshold reached by the subtotal. */
@@ -104,7 +101,7 @@ export function calcularValorCupom(e: Pick<EntradaTotais, 'valorCupom' | 'cupomP
 export function calcularTotais(e: EntradaTotais): Totais {
   const taxaCartao = valorTaxaCartao(e);
   const entregaCheia = valorServico(e);
-  const selecioneEndereco = e.temBairro && !e.temEnderecoSelecionado && e.entregaEndereco && !e.produtoComEntregaGratis;
+  const selecioneEndereco = e.temBairro && !e.enderecoSelecionado && e.entregaEndereco && !e.produtoComEntregaGratis;
   const entrega = selecioneEndereco ? 0 : entregaCheia;
   const base = e.subtotal + taxaCartao + entrega;
   const desconto = calcularValorCupom(e, base);
@@ -130,50 +127,7 @@ export function taxaRotuloEndereco(
   return taxaDoEndereco;
 }
 
-/** What the totals read from the basket record. */
-export interface CestaTotais {
-  subtotal: number;
-  servico: number;
-  temBairro: boolean;
-  entregaGratis: number;
-  taxaCartao: number;
-  taxaCartaoPorPorcentagem: boolean;
-  items: readonly { entGratis?: boolean | null }[];
-}
-
-/** The customer's choices that touch an amount. */
-export interface EscolhaTotais {
-  /** Delivery mode: 1 to an address, 2 pick-up, 3 eat in. */
-  entrega: 1 | 2 | 3;
-  /** Payment form: 1 cash, 2 card on delivery, 3 online card, 4 PIX. */
-  formaPagamento: 1 | 2 | 3 | 4;
-  cupom: { valor: number; porcentagem: boolean } | null;
-  /** The chosen address's neighbourhood fee; null: the standard fee. */
-  valorServicoPorBairro: number | null;
-  permitidoEntregaGratis: boolean;
-  temEnderecoSelecionado: boolean;
-}
-
-/** Whether a payment form carries the card fee. */
-export function formaComTaxaCartao(forma: number): boolean {
-  return forma === 2 || forma === 3;
-}
-
-/** The totals' input from a basket and the choices made on it. */
-export function entradaTotais(c: CestaTotais, e: EscolhaTotais): EntradaTotais {
-  return {
-    subtotal: c.subtotal,
-    servico: c.servico,
-    valorServicoPorBairro: e.valorServicoPorBairro,
-    entregaEndereco: e.entrega === 1,
-    produtoComEntregaGratis: produtoComEntregaGratis(c.items),
-    permitidoEntregaGratis: e.permitidoEntregaGratis,
-    entregaGratis: c.entregaGratis,
-    selecionadaTaxaCartao: formaComTaxaCartao(e.formaPagamento) ? c.taxaCartao : 0,
-    taxaCartaoPorPorcentagem: c.taxaCartaoPorPorcentagem,
-    valorCupom: e.cupom?.valor ?? 0,
-    cupomPorcentagem: e.cupom?.porcentagem ?? false,
-    temBairro: c.temBairro,
-    temEnderecoSelecionado: e.temEnderecoSelecionado,
-  };
+/** Whether a payment form carries the card fee: both card forms do. */
+export function formaComTaxaCartao(forma: FormaPagamento): boolean {
+  return forma === FORMA_PAGAMENTO.cartaoNaEntrega || forma === FORMA_PAGAMENTO.cartaoOnline;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enderecoTelefone, idDoEndereco, linkConversaComTexto } from './contato';
+import { enderecoTelefone, idDoEndereco, linkConversa } from './contato';
 
 describe('addresses for reaching an establishment', () => {
   it.each([
@@ -15,13 +15,22 @@ describe('addresses for reaching an establishment', () => {
   });
 
   it('the click-to-chat link is form text: the message cannot add or change a field', () => {
-    const link = linkConversaComTexto('+55 (19) 99999-0000', '*Pedido:* 7\n*Cliente:* Ana & Co&phone=1\n\nfim');
+    const link = linkConversa('+55 (19) 99999-0000', '*Pedido:* 7\n*Cliente:* Ana & Co&phone=1\n\nfim');
     const u = new URL(link!);
     expect(u.pathname).toBe('/send');
     expect(u.searchParams.getAll('phone')).toEqual(['5519999990000']);
     expect(u.searchParams.get('1')).toBe('pt_BR');
     expect(u.searchParams.get('text')).toBe('*Pedido:* 7\n*Cliente:* Ana & Co&phone=1\n\nfim');
-    expect(linkConversaComTexto('', 'x')).toBeNull();
+    expect(linkConversa('', 'x')).toBeNull();
+  });
+
+  it('without a message the link carries the language and the cleaned number only', () => {
+    const u = new URL(linkConversa(' 55 (11) 99999-0000&text=oi ')!);
+    expect([...u.searchParams]).toEqual([
+      ['1', 'pt_BR'],
+      ['phone', '5511999990000'],
+    ]);
+    expect(linkConversa('sem número')).toBeNull();
   });
 
   it.each([

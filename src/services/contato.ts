@@ -22,11 +22,15 @@ export function enderecoTelefone(numero: unknown): string | null {
   return d ? `tel:${d}` : null;
 }
 
-/** The click-to-chat link to a number with a ready message; null when the number has no digit. */
-export function linkConversaComTexto(numero: unknown, texto: string): string | null {
+/**
+ * The click-to-chat link to a number, with a ready message when one is given;
+ * null when the number has no digit. The address is written by the form-text
+ * writer, so neither the number nor the message can add fields to it.
+ */
+export function linkConversa(numero: unknown, texto?: string): string | null {
   const d = digitosTelefone(numero).replace(/^\+/, '');
   if (!d) return null;
-  return `${LINKS.baseConversa}/send?${serialize({ 1: 'pt_BR', phone: d, text: texto })}`;
+  return `${LINKS.baseConversa}/send?${serialize(texto === undefined ? { 1: 'pt_BR', phone: d } : { 1: 'pt_BR', phone: d, text: texto })}`;
 }
 
 /** Ids that go into request paths come from addresses a link or a push message may set: digits only. */

@@ -4,6 +4,8 @@
  * plural labels and the table of order states. Pure: no state, no store, no DOM.
  */
 
+import { type EstadoPedido, TEXTOS_STATUS } from '../rules/codigos/status-pedido';
+
 // ---------------------------------------------------------------------------
 // Money
 
@@ -158,24 +160,14 @@ export function validaCpf(texto: string | null | undefined): boolean {
 // ---------------------------------------------------------------------------
 // Order states
 
-export interface EstadoPedido {
-  /** A sentence about the order. */
-  mensagem: string;
-  /** The short state label. */
-  status: string;
-  /** The icon name (Font Awesome), also the state's style name. */
-  clAwe: 'info-circle' | 'check-circle' | 'times-circle';
-}
+export type { EstadoPedido };
 
-/** Order states by the server's process code; codes 5 to 8 have no entry. */
-export const processos_de_pedido: Readonly<Record<number, Readonly<EstadoPedido>>> = Object.freeze({
-  1: { mensagem: 'O seu pedido foi feito', status: 'Pedido Feito', clAwe: 'info-circle' },
-  2: { mensagem: 'O seu pedido foi para a cozinha', status: 'Pedido na cozinha', clAwe: 'info-circle' },
-  3: { mensagem: 'O seu pedido partiu para a entrega', status: 'Pedido na entrega', clAwe: 'info-circle' },
-  4: { mensagem: 'O seu pedido foi finalizado', status: 'Pedido Finalizado', clAwe: 'check-circle' },
-  9: { mensagem: 'O seu pedido foi recusado', status: 'Pedido não aceito', clAwe: 'times-circle' },
-  10: { mensagem: 'O Seu pedido já está pronto', status: 'Seu pedido já está pronto', clAwe: 'info-circle' },
-});
+/** Order states by the server's process code, with the list's texts; codes 5 to 8 have no entry. */
+export const processos_de_pedido: Readonly<Record<number, Readonly<EstadoPedido>>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(TEXTOS_STATUS).map(([codigo, { mensagem, status, clAwe }]) => [codigo, { mensagem, status, clAwe }]),
+  ),
+);
 
 /** The state of a process code, or undefined for a code without an entry. */
 export function estadoDoPedido(codigo: number | string): Readonly<EstadoPedido> | undefined {

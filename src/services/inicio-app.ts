@@ -6,7 +6,8 @@ import { plataforma } from '../platform';
 import { decidirVersao, type RespostaVersao, respostaVersao } from '../rules/versao';
 import { Alert } from '../toolkit/dialogos/alert';
 import { getCidadeUsuario, idDaBusca, setCidadeUsuario } from './cidade';
-import { backupTokenParaProxVersao, linkConversa, obterTokenPush, verificaLoginJaExistente } from './sessao';
+import { linkConversa } from './contato';
+import { backupTokenParaProxVersao, obterTokenPush, verificaLoginJaExistente } from './sessao';
 
 /**
  * The start of the app on the `login` screen: the repair of a city stored as
@@ -66,7 +67,10 @@ export function mostrarPortaoVersao(v: RespostaVersao): boolean {
   if (decisao.tipo === 'bloqueado') {
     new Alert(decisao.mensagem, {
       Ok: () => p.fecharApp(),
-      'Falar com suporte': () => p.abrirExterno(linkConversa(v.suporte)),
+      'Falar com suporte': () => {
+        const link = linkConversa(v.suporte);
+        if (link) p.abrirExterno(link);
+      },
     });
     return true;
   }

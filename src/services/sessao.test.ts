@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { definirPlataforma, type Plataforma } from '../platform';
 import { criarPlataformaNavegador } from '../platform/browser';
-import { linkConversa, obterTokenPush, respostaLogin } from './sessao';
+import { obterTokenPush, respostaLogin } from './sessao';
 
 afterEach(() => definirPlataforma(null));
 
@@ -63,9 +63,5 @@ describe('replies', () => {
     [[1], { status: 0 }],
   ])('login reply %j', (r, esperado) => {
     expect(respostaLogin(r)).toEqual(expect.objectContaining(esperado));
-  });
-
-  it('the click-to-chat link carries the language and the number', () => {
-    expect(linkConversa('5511999990000')).toMatch(/\/send\?1=pt_BR&phone=5511999990000$/);
   });
 });

@@ -8,8 +8,6 @@ import {
   valorDasCredenciais,
 } from '../base/credenciais';
 import { enviarErroRemoto, textoDoErro } from '../base/erro-remoto';
-import { serialize } from '../base/formtext';
-import { LINKS } from '../base/settings';
 import { simplePOSTRequestAction } from '../base/transporte';
 import { plataforma } from '../platform';
 import { REALIZAR_LOGIN } from '../rules/codigos/conta';
@@ -52,11 +50,6 @@ function topico(acao: 'inscrever' | 'desinscrever', nome: string): void {
   const p = plataforma();
   if (!p.noApp) return;
   p.push[acao](nome).catch((e: unknown) => console.warn(`Falha no tópico ${nome}`, e));
-}
-
-/** The click-to-chat link of a support number. */
-export function linkConversa(telefone: string): string {
-  return `${LINKS.baseConversa}/send?${serialize({ 1: 'pt_BR', phone: telefone })}`;
 }
 
 /** How many times the push service is asked again while it answers without a token. */

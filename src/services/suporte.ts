@@ -5,7 +5,7 @@ import { loadingIcon } from '../toolkit/dialogos/carregamento';
 import type { ControladorModal } from '../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../toolkit/dialogos/sem-conexao';
 import { setCidadeUsuario } from './cidade';
-import { linkConversa } from './sessao';
+import { linkConversa } from './contato';
 
 /** A city of the support list. */
 export interface CidadeSuporte {
@@ -53,7 +53,8 @@ export function listarSuportes(lista: HTMLElement, painel: ControladorModal): vo
         b.addEventListener('click', () => {
           const numero = cidade.s ?? lerChave(CHAVES.NUMERO_WPP_SUPORTE) ?? '';
           setCidadeUsuario(cidade.cid);
-          plataforma().abrirExterno(linkConversa(numero));
+          const link = linkConversa(numero);
+          if (link) plataforma().abrirExterno(link);
         });
         lista.appendChild(b);
       }

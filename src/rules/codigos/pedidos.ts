@@ -14,4 +14,6 @@ export const CONFIRMAR_CARRINHO = {
   cidadeNaoAtendida: 7,
   cupomInvalido: 8,
   pagamentoRecusado: 9,
+  /** cash with a change amount that is unreadable or not above the total */
+  trocoInvalido: 10,
 } as const;

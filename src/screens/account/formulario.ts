@@ -72,30 +72,8 @@ export function regrasSenha(rotuloConfirmacao: string): Record<string, Regra> {
 
 type Controle = HTMLInputElement | HTMLSelectElement;
 
-/** The field wrapper whose label floats: its label sits inside while the field is empty and unfocused. */
-const CAMPO = '.campo-flutuante';
-export const CLASSE_ROTULO_ACIMA = 'rotulo-acima';
-
-/**
- * Keeps every floating label of a form in place: above its field while the
- * field has the focus or holds a value, inside it otherwise. Returns the
- * update, for the screen to call after it filled fields or lists.
- */
-export function ligarRotulos(form: HTMLElement): () => void {
-  const atualizar = () => {
-    for (const campo of form.querySelectorAll<HTMLElement>(CAMPO)) {
-      const c = campo.querySelector<Controle>('input, select');
-      if (!c) continue;
-      const acima = document.activeElement === c || c.value !== '';
-      campo.classList.toggle(CLASSE_ROTULO_ACIMA, acima);
-    }
-  };
-  form.addEventListener('focusin', atualizar);
-  form.addEventListener('focusout', () => queueMicrotask(atualizar));
-  form.addEventListener('change', atualizar);
-  atualizar();
-  return atualizar;
-}
+// the floating labels are the toolkit's, shared with the basket's forms
+export { ligarRotulos } from '../../toolkit/rotulos';
 
 /** The named control of a form. */
 export function controle<E extends Controle = HTMLInputElement>(form: HTMLFormElement, nome: string): E {

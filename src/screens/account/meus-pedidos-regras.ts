@@ -1,7 +1,8 @@
 import { ehRegistro, numero, texto } from '../../base/resposta';
+import { type EstadoPedido, STATUS_PEDIDO, statusMostrado, TEXTOS_STATUS } from '../../rules/codigos/status-pedido';
 import { centavosDeReais } from '../../rules/dinheiro';
 import { unidadeDaLinha } from '../../rules/precos';
-import { type EstadoPedido, estadoDoPedido, processos_de_pedido } from '../../services/formatacao';
+import { estadoDoPedido } from '../../services/formatacao';
 
 /**
  * What the orders screen reads out of its replies and the texts it derives:
@@ -108,8 +109,7 @@ export function ehEntrega(observacao: string): boolean {
 
 /** The status of an order in the list: an order ready for pick-up is not "on its way". */
 export function estadoNaLista(p: Pick<Pedido, 'processo' | 'observacao'>): Readonly<EstadoPedido> | undefined {
-  if (p.processo === 3 && !ehEntrega(p.observacao)) return processos_de_pedido[10];
-  return estadoDoPedido(p.processo);
+  return estadoDoPedido(statusMostrado(p.processo, ehEntrega(p.observacao)));
 }
 
 export const TAMANHO_ENTREGA = 170;
@@ -130,20 +130,19 @@ export interface PassoPedido {
 
 /** The five status steps of the details panel, with the ones the order has passed shown. */
 export function passosPedido(p: Pick<Pedido, 'processo' | 'observacao'>): PassoPedido[] {
-  const recusado = p.processo === 9;
+  const recusado = p.processo === STATUS_PEDIDO.recusado;
   const ate = recusado ? 1 : p.processo;
-  const linhas: [string, PassoPedido['icone']][] = [
-    ['Pedido feito', 'fa-info-circle'],
-    ['Pedido na Cozinha', 'fa-info-circle'],
-    [ehEntrega(p.observacao) ? 'Pedido na entrega' : 'Pedido pronto', 'fa-info-circle'],
-    ['Pedido finalizado', 'fa-check-circle'],
-    ['Pedido não aceito', 'fa-times-circle'],
-  ];
-  return linhas.map(([texto, icone], i) => ({
-    texto,
-    icone,
-    visivel: i === 4 ? recusado : i < ate,
-  }));
+  const passos = [
+    STATUS_PEDIDO.feito,
+    STATUS_PEDIDO.naCozinha,
+    statusMostrado(STATUS_PEDIDO.naEntrega, ehEntrega(p.observacao)) as 3 | 10,
+    STATUS_PEDIDO.finalizado,
+    STATUS_PEDIDO.recusado,
+  ] as const;
+  return passos.map((s, i) => {
+    const t = TEXTOS_STATUS[s];
+    return { texto: t.passo, icone: `fa-${t.clAwe}`, visivel: i === 4 ? recusado : i < ate };
+  });
 }
 
 /** The colour of a card payment state: 0 red, 1 green, anything else blue. */
@@ -153,7 +152,7 @@ export function corPagamento(status: number): string {
 
 /** An order made or in the kitchen may still be cancelled (by contacting the establishment). */
 export function podeCancelar(p: Pick<Pedido, 'processo'>): boolean {
-  return p.processo === 1 || p.processo === 2;
+  return p.processo === STATUS_PEDIDO.feito || p.processo === STATUS_PEDIDO.naCozinha;
 }
 
 /** The ready message of the cancel contact. */

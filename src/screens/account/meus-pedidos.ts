@@ -3,7 +3,7 @@ import { simpleRequestAction } from '../../base/transporte';
 import { plataforma } from '../../platform';
 import { formatarCentavos } from '../../rules/dinheiro';
 import { getCidadeUsuario } from '../../services/cidade';
-import { enderecoTelefone, idDoEndereco, linkConversaComTexto } from '../../services/contato';
+import { enderecoTelefone, idDoEndereco, linkConversa } from '../../services/contato';
 import { formatDataString } from '../../services/formatacao';
 import { aoFalharImagem, enderecoImagem } from '../../services/imagem';
 import { iniciarTela } from '../../services/iniciar-tela';
@@ -223,7 +223,7 @@ function dialogoCancelar(p: Pedido, nome: string): void {
     elTexto('h6', 'cancelar-empresa', p.empresa),
     elTexto('p', 'cancelar-texto', 'Entre em contato com a empresa para efetuar o cancelamento'),
   );
-  const conversa = linkConversaComTexto(p.whatsapp, mensagemCancelamento(p.id, nome));
+  const conversa = linkConversa(p.whatsapp, mensagemCancelamento(p.id, nome));
   const telefone = enderecoTelefone(p.telefone);
   const rotuloConversa = conversa ? `Abrir WhatsApp - ${p.empresa}` : 'Empresa não tem WhatsApp';
   new Alert(

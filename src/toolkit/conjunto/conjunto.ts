@@ -100,25 +100,27 @@ export class Conjunto<E extends Element = HTMLElement> {
   }
 
   get event() {
-    return this.grupo('event', grupoEvento);
+    return this.grupo('event', (s) => grupoEvento<E, Conjunto<E>>(s));
   }
   get offset() {
-    return this.grupo('offset', grupoOffset);
+    return this.grupo('offset', (s) => grupoOffset<E, Conjunto<E>>(s));
   }
   get scroll() {
-    return this.grupo('scroll', grupoScroll);
+    return this.grupo('scroll', (s) => grupoScroll<E, Conjunto<E>>(s));
   }
   get attrb() {
-    return this.grupo('attrb', grupoAttrb);
+    return this.grupo('attrb', (s) => grupoAttrb<E, Conjunto<E>>(s));
   }
   get style() {
-    return this.grupo('style', grupoStyle);
+    return this.grupo('style', (s) => grupoStyle<E, Conjunto<E>>(s));
   }
   get classes() {
-    return this.grupo('classes', grupoClasses);
+    return this.grupo('classes', (s) => grupoClasses<E, Conjunto<E>>(s));
   }
   get child() {
-    return this.grupo('child', grupoFilho);
+    return this.grupo('child', (s) =>
+      grupoFilho(s, { deUm: (el) => new Conjunto<HTMLElement>(el, [el], false), nosDe }),
+    );
   }
   get parent() {
     return this.grupo('parent', (s) => ({
@@ -127,13 +129,15 @@ export class Conjunto<E extends Element = HTMLElement> {
     }));
   }
   get inner() {
-    return this.grupo('inner', grupoInner);
+    return this.grupo('inner', (s) => grupoInner<E, Conjunto<E>>(s));
   }
   get value() {
-    return this.grupo('value', grupoValue);
+    return this.grupo('value', (s) => grupoValue<E, Conjunto<E>>(s));
   }
   get form() {
-    return this.grupo('form', grupoForm);
+    return this.grupo('form', (s) =>
+      grupoForm(s, (nome, controles) => new Conjunto<HTMLInputElement>(nome, controles, true)),
+    );
   }
 }
 

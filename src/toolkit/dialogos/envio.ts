@@ -30,6 +30,11 @@ export class EnvioUnico {
 
   constructor(readonly holder: string) {}
 
+  /** A request started here has not ended yet. */
+  get ocupado(): boolean {
+    return this.emCurso;
+  }
+
   iniciar(botao: Alvo): (() => void) | null {
     if (this.emCurso) return null;
     this.emCurso = true;

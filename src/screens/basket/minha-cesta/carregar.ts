@@ -1,15 +1,19 @@
 import { simpleRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
 import { type Carrinho, INVALIDA, lerCarrinho } from '../../../rules/cesta';
+import { lerFormaPagamento, lerModoEntrega, MODO_ENTREGA } from '../../../rules/codigos/formas-pedido';
+import { escolhaInicial } from '../../../rules/escolha';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { Jinterator } from '../../../toolkit/jinterator';
 import { gatewayCartao } from '../gateway-cartao';
-import { prepararConfirmacao } from './confirmar';
+import { avisoTroco, prepararConfirmacao } from './confirmar';
 import { ligarCupons } from './cupons';
-import { getLocalizacao, ligarBotaoNovoEndereco, prepararEnderecoPrincipal } from './enderecos';
-import { escolhaInicial, estado, mostrar, noCesta, porId } from './estado';
+import { prepararEnderecoPrincipal } from './escolha-endereco';
+import { estado, mostrar, noCesta, obtidoInicial, porId } from './estado';
+import { ligarBotaoNovoEndereco } from './novo-endereco';
 import { ligarBotoesCartao, selFormaPagamento } from './pagamento';
+import { getLocalizacao } from './posicao';
 import { atualizaLabelServicoTotal } from './totais-tela';
 
 /**
@@ -60,17 +64,26 @@ export function onErroSemConexaoCarrinho(): void {
   mostrar(porId('btn-excluir-cesta'), false);
 }
 
-/** The selected look of the big choices follows the marked input. */
-function olharEscolhas(): void {
+/** The big choices of delivery mode and payment form: the marked one and its selected look follow the choice. */
+function desenharEscolhas(): void {
+  const e = estado.escolha;
   for (const l of document.querySelectorAll<HTMLLabelElement>('#area-cesta .escolha')) {
-    l.classList.toggle('marcada', !!l.querySelector<HTMLInputElement>('input')?.checked);
+    const input = l.querySelector<HTMLInputElement>('input');
+    if (!input) continue;
+    const valor = input.name === 'Entrega' ? e.entrega : e.formaPagamento;
+    input.checked = input.value === String(valor);
+    l.classList.toggle('marcada', input.checked);
+  }
+  const botao = noCesta('#btn-confirmar');
+  if (botao) {
+    botao.textContent = e.entrega === MODO_ENTREGA.endereco ? 'Confirmar endereço e finalizar' : 'Confirmar';
   }
 }
 
 function selModoEntrega(valor: string): void {
-  estado.escolha.entregaEndereco = valor === '1';
-  const botao = noCesta('#btn-confirmar');
-  if (botao) botao.textContent = valor === '1' ? 'Confirmar endereço e finalizar' : 'Confirmar';
+  const entrega = lerModoEntrega(valor);
+  if (entrega === null) return;
+  estado.escolha = { ...estado.escolha, entrega };
   atualizaLabelServicoTotal();
 }
 
@@ -79,11 +92,15 @@ function ligarEscolhas(): void {
   form?.addEventListener('change', (ev) => {
     const alvo = ev.target as HTMLInputElement;
     if (alvo.name === 'Entrega') selModoEntrega(alvo.value);
-    else if (alvo.name === 'FormaDePagamento') selFormaPagamento(Number(alvo.value) as 1 | 2 | 3 | 4);
-    else return;
-    olharEscolhas();
+    else if (alvo.name === 'FormaDePagamento') {
+      const forma = lerFormaPagamento(alvo.value);
+      // a message about the change is about paying in cash
+      avisoTroco(null);
+      if (forma !== null) selFormaPagamento(forma);
+    } else return;
+    desenharEscolhas();
   });
-  olharEscolhas();
+  desenharEscolhas();
 }
 
 function ligarPaineis(): void {
@@ -107,8 +124,7 @@ let marcada = false;
 export function onLoadDadosCarrinho(c: Carrinho | null): void {
   estado.carrinho = c;
   estado.escolha = escolhaInicial();
-  estado.confirmando = false;
-  estado.resgatando = false;
+  estado.obtido = obtidoInicial();
   gatewayCartao.definirContexto(null);
   mostrar(porId('cesta-girando'), false);
   mostrar(porId('btn-excluir-cesta'), c !== null);
@@ -133,6 +149,6 @@ export function onLoadDadosCarrinho(c: Carrinho | null): void {
   atualizaLabelServicoTotal();
   ligarBotaoNovoEndereco();
   ligarBotoesCartao();
-  prepararConfirmacao();
+  prepararConfirmacao(carregarCesta);
   ligarPaineis();
 }

@@ -1,23 +1,27 @@
-import { serialize } from '../../../base/formtext';
-import { LINKS } from '../../../base/settings';
 import { simplePOSTRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
-import { campoTroco } from '../../../rules/cesta';
+import { MODO_ENTREGA } from '../../../rules/codigos/formas-pedido';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { CONFIRMAR_CARRINHO } from '../../../rules/codigos/pedidos';
 import { formatarCentavos } from '../../../rules/dinheiro';
+import {
+  abaixoDoMinimo,
+  camposConfirmacao,
+  enderecoSelecionado,
+  faltaCartao,
+  recusaDoTroco,
+  totaisDaEscolha,
+} from '../../../rules/escolha';
+import { linkConversa } from '../../../services/contato';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
-import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
-import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
 import { checkForm } from '../../../toolkit/validador/check-form';
-import { carregarCesta } from './carregar';
-import { listarEnderecos } from './enderecos';
+import { abrirEscolhaEndereco } from './escolha-endereco';
 import { estado, noCesta } from './estado';
 import { exibirModalCartao } from './pagamento';
-import { temEnderecoSelecionado } from './totais-tela';
 
 /**
  * The confirm form: its final checks and the order request. No second order
@@ -38,25 +42,61 @@ function dialogoMinimo(): void {
   new Alert(`O subtotal é inferior ao valor mínimo de pedidos desta empresa (${formatarCentavos(c?.val_min ?? 0)})`);
 }
 
-function entregaEscolhida(form: HTMLFormElement): string {
-  return (form.querySelector<HTMLInputElement>('input[name="Entrega"]:checked')?.value ?? '').trim();
+const TEXTO_TROCO = {
+  insuficiente: 'O troco precisa ser maior que o total do pedido',
+  ilegivel: 'Informe o troco em reais, por exemplo 50,00',
+} as const;
+
+/** The message under the change entry; null takes it away. */
+export function avisoTroco(recusa: keyof typeof TEXTO_TROCO | null): void {
+  const entrada = noCesta<HTMLInputElement>('#entrada-troco');
+  const linha = entrada?.closest('.conta-troco');
+  if (!entrada || !linha) return;
+  let aviso = noCesta('#aviso-troco');
+  if (recusa === null) {
+    aviso?.remove();
+    entrada.removeAttribute('aria-invalid');
+    entrada.removeAttribute('aria-describedby');
+    return;
+  }
+  if (!aviso) {
+    aviso = document.createElement('p');
+    aviso.id = 'aviso-troco';
+    aviso.className = 'formulario-aviso form-erro';
+    aviso.setAttribute('role', 'alert');
+    linha.after(aviso);
+  }
+  aviso.textContent = TEXTO_TROCO[recusa];
+  entrada.setAttribute('aria-invalid', 'true');
+  entrada.setAttribute('aria-describedby', aviso.id);
+  entrada.focus();
 }
 
-/** The final checks; only the last lets the form be sent. */
-function verificar(form: HTMLFormElement): boolean {
+/** The change is told at its entry, never sent to the courier when it cannot be meant. */
+function trocoRecusado(recusa: keyof typeof TEXTO_TROCO | null): boolean {
+  if (recusa === null) return false;
+  // the message sits in the account lines, behind the chooser
+  painelEnderecos().close();
+  avisoTroco(recusa);
+  return true;
+}
+
+/** The final checks, on the choices; only the last lets the form be sent. */
+function verificar(): boolean {
   const c = estado.carrinho;
   const e = estado.escolha;
-  if (!c || estado.confirmando) return false;
-  const entrega = entregaEscolhida(form);
+  if (!c || envio.ocupado) return false;
+  const comEndereco = e.entrega === MODO_ENTREGA.endereco;
   if (!c.empAberta) {
     dialogoFechado();
     return false;
   }
-  if (entrega === '1' && c.subtotal < c.val_min) {
+  if (abaixoDoMinimo(c, e)) {
     dialogoMinimo();
     return false;
   }
-  if (!e.pedidoGratis && e.formaPagamentoSelecionada === 3 && e.idCartaoSelecionado === 0) {
+  if (trocoRecusado(recusaDoTroco(e, totaisDaEscolha(c, e).total))) return false;
+  if (faltaCartao(c, e)) {
     new Alert('Informe um cartão para finalizar o pedido ou escolha outra forma de pagamento', {
       Ok: (d) => {
         d.fechar();
@@ -65,12 +105,11 @@ function verificar(form: HTMLFormElement): boolean {
     });
     return false;
   }
-  if (entrega === '1' && !painelEnderecos().aberta) {
-    if (!e.enderecosListados) listarEnderecos(false);
-    painelEnderecos().open();
+  if (comEndereco && !painelEnderecos().aberta) {
+    abrirEscolhaEndereco();
     return false;
   }
-  if (entrega === '1' && !temEnderecoSelecionado()) {
+  if (comEndereco && !enderecoSelecionado(c, e)) {
     new Alert('Selecione um endereço válido para a entrega');
     return false;
   }
@@ -82,13 +121,7 @@ function botoes(): HTMLElement[] {
   return [noCesta('#btn-confirmar'), noCesta('#btn-concluir-pedido')].filter((b): b is HTMLElement => b !== null);
 }
 
-function camposDoForm(form: HTMLFormElement): Record<string, string> {
-  const campos: Record<string, string> = {};
-  for (const [k, v] of new FormData(form)) if (typeof v === 'string') campos[k] = v;
-  return campos;
-}
-
-function sucesso(): void {
+function sucesso(recarregar: () => void): void {
   const c = estado.carrinho;
   const paraPedidos = () => abrirTela(enderecoTela('meus-pedidos.html', { pedido: 0 }));
   if (c?.carrinho_robo) {
@@ -97,10 +130,10 @@ function sucesso(): void {
       {
         Ok: paraPedidos,
         'Ir para empresa': (d) => {
-          // the address is written by the form-text writer, so the phone number cannot add fields
-          plataforma().abrirExterno(`${LINKS.baseConversa}/send?${serialize({ 1: 'pt_BR', phone: c.cttWhatsapp })}`);
+          const link = linkConversa(c.cttWhatsapp);
+          if (link) plataforma().abrirExterno(link);
           d.fechar();
-          carregarCesta();
+          recarregar();
         },
       },
     );
@@ -124,28 +157,32 @@ const RECUSAS: Record<number, () => void> = {
     new Alert('O cupom que você está tentando utilizar não existe ou expirou, entre em contato com o suporte'),
   [CONFIRMAR_CARRINHO.pagamentoRecusado]: () =>
     new Alert('Não foi possível realizar o pagamento com o cartão informado, verifique o seu cartão e tente novamente'),
+  // the server's total can differ from the preview's (a fee changed meanwhile)
+  [CONFIRMAR_CARRINHO.trocoInvalido]: () => {
+    const c = estado.carrinho;
+    const e = estado.escolha;
+    trocoRecusado((c && recusaDoTroco(e, totaisDaEscolha(c, e).total)) || 'insuficiente');
+  },
 };
 
-function enviar(form: HTMLFormElement, ev: Event): void {
+/** One order request at a time, whichever button or key submits, across renderings too. */
+const envio = new EnvioUnico('confirmando-carrinho');
+
+function enviar(ev: Event, recarregar: () => void): void {
   ev.preventDefault();
-  if (estado.confirmando) return;
-  estado.confirmando = true;
+  const c = estado.carrinho;
+  if (!c) return;
+  const fim = envio.iniciar(botoes());
+  if (!fim) return;
   const geracao = estado.geracao;
-  teclaDesabilitada(botoes(), true);
-  const holder = 'confirmando-carrinho';
-  loadingIcon.add(holder);
-  const fim = () => {
-    loadingIcon.remove(holder);
-    estado.confirmando = false;
-    teclaDesabilitada(botoes(), false);
-  };
+  const o = estado.obtido;
   simplePOSTRequestAction(
     '/ConfirmarCarrinho',
     (r) => {
       fim();
       if (geracao !== estado.geracao) return;
       const codigo = lerCodigo(r);
-      if (codigo === CONFIRMAR_CARRINHO.feito) sucesso();
+      if (codigo === CONFIRMAR_CARRINHO.feito) sucesso(recarregar);
       // a reply that is no code says nothing of the order: the customer is told, never left without an answer
       else if (codigo === null) avisoSemConexao();
       else (RECUSAS[codigo] ?? RECUSAS[CONFIRMAR_CARRINHO.falhou])();
@@ -154,22 +191,28 @@ function enviar(form: HTMLFormElement, ev: Event): void {
       fim();
       avisoSemConexao();
     },
-    camposDoForm(form),
+    camposConfirmacao(estado.escolha, {
+      carrinho: c.id,
+      localizacao: o.localizacao,
+      senderHash: o.senderHash,
+      contextoGateway: o.contextoGateway,
+    }),
   );
 }
 
-/** The change entry: every input copies a non-negative amount, in centavos, into the form. */
+/** The change entry: every input is the choice's change; the entry takes no negative amount. */
 function ligarTroco(): void {
   const entrada = noCesta<HTMLInputElement>('#entrada-troco');
-  const campo = noCesta<HTMLInputElement>('#campo-troco');
-  if (!entrada || !campo) return;
+  if (!entrada) return;
   entrada.addEventListener('input', () => {
     if (entrada.value.trim().startsWith('-')) entrada.value = '';
-    campo.value = campoTroco(entrada.value);
+    estado.escolha = { ...estado.escolha, troco: entrada.value };
+    avisoTroco(null);
   });
 }
 
-export function prepararConfirmacao(): void {
+/** `recarregar` loads the basket again (after "Ir para empresa"). */
+export function prepararConfirmacao(recarregar: () => void): void {
   const form = noCesta<HTMLFormElement>('#form-confirmar');
   if (!form) return;
   ligarTroco();
@@ -180,7 +223,7 @@ export function prepararConfirmacao(): void {
       FormaDePagamento: { obrigatorio: { mensagem: 'Selecione a forma de pagamento' } },
       Entrega: { obrigatorio: { mensagem: 'Selecione a forma de entrega' } },
     },
-    lastVerification: (f) => verificar(f),
-    submeter: enviar,
+    lastVerification: () => verificar(),
+    submeter: (_f, ev) => enviar(ev, recarregar),
   });
 }

@@ -2,9 +2,8 @@ import { simplePOSTRequestAction } from '../../../base/transporte';
 import { type Cupom, INVALIDA, lerCupons, textoValorCupom } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { Alert } from '../../../toolkit/dialogos/alert';
-import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
-import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
 import { type ConstrutorFragmento, getFragment } from '../../../toolkit/fragmento';
 import { estado, mostrar, noCesta } from './estado';
 import { atualizaLabelServicoTotal } from './totais-tela';
@@ -19,22 +18,22 @@ const MSG_SEM_CUPONS = 'Nenhum cupom disponível para este estabelecimento, veri
 
 let fragmentoCupom: ConstrutorFragmento | null = null;
 
+/** The entries of the listed coupons of this rendering, by coupon id. */
+const entradas = new Map<number, HTMLElement>();
+
+/** The list's marks, from the chosen coupon. */
 function marcar(): void {
-  for (const el of document.querySelectorAll<HTMLElement>('#area-cesta #lista-cupons .cupom')) {
+  const escolhido = estado.escolha.cupom;
+  for (const [id, el] of entradas) {
+    const marcado = escolhido !== null && escolhido.id === id;
     const caixa = el.querySelector<HTMLInputElement>('input[name="IDCupom"]');
-    el.classList.toggle('escolhido', !!caixa?.checked);
+    if (caixa) caixa.checked = marcado;
+    el.classList.toggle('escolhido', marcado);
   }
 }
 
-function escolher(cupom: Cupom | null, caixa: HTMLInputElement | null): void {
-  const e = estado.escolha;
-  for (const outra of document.querySelectorAll<HTMLInputElement>('#area-cesta input[name="IDCupom"]')) {
-    if (outra !== caixa) outra.checked = false;
-  }
-  if (caixa) caixa.checked = cupom !== null;
-  e.valorCupom = cupom ? cupom.valor : 0;
-  e.cupomPorcentagem = cupom ? cupom.porcentagem : false;
-  mostrar(noCesta('#linha-cupom'), cupom !== null);
+function escolher(cupom: Cupom | null): void {
+  estado.escolha = { ...estado.escolha, cupom };
   marcar();
   atualizaLabelServicoTotal();
 }
@@ -43,28 +42,21 @@ function novaEntrada(f: ConstrutorFragmento, c: Cupom): HTMLElement {
   const el = f.create({
     ID_CUPOM: c.id,
     VALOR_DISPONIVEL_CUPOM: textoValorCupom(c, formatarCentavos),
-    VALOR_DISPONIVEL_FLOAT: c.valor,
-    PORCENT_CUPOM: String(c.porcentagem),
   }).nodes[0];
   const caixa = el.querySelector<HTMLInputElement>('input[name="IDCupom"]');
-  caixa?.addEventListener('change', () => escolher(caixa.checked ? c : null, caixa));
+  caixa?.addEventListener('change', () => escolher(caixa.checked ? c : null));
+  entradas.set(c.id, el);
   return el;
 }
 
+const resgate = new EnvioUnico('listando-cupons');
+
 export function listarCupons(): void {
-  if (estado.resgatando || !estado.carrinho) return;
+  if (!estado.carrinho) return;
+  const fim = resgate.iniciar(noCesta('#btn-resgatar'));
+  if (!fim) return;
   const entrada = noCesta<HTMLInputElement>('#entrada-cupom');
-  const botao = noCesta('#btn-resgatar');
   const geracao = estado.geracao;
-  estado.resgatando = true;
-  teclaDesabilitada(botao, true);
-  const holder = 'listando-cupons';
-  loadingIcon.add(holder);
-  const fim = () => {
-    loadingIcon.remove(holder);
-    estado.resgatando = false;
-    teclaDesabilitada(botao, false);
-  };
   const falhou = () => {
     fim();
     // the earlier list and choice stay
@@ -89,10 +81,10 @@ export function listarCupons(): void {
         if (lista.length === 0) new Alert(MSG_SEM_CUPONS);
         const alvo = noCesta('#lista-cupons');
         if (!alvo) return;
+        entradas.clear();
         alvo.replaceChildren(...lista.map((c) => novaEntrada(f, c)));
         mostrar(noCesta('#bloco-cupons'), lista.length > 0);
-        const primeira = alvo.querySelector<HTMLInputElement>('input[name="IDCupom"]');
-        escolher(lista[0] ?? null, primeira);
+        escolher(lista[0] ?? null);
       },
       falhou,
       { texto: entrada?.value ?? '', empresa: estado.idEmpresa },

@@ -1,39 +1,35 @@
-import type { Carrinho } from '../../../rules/cesta';
+import type { Carrinho, Endereco } from '../../../rules/cesta';
+import { type Escolha, escolhaInicial } from '../../../rules/escolha';
 import { porId } from '../../../toolkit/dom';
 
-/** The checkout choices, back to these values on every rendering of the basket. */
-export function escolhaInicial() {
+/**
+ * What one rendering of the basket fetched or learned besides the customer's
+ * choices, back to these values on every rendering.
+ */
+export function obtidoInicial() {
   return {
-    entregaEndereco: true,
-    formaPagamentoSelecionada: 1 as 1 | 2 | 3 | 4,
-    valorCupom: 0,
-    cupomPorcentagem: false,
-    /** the chosen address's fee; null: the basket's standard fee applies */
-    valorServicoPorBairro: null as number | null,
-    permitidoEntregaGratis: true,
-    enderecoPrincipalPermiteEntrega: false,
-    valorBairroEndPrincipal: 0,
-    bairroPrincipalEntregaGratis: true,
-    /** the chosen extra address's id; null: the main address */
-    enderecoExtra: null as number | null,
-    idCartaoSelecionado: 0,
-    pedidoGratis: false,
+    /** the customer's other addresses as last listed, in list order */
+    enderecos: [] as (Endereco & { id: number })[],
     enderecosListados: false,
     cartoesListados: false,
     /** the gateway's context id and this device's sender hash for it */
     contextoGateway: null as string | null,
     senderHash: null as string | null,
+    /** the device position, "latitude,longitude", or empty */
+    localizacao: '',
   };
 }
 
-export type Escolha = ReturnType<typeof escolhaInicial>;
+export type Obtido = ReturnType<typeof obtidoInicial>;
 
 /** The basket screen's state: lives as long as the screen. */
 export const estado = {
   /** the establishment id of the address, digits only; every request carries it */
   idEmpresa: '',
   carrinho: null as Carrinho | null,
-  escolha: escolhaInicial(),
+  /** what the customer chose; every view of the checkout is drawn from it */
+  escolha: escolhaInicial() as Escolha,
+  obtido: obtidoInicial(),
   /**
    * Number of the rendering on screen: a reply to a request of an earlier
    * rendering (addresses, cards, coupons, sender hash) is dropped.
@@ -46,10 +42,7 @@ export const estado = {
   listagemCartoes: 0,
   /** the neighbourhoods of the new-address form were fetched (once per screen) */
   bairrosListados: false,
-  /** in flight: one request of each kind at a time */
-  confirmando: false,
-  resgatando: false,
-  excluindoCesta: false,
+  /** a request of the item dialog is in flight */
   itemOcupado: false,
 };
 

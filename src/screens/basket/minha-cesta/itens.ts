@@ -6,6 +6,7 @@ import { formatarCentavos } from '../../../rules/dinheiro';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
@@ -153,22 +154,16 @@ export function excluirItemCarrinho(): void {
   );
 }
 
+const exclusao = new EnvioUnico('excluindo-carrinho');
+
 /** "Excluir cesta": one removal at a time; further taps wait for its reply. */
 export function excluirCesta(): void {
-  if (estado.excluindoCesta || !estado.carrinho) return;
+  if (exclusao.ocupado || !estado.carrinho) return;
   new Alert('Tem certeza que deseja excluir sua cesta e com ela todos os seus itens?', {
     Sim: (d) => {
       d.fechar();
-      if (estado.excluindoCesta) return;
-      estado.excluindoCesta = true;
-      teclaDesabilitada(porId('btn-excluir-cesta'), true);
-      const holder = 'excluindo-carrinho';
-      loadingIcon.add(holder);
-      const fim = () => {
-        loadingIcon.remove(holder);
-        estado.excluindoCesta = false;
-        teclaDesabilitada(porId('btn-excluir-cesta'), false);
-      };
+      const fim = exclusao.iniciar(porId('btn-excluir-cesta'));
+      if (!fim) return;
       simpleRequestAction(
         `/RemoverCarrinho/${encodeURIComponent(estado.idEmpresa)}`,
         (r) => {

@@ -10,21 +10,22 @@ import {
   seisDigitos,
 } from '../../../rules/cesta';
 import { CADASTRAR_CARTAO } from '../../../rules/codigos/cartoes';
+import { FORMA_PAGAMENTO, type FormaPagamento } from '../../../rules/codigos/formas-pedido';
 import { lerCodigo } from '../../../rules/codigos/leitura';
-import { formaComTaxaCartao } from '../../../rules/totais';
 import { validaCpf } from '../../../services/formatacao';
 import { aoFalharImagem } from '../../../services/imagem';
 import { InputMascara, MASCARAS } from '../../../services/mascaras';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { type ConstrutorFragmento, getFragment } from '../../../toolkit/fragmento';
+import { ligarRotulos } from '../../../toolkit/rotulos';
 import { checkForm } from '../../../toolkit/validador/check-form';
 import { gatewayCartao } from '../gateway-cartao';
-import { ligarLabelsFlutuantes, verificaLabels } from './enderecos';
 import { estado, mostrar, noCesta, porId } from './estado';
-import { atualizaLabelServicoTotal, mostrarLinhaTaxaCartao } from './totais-tela';
+import { atualizaLabelServicoTotal } from './totais-tela';
 
 /**
  * Payment: the payment form and its card fee, the chooser of registered
@@ -46,47 +47,47 @@ const cartaoGenericoAoFalhar = (img: HTMLImageElement) =>
 
 let fragmentoCartao: ConstrutorFragmento | null = null;
 
-export function selFormaPagamento(codigo: 1 | 2 | 3 | 4): void {
-  const e = estado.escolha;
-  e.formaPagamentoSelecionada = codigo;
-  mostrar(noCesta('#area-cartao-online'), codigo === 3);
-  if (codigo === 3) exibirModalCartao();
-  mostrarLinhaTaxaCartao(formaComTaxaCartao(codigo));
+export function selFormaPagamento(forma: FormaPagamento): void {
+  estado.escolha = { ...estado.escolha, formaPagamento: forma };
+  const online = forma === FORMA_PAGAMENTO.cartaoOnline;
+  mostrar(noCesta('#area-cartao-online'), online);
+  if (online) exibirModalCartao();
   atualizaLabelServicoTotal();
 }
 
 export function exibirModalCartao(): void {
   painelCartoes().open();
-  if (!estado.escolha.cartoesListados) listarCartoes(false);
+  if (!estado.obtido.cartoesListados) listarCartoes(false);
 }
 
-function cartaoUsado(numero: string | null, band: string): void {
-  const bloco = noCesta('#cartao-usado');
-  if (!bloco) return;
-  if (numero === null) {
-    mostrar(bloco, false);
-    return;
-  }
-  (bloco.querySelector('#cartao-usado-numero') as HTMLElement).textContent = numero;
-  const img = bloco.querySelector('#cartao-usado-bandeira') as HTMLImageElement;
-  cartaoGenericoAoFalhar(img);
-  img.src = imagemBandeira(band);
-  mostrar(bloco, true);
-}
+/** The entries of the listed cards of this rendering, by card id. */
+const entradasCartoes = new Map<number, HTMLElement>();
 
-function marcarCartoes(): void {
-  for (const el of document.querySelectorAll<HTMLElement>('#area-cesta #lista-cartoes .cartao-entrada')) {
+/** "Cartão usado" and the chooser's marks, from the chosen card. */
+function desenharCartao(): void {
+  const escolhido = estado.escolha.cartao;
+  for (const [id, el] of entradasCartoes) {
+    const marcado = escolhido !== null && escolhido.id === id;
     const caixa = el.querySelector<HTMLInputElement>('input[name="CartaoID"]');
-    const marcado = !!caixa && Number(caixa.value) === estado.escolha.idCartaoSelecionado;
     if (caixa) caixa.checked = marcado;
     el.classList.toggle('escolhido', marcado);
   }
+  const bloco = noCesta('#cartao-usado');
+  if (!bloco) return;
+  if (escolhido === null) {
+    mostrar(bloco, false);
+    return;
+  }
+  (bloco.querySelector('#cartao-usado-numero') as HTMLElement).textContent = escolhido.numero;
+  const img = bloco.querySelector('#cartao-usado-bandeira') as HTMLImageElement;
+  cartaoGenericoAoFalhar(img);
+  img.src = imagemBandeira(escolhido.band);
+  mostrar(bloco, true);
 }
 
-function escolherCartao(c: Cartao, escolher: boolean): void {
-  estado.escolha.idCartaoSelecionado = escolher ? c.id : 0;
-  cartaoUsado(escolher ? c.numero : null, c.band);
-  marcarCartoes();
+function escolherCartao(c: Cartao | null): void {
+  estado.escolha = { ...estado.escolha, cartao: c };
+  desenharCartao();
 }
 
 function novaEntradaCartao(f: ConstrutorFragmento, c: Cartao): HTMLElement {
@@ -94,9 +95,10 @@ function novaEntradaCartao(f: ConstrutorFragmento, c: Cartao): HTMLElement {
   const img = el.querySelector<HTMLImageElement>('.cartao-band');
   if (img) cartaoGenericoAoFalhar(img);
   el.querySelector<HTMLInputElement>('input[name="CartaoID"]')?.addEventListener('change', (ev) => {
-    escolherCartao(c, (ev.target as HTMLInputElement).checked);
+    escolherCartao((ev.target as HTMLInputElement).checked ? c : null);
   });
   el.querySelector('.cartao-lixo')?.addEventListener('click', () => excluirCartao(c));
+  entradasCartoes.set(c.id, el);
   return el;
 }
 
@@ -107,19 +109,17 @@ function pedirHash(): void {
   loadingIcon.add(holder);
   gatewayCartao.hash((r, paraContexto) => {
     loadingIcon.remove(holder);
-    const e = estado.escolha;
-    const hash = hashDoContexto(r, paraContexto, e.contextoGateway);
+    const o = estado.obtido;
+    const hash = hashDoContexto(r, paraContexto, o.contextoGateway);
     if (geracao !== estado.geracao || hash === null) return;
-    e.senderHash = hash;
-    const campo = noCesta<HTMLInputElement>('#campo-hash');
-    if (campo) campo.value = hash;
+    o.senderHash = hash;
   });
 }
 
 export function listarCartoes(escolherUltimo: boolean): void {
   const lista = noCesta('#lista-cartoes');
   if (!lista) return;
-  const e = estado.escolha;
+  const o = estado.obtido;
   const geracao = estado.geracao;
   const numero = ++estado.listagemCartoes;
   const holder = 'listando-cartoes';
@@ -136,7 +136,7 @@ export function listarCartoes(escolherUltimo: boolean): void {
   const comFragmento = (f: ConstrutorFragmento) => {
     fragmentoCartao = f;
     simpleRequestAction(
-      `/BuscarCartoes/${encodeURIComponent(estado.idEmpresa)}/${e.contextoGateway === null ? 'true' : 'false'}`,
+      `/BuscarCartoes/${encodeURIComponent(estado.idEmpresa)}/${o.contextoGateway === null ? 'true' : 'false'}`,
       (r) => {
         // a listing that overlaps another keeps only the newest
         if (geracao !== estado.geracao || numero !== estado.listagemCartoes) {
@@ -148,29 +148,23 @@ export function listarCartoes(escolherUltimo: boolean): void {
           falhou();
           return;
         }
-        e.cartoesListados = true;
+        o.cartoesListados = true;
         loadingIcon.remove(holder);
         lista.replaceChildren();
+        entradasCartoes.clear();
         if (resposta.PagSeguroSessaoId !== null) {
-          e.contextoGateway = resposta.PagSeguroSessaoId;
-          e.senderHash = null;
-          gatewayCartao.definirContexto(e.contextoGateway);
-          const sessao = noCesta<HTMLInputElement>('#campo-sessao');
-          if (sessao) sessao.value = e.contextoGateway;
-          const hash = noCesta<HTMLInputElement>('#campo-hash');
-          if (hash) hash.value = '';
-          porId<HTMLInputElement>('cartao-sessao').value = e.contextoGateway;
+          o.contextoGateway = resposta.PagSeguroSessaoId;
+          o.senderHash = null;
+          gatewayCartao.definirContexto(o.contextoGateway);
+          porId<HTMLInputElement>('cartao-sessao').value = o.contextoGateway;
           pedirHash();
         }
-        let escolhido = false;
-        resposta.cartoes.forEach((c, i) => {
-          lista.append(novaEntradaCartao(f, c));
-          const ultimo = i === resposta.cartoes.length - 1;
-          if ((escolherUltimo && ultimo) || c.id === e.idCartaoSelecionado) {
-            escolherCartao(c, true);
-            escolhido = true;
-          }
-        });
+        const anterior = estado.escolha.cartao;
+        // the card chosen before stays chosen while it is listed; after a registration the new one, listed last
+        const escolhido = escolherUltimo
+          ? (resposta.cartoes.at(-1) ?? null)
+          : (resposta.cartoes.find((c) => c.id === anterior?.id) ?? null);
+        for (const c of resposta.cartoes) lista.append(novaEntradaCartao(f, c));
         if (resposta.cartoes.length === 0) {
           const vazio = document.createElement('h4');
           vazio.className = 'lista-vazia';
@@ -178,11 +172,7 @@ export function listarCartoes(escolherUltimo: boolean): void {
           vazio.append('Você não possui nenhum cartão');
           lista.append(vazio);
         }
-        if (!escolhido) {
-          e.idCartaoSelecionado = 0;
-          cartaoUsado(null, '');
-        }
-        marcarCartoes();
+        escolherCartao(escolhido);
       },
       falhou,
     );
@@ -211,6 +201,9 @@ function excluirCartao(c: Cartao): void {
 }
 
 // --- the card registration form (outside the basket area)
+
+/** Puts the card form's floating labels in place after a script changed its fields. */
+let atualizarRotulos = () => {};
 
 function imagemDoForm(src: string): void {
   const img = porId<HTMLImageElement>('cartao-bandeira-img');
@@ -247,7 +240,7 @@ function limparFormCartao(): void {
   porId<HTMLInputElement>('cartao-bandeira').value = '';
   imagemDoForm(IMG_CARTAO);
   for (const m of form.querySelectorAll('.formulario-aviso')) (m as HTMLElement).style.display = 'none';
-  verificaLabels(form);
+  atualizarRotulos();
 }
 
 function fecharFormCartao(): void {
@@ -260,14 +253,15 @@ function abrirNovoCartao(): void {
   painelNovoCartao().open();
 }
 
-let salvandoCartao = false;
+const cadastro = new EnvioUnico('cadastro-cartao');
 
 function salvarCartao(form: HTMLFormElement, ev: Event): void {
   ev.preventDefault();
-  if (salvandoCartao) return;
-  salvandoCartao = true;
+  const fim = cadastro.iniciar(form.querySelector<HTMLElement>('button[type="submit"]'));
+  if (!fim) return;
   const d = new FormData(form);
   const campos: Record<string, string> = {};
+  // the card form's own fields: what was typed, the brand looked up for it and the gateway context it goes under
   for (const k of [
     'bandeira',
     'sessaoID',
@@ -282,18 +276,15 @@ function salvarCartao(form: HTMLFormElement, ev: Event): void {
     campos[k] = String(d.get(k) ?? '');
   }
   campos.cpf = campos.cpf.replace(/\D/g, '');
-  const holder = 'cadastro-cartao';
-  loadingIcon.add(holder);
   requisicaoDireta<unknown>({
     destino: `${LOCAL_ACESSO_SSL_API}/CadastrarCartao`,
     metodo: 'POST',
     retorno: 'JSON',
     params: campos,
     receber: (r) => {
-      loadingIcon.remove(holder);
-      salvandoCartao = false;
+      fim();
       const codigo = lerCodigo(r);
-      // every reply clears the card data from the form
+      // a card that is now registered leaves the form empty; a refused one stays as typed, for correction
       if (codigo === CADASTRAR_CARTAO.cadastrado) {
         fecharFormCartao();
         listarCartoes(true);
@@ -301,14 +292,12 @@ function salvarCartao(form: HTMLFormElement, ev: Event): void {
         fecharFormCartao();
         new Alert('Este cartão já está cadastrado');
       } else {
-        limparFormCartao();
         new Alert('Ocorreu um erro ao cadastrar seu cartão, verifique as informações fornecidas e tente novamente');
       }
     },
+    // the form stays open with what was typed, so a retry needs no retyping; it is emptied when it closes
     erro: () => {
-      loadingIcon.remove(holder);
-      salvandoCartao = false;
-      limparFormCartao();
+      fim();
       avisoSemConexao();
     },
   });
@@ -319,7 +308,7 @@ const mesValido = (v: string) => /^(0?[1-9]|1[0-2])$/.test(v);
 
 export function ligarNovoCartao(): void {
   const form = porId<HTMLFormElement>('form-novo-cartao');
-  ligarLabelsFlutuantes(form);
+  atualizarRotulos = ligarRotulos(form);
   const numero = porId<HTMLInputElement>('numero');
   InputMascara(numero, MASCARAS.numeroCartao.padrao, MASCARAS.numeroCartao.troca);
   numero.addEventListener('input', () => loadBandInputCartao(numero.value));

@@ -4,11 +4,12 @@ import { simpleRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
 import { respostaVersao } from '../../../rules/versao';
 import { getCidadeUsuario } from '../../../services/cidade';
+import { linkConversa } from '../../../services/contato';
 import { planoVoltar } from '../../../services/historico';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { mostrarPortaoVersao } from '../../../services/inicio-app';
 import { abrirTela, definirBackButtonFunction, navegacao } from '../../../services/navegacao';
-import { exibeAlertAvisoCadastro, linkConversa } from '../../../services/sessao';
+import { exibeAlertAvisoCadastro } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { dialogosNaTela } from '../../../toolkit/dialogos/camada';
 import { modal } from '../../../toolkit/dialogos/modal';
@@ -133,7 +134,10 @@ function carregar(): void {
     avisoSemConexao,
   );
   ligar('btn-cidade', listarCidades);
-  ligar('btn-suporte', () => plataforma().abrirExterno(linkConversa(lerChave(CHAVES.NUMERO_WPP_SUPORTE) ?? '')));
+  ligar('btn-suporte', () => {
+    const link = linkConversa(lerChave(CHAVES.NUMERO_WPP_SUPORTE));
+    if (link) plataforma().abrirExterno(link);
+  });
   ligarConta();
   if (plataforma().noApp) simpleRequestAction(`/VersaoApp/${encodeURIComponent(cidade)}`, aoVersao, avisoSemConexao);
   carregarBanners();

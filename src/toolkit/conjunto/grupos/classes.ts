@@ -1,4 +1,4 @@
-import type { Conjunto } from '../conjunto';
+import type { Elementos } from '../elementos';
 
 const ESPACO = /\s/;
 
@@ -41,7 +41,7 @@ export function removerClasse(el: Element, classe: string): void {
 }
 
 /** Group `classes`: the class attribute as a list of words. */
-export function grupoClasses<E extends Element>(s: Conjunto<E>) {
+export function grupoClasses<E extends Element, S extends Elementos<E>>(s: S) {
   const g = {
     exist: (classe: string): boolean => temClasse(s.primeiro(), classe),
     add(classe: string) {

@@ -1,4 +1,4 @@
-import type { Conjunto } from '../conjunto';
+import type { Elementos } from '../elementos';
 
 /** A handler; it is called with the element it was attached to as `this`. */
 type Manipulador<E, T extends Event> = (this: E, ev: T) => void;
@@ -8,15 +8,15 @@ function nomesDe(nomes: string): string[] {
 }
 
 /** Group `event`: attach, detach and trigger. */
-export function grupoEvento<E extends Element>(s: Conjunto<E>) {
+export function grupoEvento<E extends Element, S extends Elementos<E>>(s: S) {
   const g = {
     /** Attaches the handler to each element for each space-separated name. */
-    add<T extends Event = Event>(nomes: string, fn: Manipulador<E, T>, opcoes?: AddEventListenerOptions): Conjunto<E> {
+    add<T extends Event = Event>(nomes: string, fn: Manipulador<E, T>, opcoes?: AddEventListenerOptions): S {
       for (const nome of nomesDe(nomes))
         for (const el of s.nodes) el.addEventListener(nome, fn as EventListener, opcoes);
       return s;
     },
-    remove<T extends Event = Event>(nomes: string, fn: Manipulador<E, T>, opcoes?: EventListenerOptions): Conjunto<E> {
+    remove<T extends Event = Event>(nomes: string, fn: Manipulador<E, T>, opcoes?: EventListenerOptions): S {
       for (const nome of nomesDe(nomes))
         for (const el of s.nodes) el.removeEventListener(nome, fn as EventListener, opcoes);
       return s;

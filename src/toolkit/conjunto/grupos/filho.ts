@@ -1,8 +1,14 @@
-import { Conjunto, nosDe } from '../conjunto';
 import { construir, type Descritor } from '../descritor';
+import type { Elementos } from '../elementos';
+
+/** How the `child` group makes what it gives: a set of one new element, and the elements of an item. */
+export interface FabricaFilho<C> {
+  deUm: (el: HTMLElement) => C;
+  nosDe: (item: unknown) => Node[];
+}
 
 /** Group `child`: all act on the first element. */
-export function grupoFilho<E extends Element>(s: Conjunto<E>) {
+export function grupoFilho<E extends Element, S extends Elementos<E>, C>(s: S, { deUm, nosDe }: FabricaFilho<C>) {
   const g = {
     /** Every element of every item becomes the last child, in order. */
     append(...itens: unknown[]) {
@@ -16,16 +22,16 @@ export function grupoFilho<E extends Element>(s: Conjunto<E>) {
       for (const item of itens) for (const n of nosDe(item)) el.insertBefore(n, el.firstChild);
       return g;
     },
-    create(d: Descritor): Conjunto<HTMLElement> {
+    create(d: Descritor): C {
       const novo = construir(d, nosDe) as HTMLElement;
       s.primeiro().appendChild(novo);
-      return new Conjunto<HTMLElement>(novo, [novo], false);
+      return deUm(novo);
     },
-    createFirst(d: Descritor): Conjunto<HTMLElement> {
+    createFirst(d: Descritor): C {
       const el = s.primeiro();
       const novo = construir(d, nosDe) as HTMLElement;
       el.insertBefore(novo, el.firstChild);
-      return new Conjunto<HTMLElement>(novo, [novo], false);
+      return deUm(novo);
     },
     /** Takes out the elements that are children of the first element; others are ignored. */
     remove(...itens: unknown[]) {

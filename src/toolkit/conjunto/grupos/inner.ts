@@ -1,8 +1,8 @@
-import type { Conjunto } from '../conjunto';
+import type { Elementos } from '../elementos';
 import { definirTextoVisivel, lerTextoVisivel } from '../texto-visivel';
 
 /** Group `inner`: visible text and markup. */
-export function grupoInner<E extends Element>(s: Conjunto<E>) {
+export function grupoInner<E extends Element, S extends Elementos<E>>(s: S) {
   return {
     /** Sets each element's visible text when given (line feeds become line breaks); gives the first's. */
     text(texto?: unknown): string {

@@ -1,7 +1,7 @@
-import type { Conjunto } from '../conjunto';
+import type { Elementos } from '../elementos';
 
 /** Group `offset` (first element, whole pixels). */
-export function grupoOffset<E extends Element>(s: Conjunto<E>) {
+export function grupoOffset<E extends Element, S extends Elementos<E>>(s: S) {
   const h = () => s.primeiro() as unknown as HTMLElement;
   return {
     top: (): number => h().offsetTop,

@@ -1,5 +1,5 @@
 import { rolarPara } from '../../movimento';
-import type { Conjunto } from '../conjunto';
+import type { Elementos } from '../elementos';
 
 function rolavel(alvo: unknown): Element {
   const d = alvo as Document;
@@ -9,7 +9,7 @@ function rolavel(alvo: unknown): Element {
 }
 
 /** Group `scroll`. */
-export function grupoScroll<E extends Element>(s: Conjunto<E>) {
+export function grupoScroll<E extends Element, S extends Elementos<E>>(s: S) {
   return {
     /** Sets the first element's vertical scroll offset when given; gives the resulting offset. */
     top(posicao?: number): number {

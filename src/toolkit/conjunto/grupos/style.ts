@@ -1,4 +1,4 @@
-import type { Conjunto } from '../conjunto';
+import type { Elementos } from '../elementos';
 
 type ValorEstilo = string | number | null | undefined;
 
@@ -7,7 +7,7 @@ function estilo(el: Element): CSSStyleDeclaration {
 }
 
 /** Group `style`: inline style properties by their hyphenated names. */
-export function grupoStyle<E extends Element>(s: Conjunto<E>) {
+export function grupoStyle<E extends Element, S extends Elementos<E>>(s: S) {
   const aplicar = (prop: string, valor: ValorEstilo) => {
     for (const el of s.nodes) {
       // a null or empty value gives the property back to the style sheet
@@ -17,7 +17,7 @@ export function grupoStyle<E extends Element>(s: Conjunto<E>) {
   };
   return {
     get: (prop: string): string => estilo(s.primeiro()).getPropertyValue(prop),
-    set(prop: string | Record<string, ValorEstilo>, valor?: ValorEstilo): Conjunto<E> {
+    set(prop: string | Record<string, ValorEstilo>, valor?: ValorEstilo): S {
       if (typeof prop === 'string') aplicar(prop, valor);
       else for (const k of Object.keys(prop)) aplicar(k, prop[k]);
       return s;
