@@ -215,7 +215,7 @@ imprimirTabela([
         atingida: false,
       }
     : {
-        medida: `shared start chunk of a screen (${chunk.arquivo.replace(/-[\w-]+\.js$/, '.js')}, with app services), gzip`,
+        medida: `shared start chunk of a screen (${chunk.arquivo.replace(/-[\w-]{8}\.js$/, '.js')}, with app services), gzip`,
         nosso: `${kb(chunk.gz)} (raw ${kb(chunk.bruto)})`,
         base: `budget of base services + toolkit: ${kb(ORCAMENTO)}`,
         razao: chunk.gz / ORCAMENTO,
