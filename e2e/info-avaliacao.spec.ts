@@ -50,8 +50,7 @@ test.describe('rating an establishment', () => {
       texto: 'Chegou <b>quentinho</b>',
     });
     expect(Object.keys(campos(pedido))).toEqual(['empresa', 'av_app', 'av_empresa', 'pedido_entregue', 'texto']);
-    await expect(page).toHaveURL(/info-empresa\.html\?id=1$/);
-    await page.locator('.info-aba[data-aba="2"]').click();
+    await expect(page).toHaveURL(/info-empresa\.html\?aval=true&id=1&avaliou=true$/);
     const primeira = page.locator('#lista-avaliacoes .avaliacao').first();
     await expect(primeira.locator('.avaliacao-comentario')).toHaveText('Chegou <b>quentinho</b>');
     await expect(primeira.locator('.avaliacao-nota')).toHaveText('4,0');

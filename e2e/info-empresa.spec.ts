@@ -143,7 +143,7 @@ test.describe('mended faults and bad replies', () => {
     await expect(overlay(page)).toBeHidden();
   });
 
-  test('an unknown establishment (null) shows the failure, not a crash; the ratings are not asked for', async ({
+  test('an unknown establishment (null) says it was not found, not a crash; the ratings are not asked for', async ({
     page,
     errosConsole,
   }) => {
@@ -153,7 +153,7 @@ test.describe('mended faults and bad replies', () => {
       if (r.url().endsWith('/DadosAvaliacoesEmpresa')) pedidasAvaliacoes++;
     });
     await page.goto('/info-empresa.html?id=999');
-    await expect(topo(page)).toContainText('Sem acesso ao servidor');
+    await expect(page.locator('.alert-container-texto')).toContainText('Estabelecimento não encontrado');
     await expect(page.locator('#titulo-aberto')).toHaveText('...');
     await expect(page.getByText('A empresa não possui horários de funcionamento')).toBeVisible();
     await expect(overlay(page)).toBeHidden();

@@ -49,4 +49,28 @@ describe('the demo order step', () => {
     expect(avancarPedido(db, 999)).toBe('Pedido 999 não existe.');
     db.close();
   });
+
+  it('a refusal gives the coupon of the order back and the notice says so; one without a coupon says nothing of it', () => {
+    const db = abrirBanco(':memory:');
+    semear(db, Date.UTC(2026, 0, 10, 15));
+    const cupomDoPedido = db.prepare<[number], { n: number }>(
+      'SELECT count(*) AS n FROM cliente_cupom WHERE pedido_id = ?',
+    );
+    expect(cupomDoPedido.get(7)!.n).toBe(1);
+    expect((avancarPedido(db, 7, true) as { texto: string }).texto).toBe(
+      'Seu pedido nº 7 *não foi aceito* pela Sakura Culinária Japonesa. O cupom usado nele voltou para você e pode ser usado em outro pedido.',
+    );
+    expect(cupomDoPedido.get(7)!.n).toBe(0);
+    expect(db.prepare('SELECT pedido_id FROM cliente_cupom WHERE cliente_id = 1 AND cupom_id = 1').get()).toEqual({
+      pedido_id: null,
+    });
+    expect((avancarPedido(db, 8, true) as { texto: string }).texto).toBe(
+      'Seu pedido nº 8 *não foi aceito* pela Cantina da Nona.',
+    );
+    const nota = db.prepare('SELECT texto FROM notificacao WHERE cliente_id = 1 ORDER BY id DESC LIMIT 1').get() as {
+      texto: string;
+    };
+    expect(nota.texto).toContain('O cupom usado nele voltou para você');
+    db.close();
+  });
 });

@@ -1,8 +1,8 @@
 /**
  * Demo only: plays the establishment's side of an order. Moves an order of the
  * demo database to its next status (made → kitchen → on its way / ready →
- * finished; `--recusar` refuses one not yet on its way), records the step,
- * adds the notice the customer sees in "Minhas notificações" and hands the
+ * finished; `--recusar` refuses one not yet on its way, giving its coupon
+ * back to the customer), records the step, adds the notice the customer sees in "Minhas notificações" and hands the
  * matching push message to the push layer. It works on the database file
  * directly and is never served: customers cannot reach it.
  *
@@ -13,6 +13,7 @@
  * POSTed there as JSON ({ token, dados }) for a push relay to deliver.
  */
 import { pathToFileURL } from 'node:url';
+import { Cupons } from '../server/dados/cupons';
 import { abrirBanco, type Banco } from '../server/db';
 import { caminhoBanco } from '../server/seed';
 import { MODO_ENTREGA } from '../src/rules/codigos/formas-pedido';
@@ -37,10 +38,17 @@ export function proximoProcesso(processo: number, recusar: boolean): number | nu
   return processo >= STATUS_PEDIDO.feito && processo < STATUS_PEDIDO.finalizado ? processo + 1 : null;
 }
 
-/** What the customer is told of a status. */
-export function textoDoPasso(id: number, processo: number, entrega: boolean, empresa: string): string {
+/** What the customer is told of a status; a refusal says when the order's coupon came back. */
+export function textoDoPasso(
+  id: number,
+  processo: number,
+  entrega: boolean,
+  empresa: string,
+  cupomDevolvido = false,
+): string {
   const t = textosDoStatus(statusMostrado(processo, entrega)) ?? TEXTOS_STATUS[STATUS_PEDIDO.recusado];
-  return t.aviso(id, empresa);
+  const aviso = t.aviso(id, empresa);
+  return cupomDevolvido ? `${aviso} O cupom usado nele voltou para você e pode ser usado em outro pedido.` : aviso;
 }
 
 /** Moves the order one status on, in one transaction; an error text when it cannot move. */
@@ -69,13 +77,16 @@ export function avancarPedido(db: Banco, id: number, recusar = false, agora = Da
       ? `Pedido ${id} está no status ${p.processo}: só um pedido feito ou na cozinha pode ser recusado.`
       : `Pedido ${id} já terminou (status ${p.processo}).`;
   }
-  const texto = textoDoPasso(id, para, p.modo_entrega === MODO_ENTREGA.endereco, p.empresa);
-  db.transaction(() => {
+  const cupons = new Cupons(db, () => agora);
+  const texto = db.transaction(() => {
     db.prepare('UPDATE pedido SET processo = ? WHERE id = ?').run(para, id);
     db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)').run(id, para, agora);
+    const devolvido = para === STATUS_PEDIDO.recusado && cupons.devolverDoPedido(id);
+    const texto = textoDoPasso(id, para, p.modo_entrega === MODO_ENTREGA.endereco, p.empresa, devolvido);
     db.prepare(
       "INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, 'pedido', ?, ?, ?, ?)",
     ).run(p.cliente_id, texto, p.imagem || null, `meus-pedidos.html?pedido=${id}`, agora);
+    return texto;
   })();
   return {
     pedido: id,

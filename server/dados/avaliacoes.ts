@@ -15,12 +15,10 @@ export function consultasAvaliacoes(db: Banco) {
     finalizados: db.prepare<[number, number], { n: number }>(
       `SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = ${STATUS_PEDIDO.finalizado}`,
     ),
+    // a rating again replaces the earlier one as a new rating: the newest of the list, with no answer yet
     gravar: db.prepare(
-      `INSERT INTO avaliacao (empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, feita_em)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (empresa_id, cliente_id) DO UPDATE SET estrela_app = excluded.estrela_app,
-         estrela_empresa = excluded.estrela_empresa, no_prazo = excluded.no_prazo, comentario = excluded.comentario,
-         feita_em = excluded.feita_em, resposta = ''`,
+      `INSERT OR REPLACE INTO avaliacao (empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, feita_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
 }

@@ -115,13 +115,17 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
   return bloco;
 }
 
-/** Brings the order of the address into view: its top 10 px below the screen's top. */
+/**
+ * Brings the order of the address into view: its top 10 px below the title bar, which stays at the
+ * screen's top and would otherwise cover the order's status line.
+ */
 function verificaPedidoScroll(): void {
   if (!estado.pedidoFoco || estado.pedidoFoco === '0') return;
   const bloco = document.getElementById(`pedido-${estado.pedidoFoco}`);
   if (!bloco) return;
   bloco.classList.add('pedido-foco');
-  const topo = bloco.getBoundingClientRect().top + window.scrollY - 10;
+  const barra = document.querySelector('.lista-topo')?.getBoundingClientRect().height ?? 0;
+  const topo = bloco.getBoundingClientRect().top + window.scrollY - barra - 10;
   query(window as unknown as HTMLElement).scroll.to(Math.max(0, topo), 500);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  emailComPonto,
+  emailAceito,
   lerConta,
   mascaraSenha,
   minimo3,
@@ -42,9 +42,12 @@ describe('the field rules', () => {
     ['name', nomeESobrenome, ' Souza', false],
     ['name', nomeESobrenome, 'Ana ', false],
     ['name', nomeESobrenome, 'Ana\tSouza', true],
-    ['e-mail', emailComPonto, 'ana@exemplo', false],
-    ['e-mail', emailComPonto, 'ana@exemplo.com', true],
-    ['e-mail', emailComPonto, 'ana.souza@exemplo', false],
+    ['e-mail', emailAceito, 'ana@exemplo', false],
+    ['e-mail', emailAceito, 'ana@exemplo.com', true],
+    ['e-mail', emailAceito, 'ana.souza@exemplo', false],
+    ['e-mail', emailAceito, 'marina sonda@exemplo.com.br', false],
+    ['e-mail', emailAceito, 'ana@exemplo.com\tbr', false],
+    ['e-mail', emailAceito, ' ana@exemplo.com ', true],
     ['masked phone', telefoneMascarado, '(19) 8888-7777', true],
     ['masked phone', telefoneMascarado, '(19) 98888-7777', true],
     ['masked phone', telefoneMascarado, '198888777', false],
