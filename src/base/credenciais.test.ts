@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { definirPlataforma, type Plataforma } from '../platform';
+import { definirPlataforma, type Plataforma, plataforma } from '../platform';
 import { CHAVES, ENTRADAS_PROTEGIDAS } from './chaves';
 import {
   credenciaisDoValor,
@@ -267,6 +267,19 @@ describe('the move out of the old plain places', () => {
     void moverCredenciaisAntigas();
     expect((await lerCredenciais())?.login).toBe(esperado);
     expect(c.n).toBe(leituras);
+  });
+
+  it.each([
+    ['a store never used is not opened, and the marker spares the next start the question', true, 0, 'false'],
+    ['a store in use is read (an install from before the marker), the marker left as it is', false, 1, undefined],
+  ])('no marker yet: %s', async (_caso, nuncaUsado, leituras, marcador) => {
+    plataforma().protegido.nuncaUsado = async () => nuncaUsado;
+    if (!nuncaUsado) lojas.protegida.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, latin1('{"login":"ana","senha":"x"}'));
+    const c = contar();
+    const lido = await lerValorCredenciais();
+    expect(c.n).toBe(leituras);
+    expect(lido !== null).toBe(!nuncaUsado);
+    expect(lojas.plana.get(CHAVES.CREDENCIAIS_PROTEGIDAS)).toBe(marcador);
   });
 
   it('a first visit, with no marker yet, starts no early read', async () => {

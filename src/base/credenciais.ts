@@ -41,9 +41,16 @@ async function lerDoArmazenamento(): Promise<string | null> {
   if (movimento) await movimento;
   // nothing stored, as the marker says: no need to open the protected storage (in browser mode a
   // database and a key, tens of milliseconds before the screen's first request may leave)
-  if (lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === 'false') return null;
+  const marcador = lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS);
+  if (marcador === 'false') return null;
   try {
-    const v = await plataforma().protegido.get(ENTRADAS_PROTEGIDAS.USUARIO_CRED);
+    const protegido = plataforma().protegido;
+    // no marker yet: a first visit has no store at all, and opening one would create it
+    if (marcador === null && (await protegido.nuncaUsado?.())) {
+      if (lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === null) gravarChave(CHAVES.CREDENCIAIS_PROTEGIDAS, 'false');
+      return null;
+    }
+    const v = await protegido.get(ENTRADAS_PROTEGIDAS.USUARIO_CRED);
     // found nothing and no marker yet (a first start, an older install): the next start needs no read.
     // A login elsewhere writes "true" before its credentials, so it is never overwritten here.
     if (v === null && lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === null)

@@ -94,6 +94,11 @@ export interface ArmazenamentoProtegido {
   get(chave: string): Promise<string | null>;
   set(chave: string, valor: string): Promise<void>;
   remove(chave: string): Promise<void>;
+  /**
+   * True when nothing was ever stored here, told without creating anything (browser mode: no
+   * database yet). Where a store cannot tell cheaply, absent.
+   */
+  nuncaUsado?(): Promise<boolean>;
 }
 
 /** The old preferences store named "settings", only read to move entries out of it. */

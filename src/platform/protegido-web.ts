@@ -37,7 +37,8 @@ function abrirBanco(idb: IDBFactory, nome: string): Promise<IDBDatabase> {
 /**
  * Whether the database may already exist. Opening one that does not creates it, which on a first
  * visit would hold back the screen's first request for nothing: a reading finds nothing there
- * anyway. Where the list of databases cannot be read, it may exist.
+ * anyway. Where the list of databases cannot be read, it may exist. Asking costs a round trip of
+ * its own, so only a caller that does not know whether anything was stored asks.
  */
 async function bancoPodeExistir(idb: IDBFactory, nome: string): Promise<boolean> {
   if (typeof idb.databases !== 'function') return true;
@@ -93,12 +94,9 @@ export function criarProtegidoWeb(
     return chave;
   };
 
-  /** Reading or removing never creates the database; a write does. */
-  const semBanco = async () => !banco && !(await bancoPodeExistir(idb(), nomeBanco));
-
   return {
+    nuncaUsado: async () => !banco && !(await bancoPodeExistir(idb(), nomeBanco)),
     async get(nome) {
-      if (await semBanco()) return null;
       const d = await db();
       // the value and the key in one transaction: a screen's first request waits for this read
       const t = d.transaction([LOJA_VALORES, LOJA_CHAVES]);
@@ -133,7 +131,6 @@ export function criarProtegidoWeb(
       await pedido(d.transaction(LOJA_VALORES, 'readwrite').objectStore(LOJA_VALORES).put(registro, nome));
     },
     async remove(nome) {
-      if (await semBanco()) return;
       const d = await db();
       await pedido(d.transaction(LOJA_VALORES, 'readwrite').objectStore(LOJA_VALORES).delete(nome));
     },
