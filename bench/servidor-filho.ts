@@ -15,6 +15,7 @@ import { semear } from '../server/seed';
 // The login and device budget stays: the flood's names are random.
 // BENCH_CADASTROS_LIVRES=1: sign-ups unthrottled, so a benchmark can make the customers it measures.
 // BENCH_ENTRADAS_LIVRES=1: no cap on one login's right logins a minute, so one customer can log in again and again.
+// BENCH_PEDIDOS_LIVRES=1: no cap on one login's requests a minute, so one customer's header can carry a load.
 const pasta = mkdtempSync(join(tmpdir(), 'comivo-bench-filho-'));
 const www = join(pasta, 'www');
 mkdirSync(www);
@@ -34,6 +35,7 @@ const app = await criarApp({
       ...limitesLoginPadrao(),
       ...(semLimites ? { porEndereco: 1e9, porConta: 1e9, globalPorMinuto: 1e6 } : {}),
       ...(process.env.BENCH_ENTRADAS_LIVRES === '1' ? { entradasPorContaPorMinuto: 1e9 } : {}),
+      ...(process.env.BENCH_PEDIDOS_LIVRES === '1' ? { pedidosPorContaPorMinuto: 1e9 } : {}),
     },
     ...(semDefesas ? { pausaFalhaMs: 0, scryptSimultaneos: 10_000, filaScrypt: 10_000 } : {}),
     ...(process.env.BENCH_CADASTROS_LIVRES === '1'

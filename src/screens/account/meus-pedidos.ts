@@ -141,6 +141,9 @@ function listaVazia(): void {
 }
 
 let paginacao: Paginacao<Pedido, number>;
+
+/** User-timing mark set in the frame that first draws the orders. */
+export const MARCA_PEDIDOS = 'comivo:pedidos';
 /** the customer's name of each page, for the cancel message of its orders */
 let nomePagina = '';
 
@@ -286,7 +289,11 @@ function carregar(): void {
     mostrar: (itens, primeira) => {
       const nome = nomePagina;
       for (const p of itens) lista.appendChild(blocoPedido(p, nome));
-      if (primeira) verificaPedidoScroll();
+      if (primeira) {
+        // the frame that draws the first page, for the performance timeline
+        requestAnimationFrame(() => performance.mark(MARCA_PEDIDOS));
+        verificaPedidoScroll();
+      }
     },
     vazia: (primeira) => {
       if (primeira) listaVazia();
