@@ -75,12 +75,31 @@ async function visitanteCidade1(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('CIDADE', '1'));
 }
 
-/** The demo customer, logged in through the login screen. */
-export async function clienteDemo(page: Page): Promise<void> {
+/**
+ * Who a page is logged in as through `logarPeloFormulario`. A page that several tests share (the
+ * bad-reply runs keep one per step) logs in once; whoever clears its stores calls `esquecerLogin`.
+ */
+const loginDaPagina = new WeakMap<Page, string>();
+
+/** Logs `login` in through the login screen unless the page already holds that login. */
+async function logarPeloFormulario(page: Page, login: string, senha: string, destino: RegExp): Promise<void> {
+  if (loginDaPagina.get(page) === login) return;
+  loginDaPagina.delete(page);
   await page.goto('/login.html');
   await esperarFormulario(page);
-  await entrar(page, 'demo', 'demo123');
-  await expect(page).toHaveURL(/pagina-inicial\.html/);
+  await entrar(page, login, senha);
+  await expect(page).toHaveURL(destino);
+  loginDaPagina.set(page, login);
+}
+
+/** The page's stores were emptied: its next preparation logs in again. */
+export function esquecerLogin(page: Page): void {
+  loginDaPagina.delete(page);
+}
+
+/** The demo customer, logged in through the login screen. */
+export async function clienteDemo(page: Page): Promise<void> {
+  await logarPeloFormulario(page, 'demo', 'demo123', /pagina-inicial\.html/);
 }
 
 /**
@@ -109,10 +128,7 @@ async function abrirProduto(page: Page, categoria: string, produto: string): Pro
 
 /** The account waiting for its confirmation code lands on its confirmation screen. */
 async function clienteNovo(page: Page): Promise<void> {
-  await page.goto('/login.html');
-  await esperarFormulario(page);
-  await entrar(page, 'novo', 'demo123');
-  await expect(page).toHaveURL(/confirmacao-cadastro\.html/);
+  await logarPeloFormulario(page, 'novo', 'demo123', /confirmacao-cadastro\.html/);
 }
 
 /** Nothing over the screen: no loading overlay and no message dialog. */
@@ -204,10 +220,7 @@ let codigoDaVez = '';
 async function contaNovaLogada(page: Page, servidor: ServidorTeste): Promise<void> {
   const conta = await contaNova(page, servidor);
   contaDaVez = conta.Login;
-  await page.goto('/login.html');
-  await esperarFormulario(page);
-  await entrar(page, conta.Login, conta.Senha);
-  await expect(page).toHaveURL(/confirmacao-cadastro\.html/);
+  await logarPeloFormulario(page, conta.Login, conta.Senha, /confirmacao-cadastro\.html/);
 }
 
 export const TELAS: TelaAceite[] = [

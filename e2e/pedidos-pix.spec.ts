@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { jogarBanco } from '../scripts/demo-pedido';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import { esperarAcessivel, esperarAlvosDeToque, esperarSemRolagemLateral } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
-import { API, CRED_DEMO, comoDemo, esperarAlvosDeToque } from './pedidos-ajuda';
+import { API, CRED_DEMO, comoDemo } from './pedidos-ajuda';
 import { copiaECola, pedidoPix } from './pix-ajuda';
 
 /**

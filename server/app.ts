@@ -13,7 +13,7 @@
  * | GET  /Bairros/:cidade/:empresa                 | anyone    | [{id, nome}]                            | rotas/cidades     |
  * | POST /BuscarCidade (termo), /BuscarCidades      | anyone    | id or null, [{id, nome}]                | rotas/cidades     |
  * | POST /RealizarLogin (login, senha, firebase)   | anyone    | {status 0/1/2, cidade, usuarioNovo}     | rotas/conta       |
- * | POST /RecuperarLogin (email)                   | anyone    | 0 empty, 1 sent, 2 unknown e-mail       | rotas/conta       |
+ * | POST /RecuperarLogin (email)                   | anyone    | 0 empty, 1 sent, 2 unknown e-mail (429 past its rate) | rotas/conta |
  * | POST /NovoCadastro                             | anyone    | 0 invalid, 1 login taken, 2 e-mail, 3 ok| rotas/conta       |
  * | GET  /ConfirmarCadastro/:codigo                | unconfirmed cliente | true / false                  | rotas/conta       |
  * | GET  /ReenviarConfirmacaoCadastro              | unconfirmed cliente | 0..3                          | rotas/conta       |
@@ -75,12 +75,12 @@ import { type ConfigServidor, configPadrao } from './config';
 import type { Base, Contexto } from './contexto';
 import { Cardapio } from './dados/cardapio';
 import { Cestas } from './dados/carrinho';
-import { segredoDoBanco } from './dados/configuracao';
 import { Cupons } from './dados/cupons';
 import { Enderecos } from './dados/enderecos';
 import { Empresas } from './dados/estabelecimentos';
 import type { Banco } from './db';
 import { GatewayDemo } from './gateway-demo';
+import { vigiarConexoes } from './limites';
 import { CobrancasPix } from './pix/cobrancas';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { rotasCardapio } from './rotas/cardapio';
@@ -97,6 +97,7 @@ import { rotasImagens } from './rotas/imagens';
 import { rotasInicio } from './rotas/inicio';
 import { rotasNotificacoes } from './rotas/notificacoes';
 import { rotasPedidos } from './rotas/pedidos';
+import { segredoDoServidor } from './segredo';
 
 export interface OpcoesApp {
   db: Banco;
@@ -145,9 +146,8 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     http: { headersTimeout: rede.cabecalhosMs, connectionsCheckingInterval: rede.verificacaoMs },
     forceCloseConnections: 'idle',
   });
-  // past the cap, a new connection is closed at once instead of taking a file descriptor
-  app.server.maxConnections = rede.maxConexoes;
-  const porEndereco = new Map<string, number>();
+  // past the cap, an idle connection makes room for a new one, or the new one is closed at once
+  vigiarConexoes(app.server, rede);
   // the connections that have not begun a request: the close ends them at once (see below)
   const semPedido = new Set<Socket>();
   let fechando = false;
@@ -156,20 +156,8 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       socket.destroy();
       return;
     }
-    const endereco = socket.remoteAddress ?? '';
-    const n = (porEndereco.get(endereco) ?? 0) + 1;
-    if (n > rede.maxConexoesPorEndereco) {
-      socket.destroy();
-      return;
-    }
-    porEndereco.set(endereco, n);
     semPedido.add(socket);
-    socket.once('close', () => {
-      semPedido.delete(socket);
-      const resta = (porEndereco.get(endereco) ?? 1) - 1;
-      if (resta > 0) porEndereco.set(endereco, resta);
-      else porEndereco.delete(endereco);
-    });
+    socket.once('close', () => semPedido.delete(socket));
   });
 
   app.server.on('request', (req) => semPedido.delete(req.socket));
@@ -217,8 +205,8 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       .send();
   });
 
-  const segredo = segredoDoBanco(db);
-  const base: Base = { db, config, auth: new Autenticacao(db, config), segredo };
+  const segredo = segredoDoServidor(db);
+  const base: Base = { db, config, auth: new Autenticacao(db, config, segredo), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
   const cupons = new Cupons(db, config.agora);

@@ -15,7 +15,7 @@ export interface Base {
   db: Banco;
   config: ConfigServidor;
   auth: Autenticacao;
-  /** The database's own key for keyed hashes (confirmation codes, card fingerprints). */
+  /** The server's own key for keyed hashes (confirmation codes, card fingerprints), kept outside the database. */
   segredo: string;
 }
 

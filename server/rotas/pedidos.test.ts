@@ -247,6 +247,17 @@ describe('orders list and items', () => {
     });
   });
 
+  it("a kept page gives way as soon as an order's state changes", async () => {
+    const estado = async () => (await t.get('/MeusPedidos/1/1', 'demo')).json().resultados[0].processo;
+    expect(await estado()).toBe(1);
+    t.db.prepare('UPDATE pedido SET processo = 2 WHERE id = 7').run();
+    try {
+      expect(await estado()).toBe(2);
+    } finally {
+      t.db.prepare('UPDATE pedido SET processo = 1 WHERE id = 7').run();
+    }
+  });
+
   it("ItensPedido gives the order's lines, two flavours included; another's order is null", async () => {
     const r = (await t.get('/ItensPedido/2', 'demo')).json();
     expect(r.items).toEqual([

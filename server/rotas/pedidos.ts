@@ -26,8 +26,10 @@ import type { CupomDoCliente } from '../dados/cupons';
 import { textoEndereco } from '../dados/enderecos';
 import type { LinhaEmpresa } from '../dados/estabelecimentos';
 import { type ConsultasPedidos, consultasPedidos } from '../dados/pedidos';
+import { marcaDeDados } from '../db';
+import { MemoDeDados } from '../memo';
 import type { CobrancaPix } from '../pix/cobrancas';
-import { campo, campoId, dataHoraLocal, json, paramId, texto } from '../util';
+import { campo, campoId, dataHoraLocal, json, jsonPronto, paramId, texto } from '../util';
 
 /** Placing an order from a basket, and the customer's orders. */
 
@@ -53,14 +55,16 @@ function lerProgramada(s: string, agora: number): number | null {
   return ms > agora && ms < agora + 7 * 86_400_000 ? ms : null;
 }
 
-/** What the order handlers work with: the server's context and their statements. */
+/** What the order handlers work with: the server's context, their statements and the order pages' memo. */
 interface Pedidos {
   ctx: Contexto;
   sql: ConsultasPedidos;
+  /** A customer following an order asks for the same page again and again: kept while nothing changes. */
+  paginas: MemoDeDados<Buffer>;
 }
 
 export function rotasPedidos(api: FastifyInstance, ctx: Contexto): void {
-  const m: Pedidos = { ctx, sql: consultasPedidos(ctx.db) };
+  const m: Pedidos = { ctx, sql: consultasPedidos(ctx.db), paginas: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)) };
   api.post('/ConfirmarCarrinho', (req, reply) => confirmarCarrinho(m, req, reply));
   api.get('/MeusPedidos/:pagina/:cidade', (req, reply) => meusPedidos(m, req, reply));
   api.get('/ItensPedido/:id', (req, reply) => itensDoPedido(m, req, reply));
@@ -310,14 +314,23 @@ function gravarPedido(
   );
 }
 
-async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: FastifyReply) {
-  const c = await clienteConfirmado(ctx, req);
+async function meusPedidos(m: Pedidos, req: FastifyRequest, reply: FastifyReply) {
+  const c = await clienteConfirmado(m.ctx, req);
   if (!c) return json(reply, { resultados: [], paginas: 0, nome: '' });
   const n = Math.max(1, paramId(req, 'pagina'));
-  ctx.pix.expirarVencidas(ctx.config.agora());
-  const total = sql.contarPedidos.get(c.id)!.n;
-  const linhas = sql.pagina.all(c.id, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
-  return json(reply, {
+  // charges that ran out are given up first: their writes make the kept pages stale
+  m.ctx.pix.expirarVencidas(m.ctx.config.agora());
+  return jsonPronto(
+    reply,
+    m.paginas.obter(`${c.id}|${n}`, () => Buffer.from(JSON.stringify(paginaDePedidos(m, c.id, n)))),
+  );
+}
+
+/** Page `n` of a customer's orders, newest first, with the number of pages and the customer's name. */
+function paginaDePedidos({ ctx, sql }: Pedidos, cliente: number, n: number) {
+  const total = sql.contarPedidos.get(cliente)!.n;
+  const linhas = sql.pagina.all(cliente, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
+  return {
     resultados: linhas.map((p) => ({
       id: p.id,
       processo: p.processo,
@@ -341,8 +354,8 @@ async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: Fa
       ...comPix(ctx, p.id),
     })),
     paginas: Math.ceil(total / PEDIDOS_POR_PAGINA),
-    nome: sql.nomeCliente.get(c.id)!.nome,
-  });
+    nome: sql.nomeCliente.get(cliente)!.nome,
+  };
 }
 
 async function itensDoPedido({ ctx, sql }: Pedidos, req: FastifyRequest, reply: FastifyReply) {

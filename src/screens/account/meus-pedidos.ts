@@ -160,6 +160,9 @@ function listaVazia(): void {
 }
 
 let paginacao: Paginacao<Pedido, number>;
+
+/** User-timing mark set in the frame that first draws the orders. */
+export const MARCA_PEDIDOS = 'comivo:pedidos';
 /** the customer's name of each page, for the cancel message of its orders */
 let nomePagina = '';
 
@@ -405,6 +408,8 @@ function carregar(): void {
         lista.appendChild(blocoPedido(p, nome));
       }
       if (primeira) {
+        // the frame that draws the first page, for the performance timeline
+        requestAnimationFrame(() => performance.mark(MARCA_PEDIDOS));
         verificaPedidoScroll();
         // right after an order is placed, the newest order's charge is ready to pay
         const novo = itens[0];

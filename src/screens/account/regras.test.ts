@@ -41,7 +41,7 @@ describe('the field rules', () => {
     ['name', nomeESobrenome, 'Ana Souza', true],
     ['name', nomeESobrenome, ' Souza', false],
     ['name', nomeESobrenome, 'Ana ', false],
-    ['name', nomeESobrenome, 'Ana\tSouza', true],
+    ['name', nomeESobrenome, 'Ana\tSouza', false], // a control character, which the server refuses too
     ['e-mail', emailAceito, 'ana@exemplo', false],
     ['e-mail', emailAceito, 'ana@exemplo.com', true],
     ['e-mail', emailAceito, 'ana.souza@exemplo', false],
