@@ -3,21 +3,37 @@ import { defineConfig, devices } from '@playwright/test';
 const chromium = process.env.CHROMIUM_PATH;
 
 /**
- * Two projects over the same tests: `navegador` serves the browser-mode build
- * (www/), `emulado` the test build with the emulated phone shell (dist/teste/).
- * Each test file gets its own reference server with a fresh database (see
- * e2e/fixtures.ts).
+ * Two projects: `navegador` serves the browser-mode build (www/), `emulado` the test build with the
+ * emulated phone shell (dist/teste/). Each test file gets its own reference server with a fresh
+ * database (see e2e/fixtures.ts).
+ *
+ * A file runs in both projects unless it is named below. The two modes differ in the platform
+ * (storage, back button, system browser, position, push, version gate) and in the transport (one
+ * request at a time with its own timeout in the browser, several at once through the shell's client),
+ * so whatever a screen does through them, or shows around them, is tried in both. Named here are
+ * the files whose subject is the same code in both builds, and the files whose pages exist in one
+ * build only. Within a file, a test of one mode's feature skips the other mode itself.
  */
+const SO_NAVEGADOR = [
+  // payloads in the server's texts reach the screens' own drawing, the same in both builds
+  'aceite-cargas.spec.ts',
+  // the panel buttons' listeners are wired by the screens' code, whatever the platform
+  'paineis.spec.ts',
+  // the offline worker is the browser build's
+  'aceite-offline.spec.ts',
+];
+/** The toolkit's and the widgets' test pages are built into the test build only. */
+const SO_EMULADO = ['toolkit.spec.ts', /widgets-.*\.spec\.ts/];
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: process.env.CI ? 6 : 6,
+  workers: 6,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30000,
   expect: { timeout: 7000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
@@ -43,7 +59,7 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'navegador', metadata: { modo: 'navegador' } },
-    { name: 'emulado', metadata: { modo: 'emulado' } },
+    { name: 'navegador', metadata: { modo: 'navegador' }, testIgnore: SO_EMULADO },
+    { name: 'emulado', metadata: { modo: 'emulado' }, testIgnore: SO_NAVEGADOR },
   ],
 });

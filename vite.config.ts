@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { arquivosDosLinks } from './scripts/vite-enlaces.ts';
+import { fonteDeIcones } from './scripts/vite-icones.ts';
 import { partesDasPaginas, politicaDasPaginas, servicoOffline } from './scripts/vite-web.ts';
 
 /**
@@ -73,6 +74,28 @@ const GRUPOS_TESTE = [
 ];
 
 /**
+ * The shipped builds give each screen three scripts: the shared start (every module that at least
+ * half the screens load), the bundler's small runtime and the screen's own chunk, which carries a
+ * copy of whatever else it needs. Left alone, the bundler makes a chunk per combination of screens
+ * and a screen loads a dozen scripts and six stylesheets, more than the browser's six connections
+ * to the server fetch at once. Copies run in the order of the source's imports (strict execution
+ * order), so a module runs once per page whichever chunk holds it. The desktop landing page reads
+ * only the store links: those stay out of the start, so it runs none of it.
+ */
+const SO_DA_ENTRADA = /(\/src\/base\/settings\.ts|\.css)$/;
+const GRUPOS_TELAS = [
+  {
+    name: 'iniciar-tela',
+    minShareCount: 9,
+    test: (id: string) => !SO_DA_ENTRADA.test(id.replaceAll('\\', '/')),
+  },
+];
+const DIVISAO_TELAS = {
+  groups: GRUPOS_TELAS,
+  inlineChunks: { maxSize: 40_000, maxDuplicatedSize: Number.POSITIVE_INFINITY },
+};
+
+/**
  * Drops the icon font's original face, which lists five formats under addresses with a query: the
  * face declared after it in base.css (woff2 alone, the address a screen can preload) is the one
  * used, and the other four files then stay out of the build.
@@ -132,6 +155,8 @@ export default defineConfig(({ mode }) => {
       politicaDasPaginas(modo, raiz),
       servicoOffline(modo, raiz),
       arquivosDosLinks(modo, raiz),
+      // the test build keeps the whole font: its test pages show icons of their own
+      ...(modo === 'teste' ? [] : fonteDeIcones(modo, raiz)),
       ...(modo === 'phone' ? [] : [comprimirSaida(resolve(raiz, m.saida))]),
     ],
     resolve: {
@@ -148,7 +173,9 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       rollupOptions: {
         input: entradas,
-        output: modo === 'teste' ? { codeSplitting: { groups: GRUPOS_TESTE } } : {},
+        // the pages export nothing, so a copied chunk needs no entry signature kept
+        preserveEntrySignatures: false,
+        output: modo === 'teste' ? { codeSplitting: { groups: GRUPOS_TESTE } } : { codeSplitting: DIVISAO_TELAS },
       },
       chunkSizeWarningLimit: 200,
     },

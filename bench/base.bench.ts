@@ -6,7 +6,7 @@ import { imprimirTabela } from './tabela';
 // Base services against baselines measured in the same run:
 //   decode (standard JSON reply)  vs JSON.parse        goal: at most 1.5x its time
 //   decode (lenient form)         vs json5's parse     goal: at least 5x faster
-//   encode                        vs JSON.stringify    goal: at most 1.5x its time
+//   encode (its text read)        vs JSON.stringify    goal: at most 1.5x its time
 //   serialize / unserialize       vs URLSearchParams   goal: at most 1.5x its time
 // Run with `npm run bench` (or `npm run bench -- base`).
 
@@ -76,8 +76,13 @@ if (
 // ---- timing
 
 let sumidouro = 0;
+/**
+ * Uses a result as a caller would. A text is read at its last character: a text joined from pieces
+ * is only flattened into one string when something reads it, and every caller (a request body, a
+ * stored value) does, so its length alone would leave that work out of the measure.
+ */
 const consumir = (x: unknown) => {
-  sumidouro += typeof x === 'string' ? x.length : x ? 1 : 0;
+  sumidouro += typeof x === 'string' ? x.length + x.charCodeAt(x.length - 1) : x ? 1 : 0;
 };
 
 /** Calls per batch so that one batch takes about 20 ms. */
@@ -153,7 +158,7 @@ const linhas: Linha[] = [
     (r) => r <= 0.2,
   ),
   caso(
-    'encode, same record',
+    'encode, same record (result flattened)',
     () => encode(dados),
     'JSON.stringify',
     () => JSON.stringify(dados),

@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { criarApp } from '../server/app';
 import { escreverCredenciais } from '../server/autenticacao';
-import { abrirBanco } from '../server/db';
-import { semear } from '../server/seed';
+import { servidorFilho } from './processos';
 import { imprimirTabela, type LinhaBench, linha } from './tabela';
 
 // The reference server's main endpoints under load on loopback, at 10 and at 100 connections: requests
@@ -14,7 +8,9 @@ import { imprimirTabela, type LinhaBench, linha } from './tabela';
 // the same run at the same connection count (before and after the endpoints, their mean is the
 // baseline). Goals: at least 0.3x the bare route's requests a second and at most 10x its p99 for the
 // open reads; the customer's endpoints check the credentials (a password hash) on every request, so
-// their goal is 0.1x and 30x.
+// their goal is 0.1x and 30x. The product search and the orders page, kept until their data changes,
+// are held to 0.6x. The server, the bare route and the load generator (this process) run
+// in three processes, as a server and its clients would.
 const DURACAO = Number(process.env.BENCH_DURACAO ?? 3);
 const NIVEIS = [10, 100];
 
@@ -29,18 +25,15 @@ async function medir(conexoes: number, opcoes: autocannon.Options): Promise<Medi
   return { rps: r.requests.average, p99: r.latency.p99, erros: r.errors + r.non2xx };
 }
 
-const pasta = mkdtempSync(join(tmpdir(), 'comivo-carga-'));
-const db = abrirBanco(join(pasta, 'comivo.db'));
-semear(db);
-const app = await criarApp({ db, config: { pastaWww: join(pasta, 'www'), pastaUploads: join(pasta, 'uploads') } });
-const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/api/Inicio`;
-const base = Fastify({ logger: false });
-base.get('/constante', async () => ({ ok: 1 }));
-const urlBase = `${await base.listen({ port: 0, host: '127.0.0.1' })}/constante`;
+const servidor = await servidorFilho('servidor-filho.ts');
+const crua = await servidorFilho('rota-crua-filho.ts');
+const url = `${servidor.url}/api/Inicio`;
+const urlBase = `${crua.url}/constante`;
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const cliente = { authorization: escreverCredenciais('demo', 'demo123') };
-const ENDPOINTS: { nome: string; cliente?: boolean; opcoes: autocannon.Options }[] = [
+/** `minRps`: a goal of its own, for the replies kept until their data changes. */
+const ENDPOINTS: { nome: string; cliente?: boolean; minRps?: number; opcoes: autocannon.Options }[] = [
   { nome: 'GET /VersaoApp/1', opcoes: { url: `${url}/VersaoApp/1` } },
   {
     nome: 'POST /BuscarEstabelecimentos',
@@ -49,11 +42,17 @@ const ENDPOINTS: { nome: string; cliente?: boolean; opcoes: autocannon.Options }
   { nome: 'GET /Estabelecimento/1', opcoes: { url: `${url}/Estabelecimento/1` } },
   {
     nome: 'POST /BuscarProdutos',
+    minRps: 0.6,
     opcoes: { url: `${url}/BuscarProdutos`, method: 'POST', headers: form, body: 'empresa=1&termo=' },
   },
   { nome: 'GET /ComplementosCategoriaProduto/101', opcoes: { url: `${url}/ComplementosCategoriaProduto/101` } },
   { nome: 'GET /MeuCarrinho/1', cliente: true, opcoes: { url: `${url}/MeuCarrinho/1`, headers: cliente } },
-  { nome: 'GET /MeusPedidos/1/1', cliente: true, opcoes: { url: `${url}/MeusPedidos/1/1`, headers: cliente } },
+  {
+    nome: 'GET /MeusPedidos/1/1',
+    cliente: true,
+    minRps: 0.6,
+    opcoes: { url: `${url}/MeusPedidos/1/1`, headers: cliente },
+  },
 ];
 
 const linhas: LinhaBench[] = [];
@@ -66,7 +65,8 @@ try {
     const rpsBase = (antes.rps + depois.rps) / 2;
     const p99Base = Math.max(1, (antes.p99 + depois.p99) / 2);
     for (const { e, m } of medidas) {
-      const [minRps, maxP99] = e.cliente ? [0.1, 30] : [0.3, 10];
+      const [rpsDaClasse, maxP99] = e.cliente ? [0.1, 30] : [0.3, 10];
+      const minRps = e.minRps ?? rpsDaClasse;
       const semErros = m.erros === 0;
       linhas.push(
         linha(
@@ -80,10 +80,12 @@ try {
       );
     }
   }
-  imprimirTabela(linhas, `load on loopback, ${DURACAO} s per measure, connections ${NIVEIS.join(' and ')}`);
+  imprimirTabela(
+    linhas,
+    `load on loopback, ${DURACAO} s per measure, connections ${NIVEIS.join(' and ')}; ` +
+      'server, bare route and load generator in separate processes',
+  );
 } finally {
-  await app.close();
-  await base.close();
-  db.close();
-  rmSync(pasta, { recursive: true, force: true });
+  await servidor.fechar();
+  await crua.fechar();
 }

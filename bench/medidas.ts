@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { LinhaBench } from './tabela';
 
-/** What the screen benchmarks share: the median of a run and the gzipped JavaScript a page loads. */
+/** What the screen benchmarks share: the median of a run and the gzipped files a page loads. */
 
 /** The median of the runs (the upper one of an even count). */
 export function mediana(v: number[]): number {
@@ -28,6 +28,19 @@ export function jsDaPagina(pasta: string, pagina: string): string[] {
   return [...vistos];
 }
 
+/** Every stylesheet and font a page loads: its links (preloads included) and the fonts its styles name. */
+export function cssEFontesDaPagina(pasta: string, pagina: string): string[] {
+  const html = readFileSync(join(pasta, `${pagina}.html`), 'utf8');
+  const arquivos = new Set<string>();
+  for (const m of html.matchAll(/href="\.?\/?([^"]+\.(?:css|woff2?|ttf))"/g)) arquivos.add(join(pasta, m[1]));
+  for (const css of [...arquivos].filter((f) => f.endsWith('.css'))) {
+    for (const m of readFileSync(css, 'utf8').matchAll(/url\(["']?([^"')]+\.(?:woff2?|ttf))["']?\)/g)) {
+      arquivos.add(join(dirname(css), m[1]));
+    }
+  }
+  return [...arquivos];
+}
+
 /** Kilobytes of the files once gzipped at the strongest level, as a server would send them. */
 export function kbGzip(arquivos: string[]): number {
   let total = 0;
@@ -35,24 +48,57 @@ export function kbGzip(arquivos: string[]): number {
   return total / 1024;
 }
 
+/**
+ * A row of a page's gzipped files held to a budget. A page or a file that is not there is a failed
+ * row that says so, never a row left out.
+ */
+function linhaDeTamanho(medida: string, arquivos: () => string[], orcamento: number): LinhaBench {
+  try {
+    const kb = kbGzip(arquivos());
+    return {
+      medida,
+      nosso: `${kb.toFixed(1)} KB`,
+      base: `budget: ${orcamento} KB`,
+      razao: kb / orcamento,
+      meta: `<= ${orcamento} KB`,
+      atingida: kb <= orcamento,
+    };
+  } catch (e) {
+    return {
+      medida,
+      nosso: `missing: ${(e as Error).message}`,
+      base: `budget: ${orcamento} KB`,
+      razao: null,
+      meta: `<= ${orcamento} KB`,
+      atingida: false,
+    };
+  }
+}
+
+const BUILDS = [
+  ['browser', 'www'],
+  ['phone', 'dist/phone'],
+] as const;
+
 /** One row per build and page: the gzipped JavaScript the page loads, held to the 40 KB budget. */
 export function linhasJs(raiz: string, paginas: string[]): LinhaBench[] {
-  const linhas: LinhaBench[] = [];
-  for (const [build, pasta] of [
-    ['browser', 'www'],
-    ['phone', 'dist/phone'],
-  ] as const) {
-    for (const pagina of paginas) {
-      const kb = kbGzip(jsDaPagina(join(raiz, pasta), pagina));
-      linhas.push({
-        medida: `${pagina} JS gzip (${build})`,
-        nosso: `${kb.toFixed(1)} KB`,
-        base: 'budget: 40 KB',
-        razao: kb / 40,
-        meta: '<= 40 KB',
-        atingida: kb <= 40,
-      });
-    }
-  }
-  return linhas;
+  return BUILDS.flatMap(([build, pasta]) =>
+    paginas.map((pagina) =>
+      linhaDeTamanho(`${pagina} JS gzip (${build})`, () => jsDaPagina(join(raiz, pasta), pagina), 40),
+    ),
+  );
+}
+
+/** One row per build and page: its stylesheets and fonts, gzipped, held to the 20 KB budget. */
+export function linhasCss(raiz: string, paginas: string[]): LinhaBench[] {
+  return BUILDS.flatMap(([build, pasta]) =>
+    paginas.map((pagina) =>
+      linhaDeTamanho(`${pagina} CSS + fonts gzip (${build})`, () => cssEFontesDaPagina(join(raiz, pasta), pagina), 20),
+    ),
+  );
+}
+
+/** One row per build and page: JavaScript, then CSS and fonts. */
+export function linhasTamanho(raiz: string, paginas: string[]): LinhaBench[] {
+  return [...linhasJs(raiz, paginas), ...linhasCss(raiz, paginas)];
 }

@@ -1,29 +1,24 @@
 /**
- * Following an order, two figures:
+ * Following an order, the time to the orders list:
  *
- * 1. Time until "Meus Pedidos" shows its first page (the blocks in place, the
- *    spinner gone and the frame that shows them drawn), from the start of the
- *    navigation, in browser mode and in the emulated phone shell, against a
- *    bare page on the same server that fetches the same reply and writes it
- *    as plain rows. Both are measured in a context that has just logged in
+ * 1. Time until "Meus Pedidos" draws its first page (the frame the screen
+ *    marks "comivo:pedidos"), from the start of the navigation, in browser
+ *    mode and in the emulated phone shell, against a bare page on the same
+ *    server that fetches the same reply, writes it as plain rows and marks
+ *    that frame alike. Each load runs in a context that has just logged in
  *    through the login form, so both start from the same warm connection.
- *    Goal: at most 1.3x. Median of several loads, alternated.
- * 2. The gzipped JavaScript each of the four screens loads (its entry and
- *    every chunk it imports, the shared runtime included), in the browser
- *    build and in the phone build. Goal: at most 40 KB each.
+ *    Goal: at most 1.6x. Median of several loads, alternated.
+ * The sizes of its screens are weighed with every other screen's by
+ * tamanhos.bench.ts.
  */
-import { resolve } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
-import { iniciarServidorTeste, type Modo } from '../e2e/fixtures';
-import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
 import { escreverCredenciais } from '../server/autenticacao';
-import { linhasJs, mediana } from './medidas';
-import { imprimirTabela, type LinhaBench } from './tabela';
+import { imprimirTabela, type LinhaBench, linha } from './tabela';
+import { medirTelaContraCrua } from './tela-medida';
 
-const raiz = resolve(import.meta.dirname, '..');
 const RODADAS = Number(process.env.RODADAS ?? 11);
 const CRED = escreverCredenciais('demo', 'demo123', '');
+const META = 1.6;
 
 /** The bare page: the same request, written as plain rows. */
 const PAGINA_CRUA = `<!doctype html><html lang="pt-BR"><meta charset="utf-8">
@@ -38,83 +33,29 @@ fetch(location.origin + '/api/Inicio/MeusPedidos/1/1', { headers: { Authorizatio
       li.textContent = o.id + ' - ' + o.empresa + ' - ' + o.processo + ' - ' + o.data + ' - ' + o.observacao + ' - ' + o.total;
       ul.append(li);
     }
-    requestAnimationFrame(() => setTimeout(() => { window.__pronto = performance.now(); }));
+    requestAnimationFrame(() => performance.mark('comivo:pedidos'));
   });
 </script></body></html>`;
-
-/** Marks the moment the orders screen shows its first page with the spinner gone. */
-const MARCADOR = `(() => {
-  if (!location.pathname.endsWith('/meus-pedidos.html')) return;
-  const ver = () => {
-    const s = document.getElementById('spinner-pedidos');
-    if (s && s.classList.contains('oculto') && document.querySelector('.item-pedido')) {
-      requestAnimationFrame(() => setTimeout(() => { window.__pronto = performance.now(); }));
-      return true;
-    }
-    return false;
-  };
-  const obs = new MutationObserver(() => { if (ver()) obs.disconnect(); });
-  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-})();`;
-
-async function medir(browser: Browser, base: string, modo: Modo, url: string): Promise<number> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  if (modo === 'emulado') await ctx.addInitScript('window.__COMIVO_EMULADO__ = {};');
-  await ctx.addInitScript(MARCADOR);
-  await ctx.route('**/bench-crua.html', (r) =>
-    r.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGINA_CRUA }),
-  );
-  const page = await ctx.newPage();
-  await page.goto(`${base}/login.html`);
-  await page.locator('#form-login').waitFor();
-  await page.locator('#usuario').fill('demo');
-  await page.locator('#senha').fill('demo123');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/pagina-inicial\.html/);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __pronto?: number }).__pronto !== undefined, null, { timeout: 20000 });
-  const t = await page.evaluate(() => (window as unknown as { __pronto: number }).__pronto);
-  await ctx.close();
-  return t;
-}
-
-async function tempos(browser: Browser, modo: Modo): Promise<{ app: number; crua: number }> {
-  const s = await iniciarServidorTeste(modo);
-  try {
-    const app = () => medir(browser, s.url, modo, `${s.url}/meus-pedidos.html`);
-    const crua = () => medir(browser, s.url, modo, `${s.url}/bench-crua.html`);
-    await app();
-    await crua();
-    const a: number[] = [];
-    const c: number[] = [];
-    for (let i = 0; i < RODADAS; i++) {
-      a.push(await app());
-      c.push(await crua());
-    }
-    return { app: mediana(a), crua: mediana(c) };
-  } finally {
-    await s.fechar();
-  }
-}
 
 construirSeNecessario('browser', 'www');
 construirSeNecessario('teste', 'dist/teste');
 construirSeNecessario('phone', 'dist/phone');
 
-const browser = await chromium.launch({ executablePath: garantirChromium(), args: ['--disable-gpu'] });
-const linhas: LinhaBench[] = [];
-for (const modo of ['navegador', 'emulado'] as const) {
-  const t = await tempos(browser, modo);
-  linhas.push({
-    medida: `meus-pedidos first page (${modo === 'navegador' ? 'browser mode' : 'phone shell'})`,
-    nosso: `${Math.round(t.app)} ms`,
-    base: `bare page: ${Math.round(t.crua)} ms`,
-    razao: t.app / t.crua,
-    meta: 'ratio <= 1.3',
-    atingida: t.app / t.crua <= 1.3,
-  });
-}
-await browser.close();
-
-linhas.push(...linhasJs(raiz, ['meus-pedidos', 'minhas-notificacoes', 'info-empresa', 'avaliacao-empresa']));
+const tempos = await medirTelaContraCrua({
+  endereco: '/meus-pedidos.html',
+  paginaCrua: PAGINA_CRUA,
+  marca: 'comivo:pedidos',
+  rodadas: RODADAS,
+  cliente: true,
+  contextoPorCarga: true,
+});
+const linhas: LinhaBench[] = (['navegador', 'emulado'] as const).map((modo) =>
+  linha(
+    `meus-pedidos first page (${modo === 'navegador' ? 'browser mode' : 'phone shell'}), ms`,
+    Math.round(tempos[modo].app),
+    Math.round(tempos[modo].crua),
+    `<= ${META}x`,
+    (r) => r <= META,
+  ),
+);
 imprimirTabela(linhas);

@@ -35,6 +35,9 @@ if (linhas.length) {
   console.log(`\n=== all figures (${new Date().toISOString().slice(0, 10)}) ===`);
   imprimirTabela(linhas);
   const comMeta = linhas.filter((l) => l.atingida !== null);
+  // the goals alone, those not met first: each against its baseline of this run
+  console.log('\n=== goals ===');
+  imprimirTabela([...comMeta.filter((l) => !l.atingida), ...comMeta.filter((l) => l.atingida)], undefined, false);
   console.log(`${comMeta.length} figures with a goal, ${comMeta.filter((l) => l.atingida).length} meet it`);
 }
 process.exit(falhas ? 1 : 0);

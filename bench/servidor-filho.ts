@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { criarApp } from '../server/app';
-import { limitesLoginPadrao } from '../server/config';
+import { configPadrao, limitesLoginPadrao } from '../server/config';
 import { abrirBanco } from '../server/db';
 import { semear } from '../server/seed';
 
@@ -13,6 +13,9 @@ import { semear } from '../server/seed';
 // BENCH_SEM_LIMITES=1: no address, account or global budget, so every try of
 // a flood reaches the password queue (an attacker spread over many addresses).
 // The login and device budget stays: the flood's names are random.
+// BENCH_CADASTROS_LIVRES=1: sign-ups unthrottled, so a benchmark can make the customers it measures.
+// BENCH_ENTRADAS_LIVRES=1: no cap on one login's right logins a minute, so one customer can log in again and again.
+// BENCH_PEDIDOS_LIVRES=1: no cap on one login's requests a minute, so one customer's header can carry a load.
 const pasta = mkdtempSync(join(tmpdir(), 'comivo-bench-filho-'));
 const www = join(pasta, 'www');
 mkdirSync(www);
@@ -28,10 +31,16 @@ const app = await criarApp({
   config: {
     pastaWww: www,
     pastaUploads: join(pasta, 'uploads'),
-    limitesLogin: semLimites
-      ? { ...limitesLoginPadrao(), porEndereco: 1e9, porConta: 1e9, globalPorMinuto: 1e6 }
-      : limitesLoginPadrao(),
+    limitesLogin: {
+      ...limitesLoginPadrao(),
+      ...(semLimites ? { porEndereco: 1e9, porConta: 1e9, globalPorMinuto: 1e6 } : {}),
+      ...(process.env.BENCH_ENTRADAS_LIVRES === '1' ? { entradasPorContaPorMinuto: 1e9 } : {}),
+      ...(process.env.BENCH_PEDIDOS_LIVRES === '1' ? { pedidosPorContaPorMinuto: 1e9 } : {}),
+    },
     ...(semDefesas ? { pausaFalhaMs: 0, scryptSimultaneos: 10_000, filaScrypt: 10_000 } : {}),
+    ...(process.env.BENCH_CADASTROS_LIVRES === '1'
+      ? { limitesConta: { ...configPadrao().limitesConta, cadastrosPorHoraPorEndereco: 1e6, cadastrosPorHora: 1e6 } }
+      : {}),
   },
 });
 const url = await app.listen({ port: 0, host: '127.0.0.1' });

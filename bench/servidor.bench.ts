@@ -1,18 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { criarApp } from '../server/app';
 import { escreverCredenciais } from '../server/autenticacao';
-import { abrirBanco } from '../server/db';
 import { tamanhoDoPool } from '../server/hilos';
-import { semear } from '../server/seed';
+import { filho, primeiraLinha, servidorFilho } from './processos';
 import { imprimirTabela, type LinhaBench } from './tabela';
 
 // Load of the reference server on loopback, each endpoint against a bare Fastify
-// route answering a constant, measured in the same run (bounded runs of a few seconds).
+// route answering a constant, measured in the same run (bounded runs of a few seconds). The server,
+// the bare route and the load generator (this process) run in processes of their own.
 const DURACAO = Number(process.env.BENCH_DURACAO ?? 5);
 const CONEXOES = 10;
 
@@ -28,15 +22,12 @@ async function medir(nome: string, opcoes: autocannon.Options): Promise<Medida> 
   return { nome, rps: r.requests.average, p99: r.latency.p99, erros: r.errors + r.non2xx };
 }
 
-const pasta = mkdtempSync(join(tmpdir(), 'comivo-bench-'));
-const db = abrirBanco(join(pasta, 'comivo.db'));
-semear(db);
-const app = await criarApp({ db, config: { pastaWww: join(pasta, 'www'), pastaUploads: join(pasta, 'uploads') } });
-const url = await app.listen({ port: 0, host: '127.0.0.1' });
-
-const base = Fastify({ logger: false });
-base.get('/constante', async () => ({ ok: 1 }));
-const urlBase = await base.listen({ port: 0, host: '127.0.0.1' });
+// one customer's credentials carry the whole load here: the cap on one login's requests a minute
+// (against a flood of right headers, see bench/ataque.bench.ts) is lifted for this measure
+const servidor = await servidorFilho('servidor-filho.ts', { BENCH_PEDIDOS_LIVRES: '1' });
+const crua = await servidorFilho('rota-crua-filho.ts');
+const url = servidor.url;
+const urlBase = crua.url;
 
 try {
   // the baseline is measured before and after the endpoints, and the ratios use its mean, so a
@@ -80,10 +71,8 @@ try {
       `${Math.round(antes.rps)} req/s before and ${Math.round(depois.rps)} req/s after the endpoints`,
   );
 } finally {
-  await app.close();
-  await base.close();
-  db.close();
-  rmSync(pasta, { recursive: true, force: true });
+  await servidor.fechar();
+  await crua.fechar();
 }
 
 // ---------------------------------------------------------------------------
@@ -91,26 +80,6 @@ try {
 // 200-connection flood of failing logins (random names and devices) against the
 // same without it. The server and the flood run in processes of their own, so
 // neither this process's event loop nor the flood's weighs on the measure.
-
-function filho(arquivo: string, args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, arquivo), ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-function primeiraLinha(p: ChildProcess): Promise<string> {
-  return new Promise((ok, erro) => {
-    let texto = '';
-    p.stdout!.on('data', (d: Buffer) => {
-      texto += d.toString();
-      const i = texto.indexOf('\n');
-      if (i >= 0) ok(texto.slice(0, i));
-    });
-    p.once('exit', (codigo) => erro(new Error(`${arquivoDe(p)} saiu com ${codigo}`)));
-  });
-}
-const arquivoDe = (p: ChildProcess) => p.spawnargs.at(-1);
 
 interface Inundacao {
   cenario: string;
@@ -123,7 +92,9 @@ interface Inundacao {
 }
 
 async function medirInundacao(cenario: string, env: Record<string, string>): Promise<Inundacao> {
-  const servidor = filho('servidor-filho.ts', [], env);
+  // the one customer logs in again and again (a right login a moment ago needs no new hash, so this is
+  // the login endpoint's own cost beside the flood; bench/ataque.bench.ts measures first logins)
+  const servidor = filho('servidor-filho.ts', [], { BENCH_ENTRADAS_LIVRES: '1', ...env });
   try {
     const endereco = await primeiraLinha(servidor);
     const dispositivo = 'bench-telefone-ana';

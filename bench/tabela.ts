@@ -15,8 +15,9 @@ export interface LinhaBench {
   atingida: boolean | null;
 }
 
-export function imprimirTabela(linhas: LinhaBench[], nota?: string): void {
-  entregarLinhas(linhas);
+/** Prints the rows; `entregar` false for a table of rows already handed to the run. */
+export function imprimirTabela(linhas: LinhaBench[], nota?: string, entregar = true): void {
+  if (entregar) entregarLinhas(linhas);
   if (nota) console.log(nota);
   console.table(
     linhas.map((l) => ({

@@ -149,8 +149,11 @@ async function tamanhoBundle(comToolkit: boolean): Promise<{ bruto: number; gz: 
   return { bruto: js.length, gz: gz(js) };
 }
 
-/** The chunk every screen of the browser build shares (base services, toolkit, platform, app start). */
-function tamanhoChunkCompartilhado(): { arquivo: string; bruto: number; gz: number } | null {
+/**
+ * The chunk every screen of the browser build shares (base services, toolkit, platform, app start),
+ * from a build of its own; a build that fails or makes no such chunk is an error, not a missing row.
+ */
+function tamanhoChunkCompartilhado(): { arquivo: string; bruto: number; gz: number } | { erro: string } {
   const saida = mkdtempSync(join(tmpdir(), 'comivo-bench-'));
   try {
     execFileSync(
@@ -160,11 +163,11 @@ function tamanhoChunkCompartilhado(): { arquivo: string; bruto: number; gz: numb
     );
     const assets = join(saida, 'assets');
     const arquivo = readdirSync(assets).find((f) => f.startsWith('iniciar-tela') && f.endsWith('.js'));
-    if (!arquivo) return null;
+    if (!arquivo) return { erro: 'the build made no iniciar-tela chunk' };
     const conteudo = readFileSync(join(assets, arquivo));
     return { arquivo, bruto: conteudo.length, gz: gz(conteudo) };
-  } catch {
-    return null;
+  } catch (e) {
+    return { erro: `the build failed: ${(e as Error).message.split('\n')[0]}` };
   } finally {
     rmSync(saida, { recursive: true, force: true });
   }
@@ -202,17 +205,22 @@ imprimirTabela([
     meta: '',
     atingida: null,
   },
-  ...(chunk
-    ? [
-        {
-          medida: `shared start chunk of a screen (${chunk.arquivo}, with app services), gzip`,
-          nosso: `${kb(chunk.gz)} (raw ${kb(chunk.bruto)})`,
-          base: `budget of base services + toolkit: ${kb(ORCAMENTO)}`,
-          razao: chunk.gz / ORCAMENTO,
-          meta: '',
-          atingida: null,
-        },
-      ]
-    : []),
+  'erro' in chunk
+    ? {
+        medida: 'shared start chunk of a screen, gzip',
+        nosso: chunk.erro,
+        base: `budget of base services + toolkit: ${kb(ORCAMENTO)}`,
+        razao: null,
+        meta: 'present',
+        atingida: false,
+      }
+    : {
+        medida: `shared start chunk of a screen (${chunk.arquivo.replace(/-[\w-]{8}\.js$/, '.js')}, with app services), gzip`,
+        nosso: `${kb(chunk.gz)} (raw ${kb(chunk.bruto)})`,
+        base: `budget of base services + toolkit: ${kb(ORCAMENTO)}`,
+        razao: chunk.gz / ORCAMENTO,
+        meta: '',
+        atingida: null,
+      },
 ]);
 if (sumidouro === 0) console.log('');

@@ -2,7 +2,7 @@
  * Gesture widgets under a slow phone: a scripted two-second drag at 60 touch
  * moves a second, with the CPU slowed 4x, on the screen slider and on a
  * product strip of 50 tiles. Prints the frames delivered against the 60 a
- * second the display allows (goal: at least 0.95), the same against a
+ * second the display allows (goal: at least 0.95, 0.98 for the pull), the same against a
  * baseline measured in this run (the same page, same slow-down, no finger),
  * and the long tasks over 50 ms (goal: none).
  *
@@ -167,6 +167,8 @@ interface Cenario {
   /** Sideways sweep (to the left) and downward sweep of the finger, px. */
   ax: number;
   ay: number;
+  /** The frame rate's goal as a share of 60 a second. */
+  meta: number;
 }
 
 const CENARIOS: Cenario[] = [
@@ -179,6 +181,7 @@ const CENARIOS: Cenario[] = [
     y: async () => 160,
     ax: 300,
     ay: 0,
+    meta: 0.95,
   },
   {
     nome: 'product strip (50 tiles)',
@@ -189,6 +192,7 @@ const CENARIOS: Cenario[] = [
     y: async (page) => ((await page.locator('#longa').boundingBox())?.y ?? 300) + 60,
     ax: 340,
     ay: 0,
+    meta: 0.95,
   },
   {
     nome: 'pull to refresh (nested list)',
@@ -199,6 +203,8 @@ const CENARIOS: Cenario[] = [
     y: async () => 420,
     ax: 0,
     ay: 260,
+    // a pull moves one ring and the list's rows: held to nearly every frame
+    meta: 0.98,
   },
 ];
 
@@ -244,8 +250,8 @@ async function main(): Promise<void> {
           `${medida.movidos} frames moved; ${medida.tarefasLongas} long tasks (longest ${medida.maiorTarefaMs.toFixed(0)} ms)`,
         base: '60 frames/s',
         razao: fps / 60,
-        meta: 'ratio >= 0.95, no long task',
-        atingida: fps / 60 >= 0.95 && medida.tarefasLongas === 0,
+        meta: `ratio >= ${c.meta}, no long task`,
+        atingida: fps / 60 >= c.meta && medida.tarefasLongas === 0,
       });
     }
   } finally {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { relatar } from './aceitacao';
+import { dialogo, relatar } from './aceitacao';
 import {
   AVISO_DE_FALHA,
   anotarDesabilitadosIniciais,
@@ -11,7 +11,7 @@ import {
 } from './aceite-respostas';
 import { atrasarRespostas, guardarArquivosDoApp, pararAoPedir, reterPedido } from './aceite-sessao';
 import { TELAS, type TelaAceite } from './aceite-telas';
-import { abrirCesta, contarPedidos, dialogo, escolher, novaCesta, pedidoDaCesta, pedidosEmBranco } from './cesta-ajuda';
+import { abrirCesta, contarPedidos, escolher, novaCesta, pedidoDaCesta, pedidosEmBranco } from './cesta-ajuda';
 import { expect, type ServidorTeste, test } from './fixtures';
 
 /**

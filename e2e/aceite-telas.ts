@@ -10,6 +10,7 @@ import {
 } from './conta-ajuda';
 import type { Modo, ServidorTeste } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
+import { comPixAberto } from './pix-ajuda';
 
 /**
  * The acceptance table: one entry per screen. The bad-reply, payload and offline tests are generated
@@ -74,12 +75,31 @@ async function visitanteCidade1(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('CIDADE', '1'));
 }
 
-/** The demo customer, logged in through the login screen. */
-export async function clienteDemo(page: Page): Promise<void> {
+/**
+ * Who a page is logged in as through `logarPeloFormulario`. A page that several tests share (the
+ * bad-reply runs keep one per step) logs in once; whoever clears its stores calls `esquecerLogin`.
+ */
+const loginDaPagina = new WeakMap<Page, string>();
+
+/** Logs `login` in through the login screen unless the page already holds that login. */
+async function logarPeloFormulario(page: Page, login: string, senha: string, destino: RegExp): Promise<void> {
+  if (loginDaPagina.get(page) === login) return;
+  loginDaPagina.delete(page);
   await page.goto('/login.html');
   await esperarFormulario(page);
-  await entrar(page, 'demo', 'demo123');
-  await expect(page).toHaveURL(/pagina-inicial\.html/);
+  await entrar(page, login, senha);
+  await expect(page).toHaveURL(destino);
+  loginDaPagina.set(page, login);
+}
+
+/** The page's stores were emptied: its next preparation logs in again. */
+export function esquecerLogin(page: Page): void {
+  loginDaPagina.delete(page);
+}
+
+/** The demo customer, logged in through the login screen. */
+export async function clienteDemo(page: Page): Promise<void> {
+  await logarPeloFormulario(page, 'demo', 'demo123', /pagina-inicial\.html/);
 }
 
 /**
@@ -108,10 +128,7 @@ async function abrirProduto(page: Page, categoria: string, produto: string): Pro
 
 /** The account waiting for its confirmation code lands on its confirmation screen. */
 async function clienteNovo(page: Page): Promise<void> {
-  await page.goto('/login.html');
-  await esperarFormulario(page);
-  await entrar(page, 'novo', 'demo123');
-  await expect(page).toHaveURL(/confirmacao-cadastro\.html/);
+  await logarPeloFormulario(page, 'novo', 'demo123', /confirmacao-cadastro\.html/);
 }
 
 /** Nothing over the screen: no loading overlay and no message dialog. */
@@ -158,6 +175,21 @@ function mostrarMais(o: {
   };
 }
 
+/** The "Pague com PIX" panel that the orders screen opens right after an order, closed the customer's way. */
+async function fecharPix(page: Page): Promise<void> {
+  await expect(page.locator('.item-pedido').first()).toBeVisible();
+  const painel = page.locator('#painel-pix');
+  // it opens once its module is in, a moment after the list; a spoiled list may have no charge to show
+  await painel
+    .and(page.locator('.modal-aberta'))
+    .waitFor({ timeout: 2000 })
+    .catch(() => {});
+  if (await painel.isVisible()) {
+    await painel.locator('.detalhes-fechar-rodape').click();
+    await expect(painel).toBeHidden();
+  }
+}
+
 const CANTINA = 1;
 const DEMO = 1;
 
@@ -188,10 +220,7 @@ let codigoDaVez = '';
 async function contaNovaLogada(page: Page, servidor: ServidorTeste): Promise<void> {
   const conta = await contaNova(page, servidor);
   contaDaVez = conta.Login;
-  await page.goto('/login.html');
-  await esperarFormulario(page);
-  await entrar(page, conta.Login, conta.Senha);
-  await expect(page).toHaveURL(/confirmacao-cadastro\.html/);
+  await logarPeloFormulario(page, conta.Login, conta.Senha, /confirmacao-cadastro\.html/);
 }
 
 export const TELAS: TelaAceite[] = [
@@ -428,14 +457,20 @@ export const TELAS: TelaAceite[] = [
   },
   {
     tela: 'meus-pedidos',
-    preparar: clienteDemo,
-    endereco: '/meus-pedidos.html',
+    // the newest order is paid by PIX with its charge open: opened as right after an order, the screen
+    // shows the "Pague com PIX" panel, so its texts are spoiled and loaded with payloads too
+    preparar: async (page, servidor) => {
+      comPixAberto(servidor.db);
+      await clienteDemo(page);
+    },
+    endereco: '/meus-pedidos.html?pedido=0',
     pronto: '.item-pedido',
     acoes: [
       {
         nome: 'detalhes',
         fazer: async (page) => {
-          // the panel of a try before is closed the customer's way
+          // the panels of a try before are closed the customer's way
+          await fecharPix(page);
           const painel = page.locator('#painel-detalhes');
           if (await painel.isVisible()) {
             await painel.locator('.detalhes-fechar-rodape').click();
@@ -454,6 +489,7 @@ export const TELAS: TelaAceite[] = [
           spinner: '#spinner-pedidos',
           item: '#lista-pedidos > .item-pedido',
           porPagina: 5,
+          mostrarLista: fecharPix,
         }),
       },
       {

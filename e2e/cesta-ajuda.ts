@@ -89,8 +89,6 @@ export function contarPedidos(db: Banco): number {
   return (db.prepare('SELECT count(*) AS n FROM pedido').get() as { n: number }).n;
 }
 
-export const dialogo = (page: Page) => page.locator('.alert-container').last();
-
 /** Answers the orders screen (another area's) with a blank page: a test sees only that it was reached. */
 export async function pedidosEmBranco(page: Page): Promise<void> {
   await page.route(/\/(meus-pedidos|dados-empresa|info-empresa)\.html(\?|$)/, (r) =>

@@ -1,9 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import { dialogo, esperarAcessivel, esperarPintura, esperarSemRolagemLateral, segurar } from './aceitacao';
 import {
   abrirCesta,
   corpoDaConfirmacao,
-  dialogo,
   escolher,
   esperarCesta,
   esperarEnderecos,
@@ -36,19 +35,6 @@ async function abrirItem(page: Page, n: number): Promise<void> {
 async function fecharItem(page: Page): Promise<void> {
   await painelItem(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(painelItem(page)).toBeHidden();
-}
-
-/** Holds the replies of an endpoint until `soltar` is called. */
-async function segurar(page: Page, padrao: string): Promise<() => void> {
-  let soltar: () => void = () => {};
-  const solto = new Promise<void>((ok) => {
-    soltar = ok;
-  });
-  await page.route(padrao, async (r) => {
-    await solto;
-    await r.continue();
-  });
-  return soltar;
 }
 
 test.describe('items', () => {
@@ -95,7 +81,7 @@ test.describe('items', () => {
 
     // a reply lands on the item it was sent for, whichever item the dialog shows by then (the
     // loading overlay stops taps meanwhile, not keys)
-    const soltar = await segurar(page, '**/api/Inicio/QtdCarrinhoItem/**');
+    const portao = await segurar(page, '**/api/Inicio/QtdCarrinhoItem/**');
     await page.locator('#btn-item-mais').click();
     for (const b of ['#btn-item-mais', '#btn-item-menos', '#btn-item-excluir']) {
       await expect(page.locator(b)).toHaveClass(/tecla-desabilitada/);
@@ -105,7 +91,7 @@ test.describe('items', () => {
     await linha(page, 0).press('Enter');
     await expect(painelItem(page)).toBeVisible();
     await expect(page.locator('#item-nome')).toHaveText('Lasanha à bolonhesa');
-    soltar();
+    portao.soltar();
     await expect(linha(page, 1).locator('.item-qtd')).toHaveText('QTD: 2');
     await expect(linha(page, 1).locator('.item-valor')).toHaveText('R$: 16,00');
     await expect(page.locator('#item-nome')).toHaveText('Lasanha à bolonhesa');
@@ -165,20 +151,23 @@ test.describe('items', () => {
     );
     novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
     await abrirCesta(page, CANTINA);
-    const soltar = await segurar(page, '**/api/Inicio/RemoverCarrinho/**');
+    const portao = await segurar(page, '**/api/Inicio/RemoverCarrinho/**');
     await page.locator('#btn-excluir-cesta').click();
     await expect(dialogo(page)).toContainText(
       'Tem certeza que deseja excluir sua cesta e com ela todos os seus itens?',
     );
     await dialogo(page).getByRole('button', { name: 'Sim' }).click();
+    await portao.chegaram();
     await expect(page.locator('.alert-container')).toHaveCount(0);
+    // a tap the screen took would show its question at once: none by the next painted frame
     await page.locator('#btn-excluir-cesta').click({ force: true });
-    await page.waitForTimeout(350);
+    await esperarPintura(page);
     await expect(page.locator('.alert-container')).toHaveCount(0);
-    soltar();
+    portao.soltar();
     await expect(dialogo(page)).toContainText('Cesta excluída com sucesso!');
     await dialogo(page).getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(/dados-empresa\.html\?id=1$/);
+    expect(portao.recebidos, 'removals the server was asked for').toBe(1);
     expect(
       servidor.db
         .prepare('SELECT count(*) AS n FROM carrinho WHERE cliente_id = 1 AND empresa_id = 1 AND pedido_id IS NULL')
@@ -231,18 +220,19 @@ test.describe('bad replies and addresses', () => {
   }) => {
     novaCesta(servidor.db, DEMO, CANTINA, [[104, 1]]);
     await abrirCesta(page, CANTINA);
-    const soltar = await segurar(page, '**/api/Inicio/MeusEnderecos/**');
+    const listagens = await segurar(page, '**/api/Inicio/MeusEnderecos/**');
     // a second confirm while the first listing runs (keys pass the loading overlay) lists nothing twice
     await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).click();
-    await page.waitForTimeout(300);
+    await listagens.chegaram();
+    await expect(page.locator('#painel-enderecos')).toBeVisible();
     await page.locator('#painel-enderecos [data-fecha]').press('Enter');
     await expect(page.locator('#painel-enderecos')).toBeHidden();
     await page.getByRole('button', { name: 'Confirmar endereço e finalizar' }).press('Enter');
-    soltar();
+    listagens.soltar();
     await esperarEnderecos(page);
     const extras = page.locator('#lista-enderecos .endereco-entrada');
     await expect(extras).toHaveCount(3);
-    await page.unroute('**/api/Inicio/MeusEnderecos/**');
+    await listagens.retirar();
 
     // a new address: refused first (what was typed stays), then saved and chosen
     await page.getByRole('button', { name: 'Add novo endereço' }).click();
@@ -342,14 +332,39 @@ test.describe('position', () => {
   test('a refused position, when the establishment wants it, is explained once and the order can go on', async ({
     page,
     servidor,
+    modo,
   }) => {
+    // the browser's answers to the position asks, counted as they reach the page (the phone shell's
+    // scripted refusal comes back within the tap that asks)
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const janela = window as unknown as { __posicoesRespondidas: number };
+      janela.__posicoesRespondidas = 0;
+      const pedir = geo.getCurrentPosition.bind(geo);
+      geo.getCurrentPosition = (ok, erro, opcoes) =>
+        pedir(
+          (p) => {
+            janela.__posicoesRespondidas++;
+            ok(p);
+          },
+          (e) => {
+            janela.__posicoesRespondidas++;
+            erro?.(e);
+          },
+          opcoes,
+        );
+    });
+    const respondidas = () =>
+      page.evaluate(() => (window as unknown as { __posicoesRespondidas: number }).__posicoesRespondidas);
     novaCesta(servidor.db, DEMO, PIZZARIA, [[201, 1]]);
     await abrirCesta(page, PIZZARIA);
     await expect(dialogo(page)).toContainText(
       'Para concluir esta etapa, é necessário que você aceite as permissões de localização ao aplicativo',
     );
     await dialogo(page).getByRole('button', { name: 'Entendi' }).click();
-    await page.waitForTimeout(700);
+    // "Entendi" asks once more; its refusal has been handled once the page has the answer
+    if (modo === 'navegador') await expect.poll(respondidas).toBe(2);
+    await esperarPintura(page);
     await expect(page.locator('.alert-container')).toHaveCount(0);
     await escolher(page, 'Eu vou pegar');
     const corpo = await corpoDaConfirmacao(page, () =>
@@ -431,13 +446,13 @@ test.describe('"Usar minha localização" in the new-address form', () => {
 
       test(`gets its dialog on every tap, and the form stays as typed`, async ({ page, servidor, modo }) => {
         if (modo === 'navegador') {
-          // the browser's geolocation answers with this code
+          // the browser's geolocation answers with this code, in a later task as a real one does
           await page.addInitScript((c) => {
             Object.defineProperty(navigator, 'geolocation', {
               configurable: true,
               value: {
                 getCurrentPosition: (_ok: unknown, erro: (e: { code: number; message: string }) => void) =>
-                  setTimeout(() => erro({ code: c, message: `falha ${c}` }), 20),
+                  setTimeout(() => erro({ code: c, message: `falha ${c}` })),
                 watchPosition: () => 0,
                 clearWatch: () => {},
               },

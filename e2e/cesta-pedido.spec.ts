@@ -1,11 +1,18 @@
 import type { Page, Route } from '@playwright/test';
 import { formatarCentavos } from '../src/rules/dinheiro';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import {
+  dialogo,
+  esperarAcessivel,
+  esperarPintura,
+  esperarSemRolagemLateral,
+  pedidoTerminado,
+  seguirExternos,
+  segurar,
+} from './aceitacao';
 import {
   abrirCesta,
   contarPedidos,
   corpoDaConfirmacao,
-  dialogo,
   escolher,
   esperarEnderecos,
   novaCesta,
@@ -13,7 +20,7 @@ import {
   pedidosEmBranco,
   semCarregamento,
 } from './cesta-ajuda';
-import { expect, registroEmulado, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
 
 /**
@@ -299,23 +306,6 @@ test.describe('change for a cash order', () => {
 test.describe('the success dialog of an establishment that talks by chat', () => {
   const PIZZARIA = 2;
 
-  /** Where the system browser was sent, in both modes. */
-  async function seguirExternos(page: Page, modo: string): Promise<() => Promise<string[]>> {
-    if (modo === 'emulado') {
-      return async () =>
-        (await registroEmulado(page)).filter((r) => r.tipo === 'abrirExterno').map((r) => String(r.valor));
-    }
-    const abertos: string[] = [];
-    await page.exposeFunction('__externo', (u: string) => abertos.push(u));
-    await page.addInitScript(() => {
-      window.open = ((u: string) => {
-        (window as unknown as { __externo(u: string): void }).__externo(String(u));
-        return null;
-      }) as typeof window.open;
-    });
-    return async () => abertos;
-  }
-
   for (const [largura, altura] of [
     [390, 844],
     [320, 640],
@@ -559,10 +549,10 @@ test.describe('late gateway answers', () => {
     const bandeira = await form.locator('#cartao-bandeira').inputValue();
     const imagem = await form.locator('#cartao-bandeira-img').getAttribute('src');
     expect(bandeira).not.toBe('');
-    const velha = page.waitForResponse('**/api/Inicio/GatewayBandeira/510510');
+    const velha = pedidoTerminado(page, /\/api\/Inicio\/GatewayBandeira\/510510$/);
     await marcas[0].continue();
     await velha;
-    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+    await esperarPintura(page);
     await expect(form.locator('#cartao-bandeira')).toHaveValue(bandeira);
     await expect(form.locator('#cartao-bandeira-img')).toHaveAttribute('src', imagem ?? '');
 
@@ -571,10 +561,10 @@ test.describe('late gateway answers', () => {
     await expect.poll(() => marcas.length).toBe(3);
     await form.getByLabel('Número no cartão').fill('51');
     await expect(form.locator('#cartao-bandeira-img')).toHaveAttribute('src', /ic_cartao/);
-    const limpa = page.waitForResponse('**/api/Inicio/GatewayBandeira/510510');
+    const limpa = pedidoTerminado(page, /\/api\/Inicio\/GatewayBandeira\/510510$/);
     await marcas[2].continue();
     await limpa;
-    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+    await esperarPintura(page);
     await expect(form.locator('#cartao-bandeira')).toHaveValue('');
     await expect(form.locator('#cartao-bandeira-img')).toHaveAttribute('src', /ic_cartao/);
   });
@@ -620,7 +610,7 @@ test.describe('late gateway answers', () => {
     expect(corpoVelho.PagSeguroSessaoId).not.toBe(corpoNovo.PagSeguroSessaoId);
     await listagens[0].fulfill({ response: velha });
     await semCarregamento(page);
-    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+    await esperarPintura(page);
     await expect(page.locator('#cartao-sessao')).toHaveValue(corpoNovo.PagSeguroSessaoId);
     await expect(page.locator('#lista-cartoes .cartao-entrada')).toHaveCount(corpoNovo.cartoes.length);
     // no sender hash was ever asked for the older context
@@ -725,24 +715,22 @@ test.describe('refusals', () => {
   test('Enter and the button send one redeem at a time', async ({ page, servidor }) => {
     novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
     await abrirCesta(page, CANTINA, 'demo2');
-    let resgates = 0;
-    let soltar: () => void = () => {};
-    const solto = new Promise<void>((ok) => {
-      soltar = ok;
-    });
-    await page.route('**/api/Inicio/ResgatarCupom/', async (r) => {
-      resgates++;
-      await solto;
-      await r.continue();
-    });
+    const resgates = await segurar(page, '**/api/Inicio/ResgatarCupom/');
     const entrada = page.locator('#entrada-cupom');
     await entrada.press('Enter');
+    await resgates.chegaram();
     await entrada.press('Enter');
     await page.getByRole('button', { name: 'Resgatar' }).press('Enter');
-    await page.waitForTimeout(300);
-    soltar();
+    await esperarPintura(page);
+    resgates.soltar();
     await semCarregamento(page);
-    expect(resgates).toBe(1);
+    // a second redeem would leave before the screen's next request (the browser's queue keeps their
+    // order; the phone shell sends at once): counted when the card listing goes
+    await dialogo(page).getByRole('button', { name: 'Ok' }).click();
+    const listagem = page.waitForRequest('**/api/Inicio/BuscarCartoes/**');
+    await escolher(page, 'Cartão Online');
+    await listagem;
+    expect(resgates.recebidos, 'redeems the server was asked for').toBe(1);
   });
 
   test('below the minimum a delivery is refused on the screen; a pick-up of the same basket goes', async ({
@@ -808,27 +796,34 @@ test.describe('refusals', () => {
 test.describe('one order, whatever happens', () => {
   test('a double tap and a double Enter on the confirm make exactly one order each', async ({ page, servidor }) => {
     await pedidosEmBranco(page);
-    // a slow server, so the second tap lands while the first request is in flight
-    await page.route('**/api/Inicio/ConfirmarCarrinho', async (r) => {
-      await new Promise((ok) => setTimeout(ok, 400));
-      await r.continue();
-    });
+    // the first order is held at the gate, so the second tap lands while it is in flight
+    const envios = await segurar(page, '**/api/Inicio/ConfirmarCarrinho');
     const cesta = novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
     await abrirCesta(page, CANTINA, 'demo2');
     await escolher(page, 'Eu vou pegar');
     await page.getByRole('button', { name: 'Confirmar', exact: true }).dblclick();
+    await envios.chegaram();
+    await esperarPintura(page);
+    envios.soltar();
     await sucesso(page);
+    expect(envios.recebidos, 'orders sent').toBe(1);
     expect(servidor.db.prepare('SELECT count(*) AS n FROM pedido WHERE carrinho_id = ?').get(cesta)).toEqual({ n: 1 });
+    await envios.retirar();
 
     const outra = novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
     await page.goto(`/minha-cesta.html?empresa=${CANTINA}`);
     await expect(page.locator('.item-cesta')).toHaveCount(1);
     await escolher(page, 'Eu vou pegar');
     const antes = contarPedidos(servidor.db);
+    const porEnter = await segurar(page, '**/api/Inicio/ConfirmarCarrinho');
     await page.locator('#entrada-troco').fill('50');
     await page.locator('#entrada-troco').press('Enter');
+    await porEnter.chegaram();
     await page.locator('#entrada-troco').press('Enter');
+    await esperarPintura(page);
+    porEnter.soltar();
     await sucesso(page);
+    expect(porEnter.recebidos, 'orders sent').toBe(1);
     expect(contarPedidos(servidor.db)).toBe(antes + 1);
     expect(pedidoDaCesta(servidor.db, outra)).toMatchObject({ troco: 5000 });
   });

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import { esperarAcessivel, esperarSemRolagemLateral, segurar } from './aceitacao';
 import {
   avisoSemConexao,
   avisos,
@@ -190,14 +190,9 @@ test.describe('sign-up', () => {
 
   test('"Confirmar" sends once while its request runs, taps and Enter alike', async ({ page }) => {
     const cadastros = pedidosDe(page, 'NovoCadastro');
-    let soltar: () => void = () => {};
-    const solto = new Promise<void>((ok) => {
-      soltar = ok;
-    });
-    await page.route('**/api/Inicio/NovoCadastro', async (r) => {
-      await solto;
-      await r.fulfill({ contentType: 'application/json', body: '0' });
-    });
+    const portao = await segurar(page, '**/api/Inicio/NovoCadastro', (r) =>
+      r.fulfill({ contentType: 'application/json', body: '0' }),
+    );
     await abrirCadastro(page);
     await preencherCadastro(page, cadastroValido('umavez'));
     const botao = page.getByRole('button', { name: 'Confirmar', exact: true });
@@ -205,7 +200,7 @@ test.describe('sign-up', () => {
     await expect(botao).toHaveClass(/tecla-desabilitada/);
     await page.locator('#Complemento').press('Enter');
     await botao.dispatchEvent('click');
-    soltar();
+    portao.soltar();
     await expect(textoDialogo(page)).toHaveText(
       'Ocorreu um erro ao realizar o cadastro, verifique as informações e tente novamente',
     );

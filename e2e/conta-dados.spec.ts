@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import { esperarAcessivel, esperarSemRolagemLateral, segurar } from './aceitacao';
 import { avisoSemConexao, avisos, entrarComo, responderCom, textoDialogo, tocarNoDialogo } from './conta-ajuda';
 import { expect, test } from './fixtures';
 import { armazenamentoSimples, bytesIndexedDb } from './login-ajuda';
@@ -57,21 +57,14 @@ test.describe('account data', () => {
   });
 
   test('until the data arrives every value shows "..." and the links stay disabled', async ({ page }) => {
-    let soltar: () => void = () => {};
-    const solto = new Promise<void>((ok) => {
-      soltar = ok;
-    });
     await entrarComo(page, 'demo');
     await expect(page).toHaveURL(/pagina-inicial\.html$/);
-    await page.route('**/api/Inicio/MinhaConta', async (r) => {
-      await solto;
-      await r.continue();
-    });
+    const portao = await segurar(page, '**/api/Inicio/MinhaConta');
     await page.goto('/dados-cliente.html');
     await expect(linhas(page)).toHaveText(Array(10).fill('...'));
     await page.getByRole('button', { name: 'Alterar dados' }).click({ force: true });
     await expect(page).toHaveURL(/dados-cliente\.html$/);
-    soltar();
+    portao.soltar();
     await expect(linhas(page).first()).toHaveText('Ana Souza');
   });
 

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../server/app';
-import type { ConfigServidor } from '../server/config';
+import { type ConfigServidor, configPadrao, limitesLoginPadrao } from '../server/config';
 import { abrirBanco, type Banco } from '../server/db';
 import { semear } from '../server/seed';
 import type { RoteiroEmulado } from '../src/platform/emulado';
@@ -34,6 +34,7 @@ export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigSer
   const db = abrirBanco(join(pasta, 'comivo.db'));
   semear(db);
   const log: string[] = [];
+  const padrao = configPadrao();
   let avanco = 0;
   const opcoes: Parameters<typeof criarApp>[0] = {
     db,
@@ -45,6 +46,17 @@ export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigSer
       enviarMensagem: (m) => {
         log.push(`[mensagem ${m.canal}] para ${m.para} (${m.login}): ${m.texto}`);
       },
+      // every test comes from one loopback address and logs the same demo accounts in again and again:
+      // the rates per address and per account meant for real clients would stand in its way
+      limitesLogin: { ...limitesLoginPadrao(), entradasPorContaPorMinuto: 1e6, pedidosPorContaPorMinuto: 1e6 },
+      limitesConta: {
+        ...padrao.limitesConta,
+        cadastrosPorHoraPorEndereco: 1e6,
+        cadastrosPorHora: 1e6,
+        recuperacoesPorMinutoPorEndereco: 1e6,
+        recuperacoesPorMinuto: 1e6,
+      },
+      errosRemotos: { ...padrao.errosRemotos, porMinutoPorEndereco: 1e6, rajadaPorEndereco: 1e6 },
       ...config,
     },
   };
@@ -140,14 +152,48 @@ export const test = base.extend<Opcoes & Fixtures, { servidores: Map<string, Ser
     await use(erros);
   },
   page: async ({ page, modo, roteiroEmulado }, use) => {
-    if (modo === 'emulado') {
-      await page.addInitScript((r) => {
-        window.__COMIVO_EMULADO__ = r;
-      }, roteiroEmulado);
-    }
+    await darRoteiro(page.context(), modo, roteiroEmulado);
     await use(page);
   },
 });
+
+/** The emulated phone shell reads its script on every page of the context. */
+async function darRoteiro(contexto: BrowserContext, modo: Modo, roteiro: RoteiroEmulado): Promise<void> {
+  if (modo !== 'emulado') return;
+  await contexto.addInitScript((r) => {
+    window.__COMIVO_EMULADO__ = r;
+  }, roteiro);
+}
+
+/**
+ * A context with the project's phone settings, made by the test itself for a page that outlives one
+ * test (the bad-reply runs share one per step). Its actions time out after `tempoAcao` ms; the
+ * caller closes it.
+ */
+export async function novoContexto(
+  browser: Browser,
+  servidor: ServidorTeste,
+  modo: Modo,
+  roteiro: RoteiroEmulado,
+  tempoAcao: number,
+): Promise<BrowserContext> {
+  const u = test.info().project.use;
+  const contexto = await browser.newContext({
+    baseURL: `${servidor.url}/`,
+    viewport: u.viewport,
+    screen: u.screen,
+    userAgent: u.userAgent,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
+    serviceWorkers: u.serviceWorkers,
+  });
+  contexto.setDefaultTimeout(tempoAcao);
+  await darRoteiro(contexto, modo, roteiro);
+  return contexto;
+}
 
 export { expect };
 

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import { dialogo, esperarAcessivel, esperarAlvosDeToque, esperarSemRolagemLateral, segurar } from './aceitacao';
 import { expect, test } from './fixtures';
-import { API, comoDemo, dialogo, esperarAlvosDeToque, mapaDeTeste, overlay, responder, topo } from './pedidos-ajuda';
+import { API, comoDemo, mapaDeTeste, overlay, responder, topo } from './pedidos-ajuda';
 
 /**
  * `avaliacao-empresa`: `demo` has finished orders at Cantina da Nona (1) and
@@ -50,8 +50,7 @@ test.describe('rating an establishment', () => {
       texto: 'Chegou <b>quentinho</b>',
     });
     expect(Object.keys(campos(pedido))).toEqual(['empresa', 'av_app', 'av_empresa', 'pedido_entregue', 'texto']);
-    await expect(page).toHaveURL(/info-empresa\.html\?id=1$/);
-    await page.locator('.info-aba[data-aba="2"]').click();
+    await expect(page).toHaveURL(/info-empresa\.html\?aval=true&id=1&avaliou=true$/);
     const primeira = page.locator('#lista-avaliacoes .avaliacao').first();
     await expect(primeira.locator('.avaliacao-comentario')).toHaveText('Chegou <b>quentinho</b>');
     await expect(primeira.locator('.avaliacao-nota')).toHaveText('4,0');
@@ -94,16 +93,7 @@ test.describe('mended faults and failures', () => {
   test('a null details reply shows the notice; "Enviar" sends once however often it is tapped', async ({ page }) => {
     await comoDemo(page);
     await page.route(`${API}/EstabelecimentoDetalhes/1`, responder(null));
-    let envios = 0;
-    let soltar: () => void = () => {};
-    const espera = new Promise<void>((ok) => {
-      soltar = ok;
-    });
-    await page.route(`${API}/AvaliarEmpresa`, async (r) => {
-      envios++;
-      await espera;
-      await r.abort();
-    });
+    const envios = await segurar(page, `${API}/AvaliarEmpresa`, (r) => r.abort());
     await abrir(page, 1);
     await expect(topo(page)).toContainText('Sem acesso ao servidor');
     await estrela(page, 'app', 4).click();
@@ -114,11 +104,11 @@ test.describe('mended faults and failures', () => {
       b.click();
       (document.getElementById('form-avaliacao') as HTMLFormElement).requestSubmit();
     });
-    soltar();
+    envios.soltar();
     await expect(dialogo(page)).toContainText(
       'Ocorreu um erro ao acessar o servidor, verifique sua conexão e tente novamente',
     );
-    expect(envios).toBe(1);
+    expect(envios.recebidos).toBe(1);
     await expect(overlay(page)).toBeHidden();
     await expect(page.locator('.alert-container')).toHaveCount(1);
   });

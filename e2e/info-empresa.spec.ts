@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
-import { expect, registroEmulado, test } from './fixtures';
-import { API, comoDemo, esperarAlvosDeToque, mapaDeTeste, overlay, responder, topo } from './pedidos-ajuda';
+import { esperarAcessivel, esperarAlvosDeToque, esperarSemRolagemLateral, seguirExternos, segurar } from './aceitacao';
+import { expect, test } from './fixtures';
+import { API, comoDemo, mapaDeTeste, overlay, responder, topo } from './pedidos-ajuda';
 
 /**
  * `info-empresa` against the seed: Cantina da Nona (1) open, with two
@@ -15,23 +15,6 @@ const avaliacoes = (page: Page) => page.locator('#lista-avaliacoes .avaliacao');
 async function comoVisitante(page: Page): Promise<void> {
   await page.goto('/login.html');
   await page.evaluate(() => localStorage.setItem('CIDADE', '1'));
-}
-
-/** Where the system browser was sent, in both modes. */
-async function seguirExternos(page: Page, modo: string): Promise<() => Promise<string[]>> {
-  if (modo === 'emulado') {
-    return async () =>
-      (await registroEmulado(page)).filter((r) => r.tipo === 'abrirExterno').map((r) => String(r.valor));
-  }
-  const abertos: string[] = [];
-  await page.exposeFunction('__externo', (u: string) => abertos.push(u));
-  await page.addInitScript(() => {
-    window.open = ((u: string) => {
-      (window as unknown as { __externo(u: string): void }).__externo(String(u));
-      return null;
-    }) as typeof window.open;
-  });
-  return async () => abertos;
 }
 
 test.describe('an establishment', () => {
@@ -127,23 +110,16 @@ test.describe('mended faults and bad replies', () => {
   }) => {
     await mapaDeTeste(page);
     await comoVisitante(page);
-    let soltar: () => void = () => {};
-    const espera = new Promise<void>((ok) => {
-      soltar = ok;
-    });
-    await page.route(`${API}/HorarioEstabelecimento/1`, async (r) => {
-      await espera;
-      await r.fallback();
-    });
+    const portao = await segurar(page, `${API}/HorarioEstabelecimento/1`, (r) => r.fallback());
     await page.goto('/info-empresa.html?id=1');
     await expect(page.locator('#titulo-aberto')).toHaveText('Aberto');
     await expect(overlay(page)).toBeVisible();
-    soltar();
+    portao.soltar();
     await expect(page.locator('.dia-horarios').first()).toBeVisible();
     await expect(overlay(page)).toBeHidden();
   });
 
-  test('an unknown establishment (null) shows the failure, not a crash; the ratings are not asked for', async ({
+  test('an unknown establishment (null) says it was not found, not a crash; the ratings are not asked for', async ({
     page,
     errosConsole,
   }) => {
@@ -153,7 +129,7 @@ test.describe('mended faults and bad replies', () => {
       if (r.url().endsWith('/DadosAvaliacoesEmpresa')) pedidasAvaliacoes++;
     });
     await page.goto('/info-empresa.html?id=999');
-    await expect(topo(page)).toContainText('Sem acesso ao servidor');
+    await expect(page.locator('.alert-container-texto')).toContainText('Estabelecimento não encontrado');
     await expect(page.locator('#titulo-aberto')).toHaveText('...');
     await expect(page.getByText('A empresa não possui horários de funcionamento')).toBeVisible();
     await expect(overlay(page)).toBeHidden();

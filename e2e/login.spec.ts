@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { segurar } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
 import {
   armazenamentoSimples,
@@ -28,14 +29,7 @@ test.describe('a fresh start', () => {
   });
 
   test('the waiting look is the logo alone, pulsing, until the start reveals the form', async ({ page }) => {
-    let soltar = () => {};
-    const versao = new Promise<void>((r) => {
-      soltar = r;
-    });
-    await page.route(/\/VersaoApp\//, async (r) => {
-      await versao;
-      await r.continue();
-    });
+    const versao = await segurar(page, /\/VersaoApp\//);
     await page.goto('/login.html');
     await expect(page.locator('body')).toHaveClass(/login-esperando/);
     await expect(page.locator('.login-logo')).toBeVisible();
@@ -45,7 +39,7 @@ test.describe('a fresh start', () => {
     // no spinner drawn; assistive technology still hears that the app is loading
     expect((await page.locator('.login-girando').boundingBox())?.width ?? 0).toBeLessThan(2);
     await expect(page.getByRole('status')).toHaveAccessibleName('Carregando');
-    soltar();
+    versao.soltar();
     await esperarFormulario(page);
     await expect(page.locator('.login-marca')).toBeVisible();
   });
@@ -156,11 +150,7 @@ test.describe('manual login', () => {
     await expect(page).toHaveURL(/pagina-inicial\.html$/);
 
     // hold the next start on its waiting look, so the shared log-off button can be used on it
-    let segurar = true;
-    await page.route('**/api/Inicio/VersaoApp/**', async (r) => {
-      while (segurar) await new Promise((ok) => setTimeout(ok, 50));
-      await r.continue();
-    });
+    const versao = await segurar(page, '**/api/Inicio/VersaoApp/**');
     await page.goto('/login.html');
     await page.evaluate(() => {
       const b = document.createElement('button');
@@ -175,7 +165,7 @@ test.describe('manual login', () => {
     await page.getByRole('button', { name: 'Sair da conta' }).click();
     await page.getByRole('button', { name: 'Sim' }).click();
     await page.waitForURL(/login\.html$/);
-    segurar = false;
+    versao.soltar();
     await esperarFormulario(page);
     const simples = await armazenamentoSimples(page);
     expect(simples.ESTA_LOGADO).toBeUndefined();
@@ -289,7 +279,10 @@ test.describe('other ways in', () => {
     await enviar.click();
     await expect(info).toHaveText('Este e-mail não corresponde a nenhum usuário cadastrado');
 
+    // the page's time stops before the good reply, so the dialog's closing is measured from it and not
+    // from however long a loaded machine takes to show it
     await dialogo.locator('input').fill('  ana.souza@exemplo.com.br ');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await enviar.click();
     await expect(info).toHaveText('Os dados de login foram enviados ao seu e-mail');
     await expect(info).toHaveCSS('color', 'rgb(39, 101, 39)');

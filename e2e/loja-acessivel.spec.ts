@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { esperarAcessivel, esperarAlvosDeToque, esperarQuieta, esperarSemRolagemLateral } from './aceitacao';
+import { esperarAcessivel, esperarAlvosDeToque, esperarQuieta, esperarSemRolagemLateral, segurar } from './aceitacao';
 import { expect, test } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
 
@@ -42,18 +42,11 @@ for (const tamanho of TAMANHOS) {
     test.use({ viewport: tamanho });
 
     test('login: the waiting look, the form, password recovery and the support cities', async ({ page }) => {
-      let soltar = () => {};
-      const versao = new Promise<void>((r) => {
-        soltar = r;
-      });
-      await page.route(/\/VersaoApp\//, async (r) => {
-        await versao;
-        await r.continue();
-      });
+      const versao = await segurar(page, /\/VersaoApp\//);
       await page.goto('/login.html');
       await expect(page.locator('body')).toHaveClass(/login-esperando/);
       await conferir(page, 'login-espera');
-      soltar();
+      versao.soltar();
       await esperarFormulario(page);
       await conferir(page, 'login');
       await page.getByRole('button', { name: 'Recuperar senha' }).click();

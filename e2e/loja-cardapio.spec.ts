@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { escreverCredenciais } from '../server/autenticacao';
+import { dialogo } from './aceitacao';
 import { expect, test } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
 
@@ -56,7 +57,6 @@ async function abrirCategoria(page: Page, nome: string): Promise<void> {
 
 const nomesCategorias = (page: Page) => page.locator('.categoria-nome');
 const painel = (page: Page) => page.locator('#painel-produto');
-const dialogo = (page: Page) => page.locator('.alert-container').last();
 
 async function abrirProduto(page: Page, cat: string, produto: string): Promise<void> {
   await abrirCategoria(page, cat);

@@ -42,22 +42,3 @@ export async function mapaDeTeste(page: Page): Promise<string[]> {
 
 export const overlay = (page: Page) => page.locator('.tela-carregamento-geral');
 export const topo = (page: Page) => page.locator('.mensagem-top-alert');
-export const dialogo = (page: Page) => page.locator('.alert-container').last();
-
-/** Every visible control a finger may tap (buttons, links, choices) is at least 44 x 44 px. */
-export async function esperarAlvosDeToque(page: Page): Promise<void> {
-  const pequenos = await page.evaluate(() => {
-    const saida: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, a[href], label:has(input), [role="slider"]')) {
-      const r = el.getBoundingClientRect();
-      const estilo = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || estilo.visibility === 'hidden' || estilo.pointerEvents === 'none')
-        continue;
-      if (el.closest('[aria-hidden="true"]')) continue;
-      if (r.width < 44 || r.height < 44)
-        saida.push(`${el.id || el.className || el.tagName} ${Math.round(r.width)}x${Math.round(r.height)}`);
-    }
-    return saida;
-  });
-  expect(pequenos, 'touch targets under 44 x 44 px').toEqual([]);
-}

@@ -47,11 +47,12 @@ test.describe('a new order', () => {
     expect(id).toBeGreaterThan(8);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
-    // opened for an order of the first page: that order is brought to 10 px below the top
+    // opened for an order of the first page: that order is brought to 10 px below the title bar
     await abrirPedidos(page, '?pedido=5');
-    // 10 px below the top, give or take a late picture or font moving the page a little
+    // 10 px below the bar, give or take a late picture or font moving the page a little
+    const barra = async () => (await page.locator('.lista-topo').boundingBox())?.height ?? 0;
     await expect
-      .poll(async () => Math.abs(((await bloco(page, 5).boundingBox())?.y ?? -99) - 10))
+      .poll(async () => Math.abs(((await bloco(page, 5).boundingBox())?.y ?? -99) - (await barra()) - 10))
       .toBeLessThanOrEqual(6);
     // an order of a later page is not looked for
     await abrirPedidos(page, '?pedido=1');

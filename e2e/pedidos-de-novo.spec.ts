@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import { dialogo, esperarAcessivel, esperarAlvosDeToque, esperarSemRolagemLateral } from './aceitacao';
 import { expect, type ServidorTeste, test } from './fixtures';
-import { comoDemo, dialogo, esperarAlvosDeToque, outrasTelasEmBranco } from './pedidos-ajuda';
+import { comoDemo, outrasTelasEmBranco } from './pedidos-ajuda';
 
 /**
  * "Pedir de novo" against the seed: `demo` (customer 1) has a refused market order (3: one Arroz

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
-import { expect, registroEmulado, test } from './fixtures';
 import {
-  API,
-  comoDemo,
   dialogo,
+  esperarAcessivel,
   esperarAlvosDeToque,
-  outrasTelasEmBranco,
-  overlay,
-  responder,
-  topo,
-} from './pedidos-ajuda';
+  esperarPintura,
+  esperarSemRolagemLateral,
+  pedidoTerminado,
+  segurar,
+} from './aceitacao';
+import { expect, registroEmulado, test } from './fixtures';
+import { API, comoDemo, outrasTelasEmBranco, overlay, responder, topo } from './pedidos-ajuda';
 
 /**
  * "Meus Pedidos" against the seed: `demo` has seven orders (5 a page), one in
@@ -124,14 +123,7 @@ test.describe('an order in the details panel', () => {
   test('a quick second tap: the panel shows the order it names, never a late reply for the other', async ({ page }) => {
     await comoDemo(page);
     await abrirPedidos(page);
-    let soltar: () => void = () => {};
-    const espera = new Promise<void>((ok) => {
-      soltar = ok;
-    });
-    await page.route(`${API}/ItensPedido/7`, async (r) => {
-      await espera;
-      await r.fallback();
-    });
+    const portao = await segurar(page, `${API}/ItensPedido/7`, (r) => r.fallback());
     await page.route(
       `${API}/ItensPedido/5`,
       responder({
@@ -145,13 +137,13 @@ test.describe('an order in the details panel', () => {
     await expect(painel(page)).toBeVisible();
     await painel(page).locator('.detalhes-fechar').click();
     await expect(painel(page)).toBeHidden();
-    const respostas = Promise.all([page.waitForResponse(/ItensPedido\/7$/), page.waitForResponse(/ItensPedido\/5$/)]);
+    const respostas = Promise.all([pedidoTerminado(page, /ItensPedido\/7$/), pedidoTerminado(page, /ItensPedido\/5$/)]);
     await bloco(page, 5).getByRole('button', { name: 'Detalhes do Pedido' }).click();
     await expect(painel(page).locator('#detalhes-titulo')).toHaveText('Detalhes do pedido n°: 5');
     // the phone shell has the reply for 5 first and the one for 7 late; browser mode asks one at a time, 7 first
-    soltar();
+    portao.soltar();
     await respostas;
-    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 100)));
+    await esperarPintura(page);
     await expect(painel(page).locator('#detalhes-titulo')).toHaveText('Detalhes do pedido n°: 5');
     await expect(painel(page).locator('.item-nome')).toHaveText('Prato do 5');
   });

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { esperarAcessivel, esperarSemRolagemLateral } from './aceitacao';
+import { esperarAcessivel, esperarAlvosDeToque, esperarSemRolagemLateral } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
-import { API, comoDemo, esperarAlvosDeToque, outrasTelasEmBranco, responder, topo } from './pedidos-ajuda';
+import { API, comoDemo, outrasTelasEmBranco, responder, topo } from './pedidos-ajuda';
 
 /**
  * "Minhas notificações" against the seed: `demo` has twelve notices, ids 1 to

@@ -38,7 +38,11 @@ test.describe('with the app running', () => {
     await expect(page).toHaveURL(/meus-pedidos\.html\?pedido=5$/);
     await expect(page.locator('.item-pedido[data-pedido="5"]')).toHaveClass(/pedido-foco/);
     await expect
-      .poll(async () => Math.abs(((await page.locator('#pedido-5').boundingBox())?.y ?? -99) - 10))
+      .poll(async () => {
+        // 10 px below the title bar
+        const barra = (await page.locator('.lista-topo').boundingBox())?.height ?? 0;
+        return Math.abs(((await page.locator('#pedido-5').boundingBox())?.y ?? -99) - barra - 10);
+      })
       .toBeLessThanOrEqual(6);
 
     await tocar(page, { tipo: 'notificacao', id: '11' });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { decode } from '../src/base/datatext';
 import type { MensagemPush } from '../src/platform/plataforma';
+import { segurar } from './aceitacao';
 import { expect, registroEmulado, test } from './fixtures';
 import { entrar, esperarFormulario, registroDaSessao, telasAlheiasEmBranco } from './login-ajuda';
 
@@ -48,19 +49,36 @@ test.describe('a customer who opens the app by a tap', () => {
       },
       tocada({ tipo: 'pedido', id: '42' }),
     );
-    // the order screen answers slowly, so the login screen lives on while its automatic login ends
-    let loginFeito = false;
-    page.on('requestfinished', (r) => {
-      if (r.url().includes('/RealizarLogin')) loginFeito = true;
+    // the order screen is held, so the login screen lives on until its automatic login has ended:
+    // the task that handles the login's reply moves the customer's topics in the shell's record (and
+    // would open the home screen), told here once that task is over (the page itself cannot be read
+    // while it waits for the next one)
+    let loginTratado = false;
+    await page.exposeFunction('__loginTratado', () => {
+      loginTratado = true;
     });
-    await page.route(/meus-pedidos\.html/, async (r) => {
-      while (!loginFeito) await new Promise((ok) => setTimeout(ok, 50));
-      await new Promise((ok) => setTimeout(ok, 300));
-      await r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pedidos</title>' });
+    await page.addInitScript(() => {
+      const gravar = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (chave: string, valor: string) {
+        gravar.call(this, chave, valor);
+        let ultima: { tipo?: string; valor?: unknown } | undefined;
+        try {
+          ultima = (JSON.parse(valor) as { tipo?: string; valor?: unknown }[]).at?.(-1);
+        } catch {
+          return;
+        }
+        if (ultima?.tipo === 'desinscrever' && ultima.valor === 'usuario_novo')
+          setTimeout(() => (window as unknown as { __loginTratado(): void }).__loginTratado());
+      };
     });
-    await page.goto('/login.html');
+    const pedidos = await segurar(page, /meus-pedidos\.html/, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>pedidos</title>' }),
+    );
+    await page.goto('/login.html', { waitUntil: 'commit' });
+    await pedidos.chegaram();
+    await expect.poll(() => loginTratado).toBe(true);
+    pedidos.soltar();
     await expect(page).toHaveURL(/meus-pedidos\.html\?pedido=42$/);
-    expect(loginFeito).toBe(true);
     await expect(page).toHaveTitle('pedidos');
   });
 });

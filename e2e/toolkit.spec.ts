@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { esperarPintura, pedidoTerminado, segurar } from './aceitacao';
 import { expect, test } from './fixtures';
 
 // The toolkit's test page exists only in the test build (the emulated phone shell).
@@ -133,19 +134,20 @@ const XSS = [
 
 test('the list binder: only the newest request fills; payloads in a reply stay inert', async ({ page }) => {
   await abrir(page);
-  const respostas: Record<string, { atraso: number; corpo: unknown }> = {
-    lenta: { atraso: 900, corpo: { itens: [{ id: 'velho', nome: 'Resultado antigo', link: '#', qtd: 1 }] } },
-    rapida: {
-      atraso: 50,
-      corpo: { itens: XSS.map((x, i) => ({ id: x, nome: x, link: x, qtd: i + 2, ativo: true })) },
-    },
+  const respostas: Record<string, unknown> = {
+    lenta: { itens: [{ id: 'velho', nome: 'Resultado antigo', link: '#', qtd: 1 }] },
+    rapida: { itens: XSS.map((x, i) => ({ id: x, nome: x, link: x, qtd: i + 2, ativo: true })) },
   };
-  await page.route('**/api/Inicio/teste-binder/*', async (rota) => {
-    const r = respostas[rota.request().url().split('/').pop()!];
-    await new Promise((f) => setTimeout(f, r.atraso));
-    await rota.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(r.corpo) });
-  });
-  const lentaRespondida = page.waitForResponse('**/api/Inicio/teste-binder/lenta');
+  const responder = (rota: Route) =>
+    rota.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(respostas[rota.request().url().split('/').pop()!]),
+    });
+  await page.route('**/api/Inicio/teste-binder/rapida', responder);
+  // the older request is held until the newer list is on screen
+  const lenta = await segurar(page, '**/api/Inicio/teste-binder/lenta', responder);
+  const lentaRespondida = pedidoTerminado(page, /\/api\/Inicio\/teste-binder\/lenta$/);
   await page.evaluate(() => {
     const J = window.__toolkit.Jinterator as { get(s: string): { enviar(d: string): void } };
     const b = J.get('#lista-binder');
@@ -154,8 +156,9 @@ test('the list binder: only the newest request fills; payloads in a reply stay i
   });
   await expect(page.locator('.tt-item')).toHaveCount(XSS.length);
   // the slow, older reply arrives later and must not overwrite the newer list
+  lenta.soltar();
   await lentaRespondida;
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await esperarPintura(page);
   await expect(page.locator('.tt-item')).toHaveCount(XSS.length);
   await expect(page.locator('#lista-binder')).not.toContainText('Resultado antigo');
   await expect(page.locator('.tt-item b').first()).toHaveText('x2');

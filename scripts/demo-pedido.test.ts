@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { abrirBanco } from '../server/db';
+import { CobrancasPix } from '../server/pix/cobrancas';
 import { semear } from '../server/seed';
-import { avancarPedido, proximoProcesso } from './demo-pedido';
+import { avancarPedido, jogarBanco, proximoProcesso } from './demo-pedido';
 
 describe('the demo order step', () => {
   it.each([
@@ -47,6 +48,58 @@ describe('the demo order step', () => {
     );
     expect((avancarPedido(db, 8, true) as { para: number }).para).toBe(9);
     expect(avancarPedido(db, 999)).toBe('Pedido 999 não existe.');
+    db.close();
+  });
+
+  it('plays the bank for a PIX charge: paid once, or run out now with the order cancelled', () => {
+    const db = abrirBanco(':memory:');
+    const agora = Date.UTC(2026, 0, 10, 15);
+    semear(db, agora);
+    const pix = new CobrancasPix(db, 15);
+    const processo = (id: number) =>
+      db.prepare<[number], { processo: number }>('SELECT processo FROM pedido WHERE id = ?').get(id)!.processo;
+    for (const id of [7, 8]) {
+      db.prepare('UPDATE pedido SET processo = 1, forma_pagamento = 4 WHERE id = ?').run(id);
+      expect(
+        pix.criar(
+          id,
+          (db.prepare('SELECT empresa_id FROM pedido WHERE id = ?').get(id) as { empresa_id: number }).empresa_id,
+          4200,
+          agora,
+        ),
+      ).toMatch(/^000201/);
+    }
+    expect(jogarBanco(db, 7, 'pago', agora + 1000)).toMatchObject({ pedido: 7, push: { tipo: 'pedido', id: '7' } });
+    expect(jogarBanco(db, 7, 'expirar', agora + 2000)).toBe('A cobrança PIX do pedido 7 já foi paga.');
+    expect(processo(7)).toBe(1);
+    expect(jogarBanco(db, 8, 'expirar', agora + 2000)).toMatchObject({ pedido: 8, processo: 9 });
+    expect(processo(8)).toBe(9);
+    expect(jogarBanco(db, 8, 'pago', agora + 3000)).toBe('A cobrança PIX do pedido 8 expirou.');
+    expect(jogarBanco(db, 6, 'pago', agora)).toBe('Pedido 6 não tem cobrança PIX.');
+    db.close();
+  });
+
+  it('a refusal gives the coupon of the order back and the notice says so; one without a coupon says nothing of it', () => {
+    const db = abrirBanco(':memory:');
+    semear(db, Date.UTC(2026, 0, 10, 15));
+    const cupomDoPedido = db.prepare<[number], { n: number }>(
+      'SELECT count(*) AS n FROM cliente_cupom WHERE pedido_id = ?',
+    );
+    expect(cupomDoPedido.get(7)!.n).toBe(1);
+    expect((avancarPedido(db, 7, true) as { texto: string }).texto).toBe(
+      'Seu pedido nº 7 *não foi aceito* pela Sakura Culinária Japonesa. O cupom usado nele voltou para você e pode ser usado em outro pedido.',
+    );
+    expect(cupomDoPedido.get(7)!.n).toBe(0);
+    expect(db.prepare('SELECT pedido_id FROM cliente_cupom WHERE cliente_id = 1 AND cupom_id = 1').get()).toEqual({
+      pedido_id: null,
+    });
+    expect((avancarPedido(db, 8, true) as { texto: string }).texto).toBe(
+      'Seu pedido nº 8 *não foi aceito* pela Cantina da Nona.',
+    );
+    const nota = db.prepare('SELECT texto FROM notificacao WHERE cliente_id = 1 ORDER BY id DESC LIMIT 1').get() as {
+      texto: string;
+    };
+    expect(nota.texto).toContain('O cupom usado nele voltou para você');
     db.close();
   });
 });

@@ -13,7 +13,7 @@
  * | GET  /Bairros/:cidade/:empresa                 | anyone    | [{id, nome}]                            | rotas/cidades     |
  * | POST /BuscarCidade (termo), /BuscarCidades      | anyone    | id or null, [{id, nome}]                | rotas/cidades     |
  * | POST /RealizarLogin (login, senha, firebase)   | anyone    | {status 0/1/2, cidade, usuarioNovo}     | rotas/conta       |
- * | POST /RecuperarLogin (email)                   | anyone    | 0 empty, 1 sent, 2 unknown e-mail       | rotas/conta       |
+ * | POST /RecuperarLogin (email)                   | anyone    | 0 empty, 1 sent, 2 unknown e-mail (429 past its rate) | rotas/conta |
  * | POST /NovoCadastro                             | anyone    | 0 invalid, 1 login taken, 2 e-mail, 3 ok| rotas/conta       |
  * | GET  /ConfirmarCadastro/:codigo                | unconfirmed cliente | true / false                  | rotas/conta       |
  * | GET  /ReenviarConfirmacaoCadastro              | unconfirmed cliente | 0..3                          | rotas/conta       |
@@ -55,6 +55,15 @@
  * | GET  /MeusPedidos/:pagina/:cidade, extra field | cliente   | each order also has `empresa_id`        | rotas/pedidos     |
  * | GET  /ItensPedido/:id, extra fields            | cliente   | each line also has `produto`, `seg_sabor` (id or null) and `complementos_ids` ([id]) when its makings were kept | rotas/pedidos |
  *
+ * Added fields (replies keep every field above; a reader that does not know these ignores them):
+ * - an order record of /MeusPedidos/ paid by PIX with something to pay carries
+ *   `pix: {copiaECola, expiraEm, pago}`: the charge's copy-and-paste text (BR Code, server/pix/brcode.ts),
+ *   when it runs out (ISO time, UTC) and whether the bank confirmed it. Other orders have no `pix` field.
+ *   A charge that runs out unpaid cancels an order not yet sent out: `processo` 9, `msgReportar` saying why,
+ *   the coupon given back (server/pix/cobrancas.ts; COMIVO_PIX_MINUTOS sets its life, 15 by default).
+ * - /ItensPedido/ carries `passos: [{processo, em}]` (each status the order took, ISO time, oldest first)
+ *   and, for a PIX order, the same `pix` record.
+ *
  * Outside the API: POST /remote_error (error collector), GET /data/reverse-geocode-client
  * (demo reverse geocoder: the seeded town within 50 km as `city`), the demo card gateway's
  * client side (GET /gateway-demo/hash/:contexto gives the sender hash, GET
@@ -74,12 +83,13 @@ import { type ConfigServidor, configPadrao } from './config';
 import type { Base, Contexto } from './contexto';
 import { Cardapio } from './dados/cardapio';
 import { Cestas } from './dados/carrinho';
-import { segredoDoBanco } from './dados/configuracao';
 import { Cupons } from './dados/cupons';
 import { Enderecos } from './dados/enderecos';
 import { Empresas } from './dados/estabelecimentos';
 import type { Banco } from './db';
 import { GatewayDemo } from './gateway-demo';
+import { vigiarConexoes } from './limites';
+import { CobrancasPix } from './pix/cobrancas';
 import { rotasAvaliacoes } from './rotas/avaliacoes';
 import { rotasCardapio } from './rotas/cardapio';
 import { rotasCarrinho } from './rotas/carrinho';
@@ -96,6 +106,7 @@ import { rotasInicio } from './rotas/inicio';
 import { rotasNotificacoes } from './rotas/notificacoes';
 import { rotasPedidos } from './rotas/pedidos';
 import { rotasPratos } from './rotas/pratos';
+import { segredoDoServidor } from './segredo';
 
 export interface OpcoesApp {
   db: Banco;
@@ -145,9 +156,8 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
     http: { headersTimeout: rede.cabecalhosMs, connectionsCheckingInterval: rede.verificacaoMs },
     forceCloseConnections: 'idle',
   });
-  // past the cap, a new connection is closed at once instead of taking a file descriptor
-  app.server.maxConnections = rede.maxConexoes;
-  const porEndereco = new Map<string, number>();
+  // past the cap, an idle connection makes room for a new one, or the new one is closed at once
+  vigiarConexoes(app.server, rede);
   // the connections that have not begun a request: the close ends them at once (see below)
   const semPedido = new Set<Socket>();
   let fechando = false;
@@ -156,20 +166,8 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       socket.destroy();
       return;
     }
-    const endereco = socket.remoteAddress ?? '';
-    const n = (porEndereco.get(endereco) ?? 0) + 1;
-    if (n > rede.maxConexoesPorEndereco) {
-      socket.destroy();
-      return;
-    }
-    porEndereco.set(endereco, n);
     semPedido.add(socket);
-    socket.once('close', () => {
-      semPedido.delete(socket);
-      const resta = (porEndereco.get(endereco) ?? 1) - 1;
-      if (resta > 0) porEndereco.set(endereco, resta);
-      else porEndereco.delete(endereco);
-    });
+    socket.once('close', () => semPedido.delete(socket));
   });
 
   app.server.on('request', (req) => semPedido.delete(req.socket));
@@ -217,19 +215,29 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
       .send();
   });
 
-  const segredo = segredoDoBanco(db);
-  const base: Base = { db, config, auth: new Autenticacao(db, config), segredo };
+  const segredo = segredoDoServidor(db);
+  const base: Base = { db, config, auth: new Autenticacao(db, config, segredo), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
+  const cupons = new Cupons(db, config.agora);
   const ctx: Contexto = {
     ...base,
     empresas: new Empresas(db, config.agora),
     cardapio: new Cardapio(db),
     cestas: new Cestas(db),
     enderecos: new Enderecos(db),
-    cupons: new Cupons(db, config.agora),
+    cupons,
     gateway: new GatewayDemo(base),
+    pix: new CobrancasPix(db, config.pixMinutos, cupons),
   };
+  // unpaid PIX charges past their expiry are given up (and their orders cancelled) within a minute; the
+  // orders endpoints also do it before they answer, so a customer never sees a charge that has run out as open
+  const varredura = setInterval(() => ctx.pix.expirarVencidas(config.agora()), 60_000);
+  varredura.unref();
+  app.addHook('onClose', (_app, feito) => {
+    clearInterval(varredura);
+    feito();
+  });
 
   // the API, every path under one prefix; each route module registers its endpoints with named handlers
   await app.register(

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { minutosPix } from './pix/cobrancas';
 
 /** A message the service sends to a customer (confirmation code by SMS or messaging service, recovery e-mail). */
 export interface MensagemEnviada {
@@ -55,6 +56,34 @@ export interface ConfigServidor {
   pausaFalhaMs: number;
   /** What a connection may hold of the server (see server/app.ts). */
   rede: LimitesRede;
+  /** The error collector's bounds (see server/limites.ts). */
+  errosRemotos: LimitesErrosRemotos;
+  /** What sign-ups and password recoveries may cost (see server/limites.ts). */
+  limitesConta: LimitesConta;
+  /** How long a PIX charge stays payable, in minutes (COMIVO_PIX_MINUTOS, 15 by default). */
+  pixMinutos: number;
+}
+
+export interface LimitesConta {
+  /** Sign-ups per hour from one source address, and on the whole server (half of each may come at once). */
+  cadastrosPorHoraPorEndereco: number;
+  cadastrosPorHora: number;
+  /** Password recovery requests (each looks an e-mail up) per minute from one address, and on the whole server. */
+  recuperacoesPorMinutoPorEndereco: number;
+  recuperacoesPorMinuto: number;
+  /** Recovery e-mails per hour to one account, and on the whole server. */
+  emailsRecuperacaoPorHoraPorConta: number;
+  emailsRecuperacaoPorHora: number;
+}
+
+export interface LimitesErrosRemotos {
+  /** Reports kept per minute from one source address, past a first burst of `rajadaPorEndereco`. */
+  porMinutoPorEndereco: number;
+  rajadaPorEndereco: number;
+  /** Characters of a report's text that are kept (the rest is cut). */
+  tamanhoMaximo: number;
+  /** Reports kept in all; the oldest go first. */
+  maximoGuardados: number;
 }
 
 /**
@@ -65,12 +94,13 @@ export interface ConfigServidor {
 export interface LimitesRede {
   /** A request must arrive whole, body included, within this. */
   requisicaoMs: number;
-  /** Its headers within this. */
+  /** Its headers within this (and a new connection its first request's). */
   cabecalhosMs: number;
   /** A connection where nothing moves for this long is closed. */
   ociosaMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveMs: number;
+  /** At the cap, the oldest idle connection makes room for a new one (see server/limites.ts). */
   maxConexoes: number;
   /** Connections from one source address, so one client cannot take every place of the cap. */
   maxConexoesPorEndereco: number;
@@ -87,6 +117,13 @@ export interface LimitesRede {
 export interface LimitesLogin {
   /** Failures for one login from one device (its "Device-UUID", or its address without one). */
   porDispositivo: number;
+  /**
+   * Tries past `porDispositivo` on a device that logged in to the login
+   * before, other than with the password it logged in with: it keeps being
+   * checked with that password until this many (a browser behind an address
+   * others share has the address as its device).
+   */
+  porDispositivoConhecido: number;
   /** Failures from one source address, any login and any device. */
   porEndereco: number;
   /**
@@ -95,8 +132,31 @@ export interface LimitesLogin {
    * by the address's or by the global one, so nobody can lock the owner out.
    */
   porConta: number;
-  /** Failed logins per minute on the whole server past which only known devices are verified. */
+  /**
+   * Failed logins per minute on the whole server. Past it, tries from devices
+   * a login does not know are still checked, but only at the steady rates below.
+   */
   globalPorMinuto: number;
+  /** While the global budget is spent: tries checked per minute for one login from unknown devices. */
+  novosPorContaPorMinuto: number;
+  /** While the global budget is spent: tries from unknown devices checked per minute from one address. */
+  novosPorEnderecoPorMinuto: number;
+  /**
+   * Password checks one login, one device and one source address may have
+   * under way at once (waiting or running), right or wrong: past them a try
+   * waits, so nobody can fill the queue that everybody's logins go through.
+   * The same credentials tried again while under way share that one check.
+   */
+  hashesPorConta: number;
+  /** Right logins per minute for one login on the login endpoint; past them its next tries wait. */
+  entradasPorContaPorMinuto: number;
+  /**
+   * Requests per minute carrying one login's header (a tenth of them may come at once); past them each
+   * is answered after `pausaFalhaMs`, as it would be otherwise.
+   */
+  pedidosPorContaPorMinuto: number;
+  hashesPorDispositivo: number;
+  hashesPorEndereco: number;
   janelaMs: number;
   esperaInicialMs: number;
   /** The longest wait of a login on one device and of a whole account. */
@@ -108,9 +168,17 @@ export interface LimitesLogin {
 export function limitesLoginPadrao(): LimitesLogin {
   return {
     porDispositivo: 5,
+    porDispositivoConhecido: 500,
     porEndereco: 50,
     porConta: 100,
     globalPorMinuto: 600,
+    novosPorContaPorMinuto: 4,
+    novosPorEnderecoPorMinuto: 6,
+    hashesPorConta: 2,
+    entradasPorContaPorMinuto: 10,
+    pedidosPorContaPorMinuto: 600,
+    hashesPorDispositivo: 2,
+    hashesPorEndereco: 4,
     janelaMs: 15 * 60_000,
     esperaInicialMs: 1000,
     esperaMaximaMs: 15 * 60_000,
@@ -140,13 +208,23 @@ export function configPadrao(): ConfigServidor {
     pausaFalhaMs: 1000,
     rede: {
       requisicaoMs: 30_000,
-      cabecalhosMs: 10_000,
+      cabecalhosMs: 5_000,
       ociosaMs: 30_000,
       keepAliveMs: 5_000,
       maxConexoes: 4_000,
       maxConexoesPorEndereco: 500,
       verificacaoMs: 1_000,
     },
+    limitesConta: {
+      cadastrosPorHoraPorEndereco: 20,
+      cadastrosPorHora: 120,
+      recuperacoesPorMinutoPorEndereco: 20,
+      recuperacoesPorMinuto: 300,
+      emailsRecuperacaoPorHoraPorConta: 3,
+      emailsRecuperacaoPorHora: 500,
+    },
+    errosRemotos: { porMinutoPorEndereco: 10, rajadaPorEndereco: 10, tamanhoMaximo: 8 * 1024, maximoGuardados: 2_000 },
+    pixMinutos: minutosPix(),
   };
 }
 

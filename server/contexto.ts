@@ -8,20 +8,21 @@ import type { Enderecos } from './dados/enderecos';
 import type { Empresas } from './dados/estabelecimentos';
 import type { Banco } from './db';
 import type { GatewayDemo } from './gateway-demo';
+import type { CobrancasPix } from './pix/cobrancas';
 
 /** The server's own ground: the database, the settings and the logins. */
 export interface Base {
   db: Banco;
   config: ConfigServidor;
   auth: Autenticacao;
-  /** The database's own key for keyed hashes (confirmation codes, card fingerprints). */
+  /** The server's own key for keyed hashes (confirmation codes, card fingerprints), kept outside the database. */
   segredo: string;
 }
 
 /**
  * What every route module gets, its one way in: the ground, and the stores that several route
  * modules read (an establishment, a menu, a basket, an address judged for an establishment, coupons,
- * the demo card gateway). Each is built once, in `criarApp`.
+ * the demo card gateway, the PIX charges). Each is built once, in `criarApp`.
  */
 export interface Contexto extends Base {
   empresas: Empresas;
@@ -30,6 +31,7 @@ export interface Contexto extends Base {
   enderecos: Enderecos;
   cupons: Cupons;
   gateway: GatewayDemo;
+  pix: CobrancasPix;
 }
 
 /** The logged-in customer whose account is confirmed, or null: ordering needs a confirmed account. */

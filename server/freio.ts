@@ -123,42 +123,137 @@ export class MarcasComValidade {
 }
 
 /**
- * At most `simultaneos` tasks at once; the others wait in turn, known
- * customers before everybody else. A try from nobody known is refused (null)
- * when `maximoEspera` such tries are already waiting.
+ * Tries let through per key at a steady rate: each key holds at most `rajada`
+ * tries and earns one back every `60_000 / porMinuto` ms. A try is admitted
+ * only when every key it names has one left, and then costs one under each.
+ */
+export class Vazao {
+  private readonly saldos = new Map<string, { saldo: number; em: number }>();
+  private varridoEm = 0;
+
+  constructor(
+    private readonly porMinuto: number,
+    private readonly rajada = 1,
+    private readonly maximo = 50_000,
+  ) {}
+
+  private saldo(chave: string, agora: number): number {
+    const s = this.saldos.get(chave);
+    if (!s) return this.rajada;
+    return Math.min(this.rajada, s.saldo + ((agora - s.em) * this.porMinuto) / 60_000);
+  }
+
+  /** Whether a try under the key may go now. */
+  pode(chave: string, agora: number): boolean {
+    return this.saldo(chave, agora) >= 1;
+  }
+
+  /** Counts a try under the key. */
+  gastar(chave: string, agora: number): void {
+    if (agora - this.varridoEm >= VARREDURA_MS) {
+      this.varridoEm = agora;
+      // a key full again holds nothing worth keeping
+      for (const k of [...this.saldos.keys()]) if (this.saldo(k, agora) >= this.rajada) this.saldos.delete(k);
+    }
+    const saldo = this.saldo(chave, agora) - 1;
+    this.saldos.delete(chave);
+    this.saldos.set(chave, { saldo, em: agora });
+    while (this.saldos.size > this.maximo) this.saldos.delete(this.saldos.keys().next().value as string);
+  }
+
+  /** Whether a try may go under every key of its own rate (and if so it is counted under each). */
+  static admite(pares: [Vazao, string][], agora: number): boolean {
+    if (!pares.every(([v, k]) => v.pode(k, agora))) return false;
+    for (const [v, k] of pares) v.gastar(k, agora);
+    return true;
+  }
+
+  get tamanho(): number {
+    return this.saldos.size;
+  }
+}
+
+/** Tasks under way per key (waiting or running): what one account, device or address has in a queue. */
+export class Ocupacao {
+  private readonly contagem = new Map<string, number>();
+
+  de(chave: string): number {
+    return this.contagem.get(chave) ?? 0;
+  }
+
+  /** Counts a task under every key until the promise settles. */
+  async durante<T>(chaves: string[], tarefa: () => Promise<T>): Promise<T> {
+    for (const k of chaves) this.contagem.set(k, this.de(k) + 1);
+    try {
+      return await tarefa();
+    } finally {
+      for (const k of chaves) {
+        const n = this.de(k) - 1;
+        if (n > 0) this.contagem.set(k, n);
+        else this.contagem.delete(k);
+      }
+    }
+  }
+
+  get tamanho(): number {
+    return this.contagem.size;
+  }
+}
+
+/** Priority levels inside each class of the queue: a try from a source with less under way goes first. */
+export const NIVEIS_FILA = 4;
+
+/**
+ * At most `simultaneos` tasks at once; the others wait in turn: tries of
+ * sources with less already under way first (their `nivel`, 0 first) and,
+ * at each level, known customers before everybody else. A try
+ * from nobody known is refused (null) when `maximoEspera` such tries are
+ * already waiting, a known one when `maximoConhecidos` are.
  */
 export class FilaLimitada {
   private emCurso = 0;
   private picoEmCurso = 0;
   private picoEspera = 0;
-  private readonly conhecidos: (() => void)[] = [];
-  private readonly outros: (() => void)[] = [];
+  private readonly conhecidos: (() => void)[][] = Array.from({ length: NIVEIS_FILA }, () => []);
+  private readonly outros: (() => void)[][] = Array.from({ length: NIVEIS_FILA }, () => []);
 
   constructor(
     private readonly simultaneos: number,
     private readonly maximoEspera: number,
+    private readonly maximoConhecidos = 256,
   ) {}
 
-  async executar<T>(tarefa: () => Promise<T>, modo: 'conhecido' | 'outro' | 'sem-recusa'): Promise<T | null> {
+  private static total(filas: (() => void)[][]): number {
+    return filas.reduce((n, f) => n + f.length, 0);
+  }
+
+  async executar<T>(
+    tarefa: () => Promise<T>,
+    modo: 'conhecido' | 'outro' | 'sem-recusa',
+    nivel = 0,
+  ): Promise<T | null> {
     if (this.emCurso < this.simultaneos) this.picoEmCurso = Math.max(this.picoEmCurso, ++this.emCurso);
     else {
-      if (modo === 'outro' && this.outros.length >= this.maximoEspera) return null;
+      if (modo === 'outro' && FilaLimitada.total(this.outros) >= this.maximoEspera) return null;
+      if (modo === 'conhecido' && FilaLimitada.total(this.conhecidos) >= this.maximoConhecidos) return null;
+      const filas = modo === 'conhecido' ? this.conhecidos : this.outros;
       // a freed slot is handed over to the next in line, so emCurso stays as it is
-      const espera = new Promise<void>((ok) => (modo === 'conhecido' ? this.conhecidos : this.outros).push(ok));
+      const espera = new Promise<void>((ok) => filas[Math.max(0, Math.min(NIVEIS_FILA - 1, nivel))].push(ok));
       this.picoEspera = Math.max(this.picoEspera, this.esperando);
       await espera;
     }
     try {
       return await tarefa();
     } finally {
-      const proximo = this.conhecidos.shift() ?? this.outros.shift();
+      const fila = this.conhecidos.flatMap((f, nivel) => [f, this.outros[nivel]]).find((f) => f.length > 0);
+      const proximo = fila?.shift();
       if (proximo) proximo();
       else this.emCurso--;
     }
   }
 
   get esperando(): number {
-    return this.conhecidos.length + this.outros.length;
+    return FilaLimitada.total(this.conhecidos) + FilaLimitada.total(this.outros);
   }
 
   /** The most tasks seen running at once and waiting at once. */

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,7 @@ describe('serving the app, the version gate and the error collector', () => {
   afterAll(async () => {
     await app.close();
     db.close();
+    rmSync(pastaWww, { recursive: true, force: true });
   });
 
   const contarErros = () => (db.prepare('SELECT count(*) AS n FROM erro_remoto').get() as { n: number }).n;

@@ -424,6 +424,113 @@ export const MIGRACOES: string[] = [
     WHERE removido = 0;
   `,
   `
+  -- devices that logged in to a login, kept across restarts under a keyed hash of the login and the
+  -- device (never either of them), with a short tag of the password they used
+  CREATE TABLE aparelho_conhecido (
+    chave TEXT PRIMARY KEY,
+    etiqueta INTEGER NOT NULL,
+    ate INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX aparelho_conhecido_ate ON aparelho_conhecido(ate);
+  `,
+  `
+  -- a push token belongs to the last account that logged in with it: an older holder loses it
+  UPDATE cliente SET firebase = NULL
+   WHERE firebase IS NOT NULL AND id <> (
+     SELECT c.id FROM cliente c LEFT JOIN registro_login r ON r.cliente_id = c.id AND r.firebase = c.firebase
+      WHERE c.firebase = cliente.firebase
+      GROUP BY c.id ORDER BY max(r.em) DESC NULLS LAST, c.id DESC LIMIT 1);
+  CREATE UNIQUE INDEX cliente_firebase ON cliente(firebase) WHERE firebase IS NOT NULL;
+  CREATE TRIGGER cliente_firebase_passa BEFORE UPDATE OF firebase ON cliente WHEN NEW.firebase IS NOT NULL
+  BEGIN
+    UPDATE cliente SET firebase = NULL WHERE firebase = NEW.firebase AND id <> NEW.id;
+  END;
+
+  -- no coupon takes a negative amount (it would raise the total); one made before is switched off
+  UPDATE cupom SET valor = 0, ativo = 0 WHERE valor < 0;
+  CREATE TRIGGER cupom_valor_insercao BEFORE INSERT ON cupom WHEN NEW.valor < 0
+  BEGIN
+    SELECT RAISE(ABORT, 'cupom com valor negativo');
+  END;
+  CREATE TRIGGER cupom_valor_alteracao BEFORE UPDATE OF valor ON cupom WHEN NEW.valor < 0
+  BEGIN
+    SELECT RAISE(ABORT, 'cupom com valor negativo');
+  END;
+
+  -- a rating replaced by a new one of the same customer is kept here, with the answer it had
+  CREATE TABLE avaliacao_historico (
+    id INTEGER PRIMARY KEY,
+    avaliacao_id INTEGER NOT NULL,
+    empresa_id INTEGER NOT NULL,
+    cliente_id INTEGER NOT NULL,
+    estrela_app INTEGER NOT NULL,
+    estrela_empresa INTEGER NOT NULL,
+    no_prazo INTEGER NOT NULL,
+    comentario TEXT NOT NULL,
+    resposta TEXT NOT NULL,
+    feita_em INTEGER NOT NULL,
+    substituida_em INTEGER NOT NULL
+  );
+  CREATE INDEX avaliacao_historico_avaliacao ON avaliacao_historico(avaliacao_id);
+  CREATE TRIGGER avaliacao_guarda_anterior
+    BEFORE UPDATE OF estrela_app, estrela_empresa, no_prazo, comentario, resposta, feita_em ON avaliacao
+    WHEN NEW.feita_em <> OLD.feita_em
+  BEGIN
+    INSERT INTO avaliacao_historico (avaliacao_id, empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo,
+                                     comentario, resposta, feita_em, substituida_em)
+    VALUES (OLD.id, OLD.empresa_id, OLD.cliente_id, OLD.estrela_app, OLD.estrela_empresa, OLD.no_prazo,
+            OLD.comentario, OLD.resposta, OLD.feita_em, NEW.feita_em);
+  END;
+
+  -- a customer's payment contexts: the five newest at most (each one also expires)
+  CREATE INDEX sessao_gateway_cliente ON sessao_gateway(cliente_id, criado_em);
+  CREATE TRIGGER sessao_gateway_limitadas AFTER INSERT ON sessao_gateway
+  BEGIN
+    DELETE FROM sessao_gateway WHERE cliente_id = NEW.cliente_id AND id <> NEW.id AND id NOT IN (
+      SELECT id FROM sessao_gateway WHERE cliente_id = NEW.cliente_id AND id <> NEW.id
+       ORDER BY criado_em DESC LIMIT 4);
+  END;
+
+  -- removed basket lines are kept for late requests about them, the fifty newest of a basket at most,
+  -- and none once the basket became an order
+  CREATE TRIGGER carrinho_item_removidos_limitados AFTER UPDATE OF removido ON carrinho_item WHEN NEW.removido = 1
+  BEGIN
+    DELETE FROM carrinho_item_complemento WHERE item_id IN (
+      SELECT id FROM carrinho_item WHERE carrinho_id = NEW.carrinho_id AND removido = 1
+       ORDER BY id DESC LIMIT -1 OFFSET 50);
+    DELETE FROM carrinho_item WHERE id IN (
+      SELECT id FROM carrinho_item WHERE carrinho_id = NEW.carrinho_id AND removido = 1
+       ORDER BY id DESC LIMIT -1 OFFSET 50);
+  END;
+  CREATE TRIGGER carrinho_removidos_no_pedido AFTER UPDATE OF pedido_id ON carrinho WHEN NEW.pedido_id IS NOT NULL
+  BEGIN
+    DELETE FROM carrinho_item_complemento WHERE item_id IN (
+      SELECT id FROM carrinho_item WHERE carrinho_id = NEW.id AND removido = 1);
+    DELETE FROM carrinho_item WHERE carrinho_id = NEW.id AND removido = 1;
+  END;
+  `,
+  `
+  -- PIX: each establishment's receiver key (a random-key UUID), and one charge per order paid by PIX
+  ALTER TABLE empresa ADD COLUMN chave_pix TEXT;
+  UPDATE empresa SET chave_pix = lower(hex(randomblob(4))) || '-' || lower(hex(randomblob(2))) || '-4'
+    || substr(lower(hex(randomblob(2))), 2) || '-' || substr('89ab', 1 + abs(random()) % 4, 1)
+    || substr(lower(hex(randomblob(2))), 2) || '-' || lower(hex(randomblob(6)));
+  CREATE TABLE cobranca_pix (
+    pedido_id INTEGER PRIMARY KEY REFERENCES pedido(id),
+    -- the transaction id written in the copy-and-paste text (letters and digits, at most 25)
+    txid TEXT NOT NULL UNIQUE,
+    copia_e_cola TEXT NOT NULL,
+    valor INTEGER NOT NULL CHECK (typeof(valor) = 'integer' AND valor > 0),
+    criada_em INTEGER NOT NULL,
+    expira_em INTEGER NOT NULL,
+    -- the bank's confirmation, or the moment it was given up; never both
+    paga_em INTEGER,
+    expirada_em INTEGER,
+    CHECK (paga_em IS NULL OR expirada_em IS NULL)
+  );
+  CREATE INDEX cobranca_pix_aberta ON cobranca_pix(expira_em) WHERE paga_em IS NULL AND expirada_em IS NULL;
+  `,
+  `
   -- what an order line was made of, so it can be put in a basket again: the product, the second
   -- flavour and the complement ids (comma-separated, '' for none); NULL for lines written before
   ALTER TABLE pedido_item ADD COLUMN produto_id INTEGER;

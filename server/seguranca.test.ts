@@ -15,7 +15,10 @@ function retrato(db: Banco): string {
   )
     .map((t) => t.name)
     // login records, gateway contexts and codes sent are the server's own bookkeeping
-    .filter((n) => !['registro_login', 'sessao_gateway', 'codigo_confirmacao', 'erro_remoto'].includes(n));
+    .filter(
+      (n) =>
+        !['registro_login', 'aparelho_conhecido', 'sessao_gateway', 'codigo_confirmacao', 'erro_remoto'].includes(n),
+    );
   return JSON.stringify(
     tabelas.map((n) => [
       n,

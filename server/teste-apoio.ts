@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -41,11 +41,13 @@ export async function criarAppTeste(config: Partial<ConfigServidor> = {}): Promi
   semear(db);
   const mensagens: MensagemEnviada[] = [];
   let deslocamento = 0;
+  // a folder of its own for what the test uploads, removed by `fechar`
+  const pastaUploads = mkdtempSync(join(tmpdir(), 'comivo-uploads-'));
   const app = await criarApp({
     db,
     config: {
       pastaWww: join(tmpdir(), 'comivo-sem-www'),
-      pastaUploads: mkdtempSync(join(tmpdir(), 'comivo-uploads-')),
+      pastaUploads,
       agora: () => Date.now() + deslocamento,
       enviarMensagem: (m) => mensagens.push(m),
       // failed logins answer at once here; the pause has its own test
@@ -74,6 +76,7 @@ export async function criarAppTeste(config: Partial<ConfigServidor> = {}): Promi
     async fechar() {
       await app.close();
       db.close();
+      rmSync(pastaUploads, { recursive: true, force: true });
     },
   };
 }

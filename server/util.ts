@@ -9,6 +9,11 @@ export function json(reply: FastifyReply, valor: unknown): FastifyReply {
   return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(valor ?? null));
 }
 
+/** Sends a JSON text already made (a kept reply). */
+export function jsonPronto(reply: FastifyReply, corpo: Buffer): FastifyReply {
+  return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
+}
+
 type Corpo = Record<string, unknown>;
 
 function corpo(req: FastifyRequest): Corpo {
@@ -96,14 +101,48 @@ export interface Momento {
 
 const DIAS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-/** The local date and time of the service's towns for an instant. */
-export function momentoLocal(ms: number): Momento {
+/** The local date and time of an instant by the full time-zone conversion (the reference of `momentoLocal`). */
+export function momentoLocalCompleto(ms: number): Momento {
   const p: Record<string, string> = {};
   for (const parte of partesData.formatToParts(new Date(ms))) p[parte.type] = parte.value;
   return {
     data: `${p.year}-${p.month}-${p.day}`,
     hora: `${p.hour}:${p.minute}:${p.second}`,
     diaSemana: DIAS.indexOf(p.weekday),
+  };
+}
+
+const HORA_MS = 3_600_000;
+/** The zone's offset from UTC (ms) by hour since the epoch: its changes fall on whole hours. */
+const deslocamentos = new Map<number, number>();
+
+function deslocamentoDaHora(hora: number): number {
+  let d = deslocamentos.get(hora);
+  if (d === undefined) {
+    const inicio = hora * HORA_MS;
+    const p: Record<string, string> = {};
+    for (const parte of partesData.formatToParts(new Date(inicio))) p[parte.type] = parte.value;
+    d = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second) - inicio;
+    // a server running for years asks for a few hours a day; the bound only keeps a stray caller small
+    if (deslocamentos.size >= 100_000) deslocamentos.clear();
+    deslocamentos.set(hora, d);
+  }
+  return d;
+}
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The local date and time of the service's towns for an instant: the zone's offset is worked out
+ * once per hour and kept, since listing a customer's orders converts every date.
+ */
+export function momentoLocal(ms: number): Momento {
+  const t = Math.floor(ms / 1000) * 1000;
+  const l = new Date(t + deslocamentoDaHora(Math.floor(t / HORA_MS)));
+  return {
+    data: `${String(l.getUTCFullYear()).padStart(4, '0')}-${dois(l.getUTCMonth() + 1)}-${dois(l.getUTCDate())}`,
+    hora: `${dois(l.getUTCHours())}:${dois(l.getUTCMinutes())}:${dois(l.getUTCSeconds())}`,
+    diaSemana: l.getUTCDay(),
   };
 }
 

@@ -15,12 +15,17 @@ export function consultasAvaliacoes(db: Banco) {
     finalizados: db.prepare<[number, number], { n: number }>(
       `SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = ${STATUS_PEDIDO.finalizado}`,
     ),
+    // the rating being replaced goes to the history first, with the establishment's answer to it
+    guardarAnterior: db.prepare(
+      `INSERT INTO avaliacao_historico (avaliacao_id, empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo,
+                                        comentario, resposta, feita_em, substituida_em)
+       SELECT id, empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, resposta, feita_em, ?
+         FROM avaliacao WHERE empresa_id = ? AND cliente_id = ?`,
+    ),
+    // a rating again replaces the earlier one as a new rating: the newest of the list, with no answer yet
     gravar: db.prepare(
-      `INSERT INTO avaliacao (empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, feita_em)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (empresa_id, cliente_id) DO UPDATE SET estrela_app = excluded.estrela_app,
-         estrela_empresa = excluded.estrela_empresa, no_prazo = excluded.no_prazo, comentario = excluded.comentario,
-         feita_em = excluded.feita_em, resposta = ''`,
+      `INSERT OR REPLACE INTO avaliacao (empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, feita_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
 }

@@ -132,7 +132,7 @@ export function consultasCarrinho(db: Banco) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     inserirCompl: db.prepare('INSERT INTO carrinho_item_complemento (item_id, complemento_id) VALUES (?, ?)'),
-    somarQtd: db.prepare('UPDATE carrinho_item SET qtd = min(qtd + ?, ?) WHERE id = ?'),
+    somarQtd: db.prepare('UPDATE carrinho_item SET qtd = qtd + ? WHERE id = ? AND qtd + ? <= ?'),
     itemDoCliente: db.prepare<
       [number, number],
       {

@@ -61,9 +61,6 @@ export function consultasConta(db: Banco) {
     inserirCodigo: db.prepare(
       'INSERT INTO codigo_confirmacao (cliente_id, codigo_hash, telefone, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)',
     ),
-    codigosDoTelefone: db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM codigo_confirmacao WHERE telefone = ? AND criado_em > ?',
-    ),
     codigoValido: db.prepare<[number, number], { id: number; codigo_hash: string }>(
       `SELECT id, codigo_hash FROM codigo_confirmacao
         WHERE cliente_id = ? AND usado = 0 AND expira_em > ? ORDER BY criado_em DESC LIMIT 1`,
@@ -87,3 +84,10 @@ export function consultasConta(db: Banco) {
   };
 }
 export type ConsultasConta = ReturnType<typeof consultasConta>;
+
+/** The codes sent to a phone number (kept normalised) since a time, and when the last one went. */
+export function codigosDoNumero(db: Banco) {
+  return db.prepare<[string, number], { n: number; ultimo: number | null }>(
+    'SELECT count(*) AS n, max(criado_em) AS ultimo FROM codigo_confirmacao WHERE telefone = ? AND criado_em > ?',
+  );
+}

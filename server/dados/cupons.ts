@@ -11,6 +11,7 @@ export interface CupomDoCliente {
 export class Cupons {
   private readonly validos;
   private readonly umValido;
+  private readonly soltar;
   constructor(
     db: Banco,
     private readonly agora: () => number,
@@ -24,6 +25,7 @@ export class Cupons {
     this.umValido = db.prepare<[number, number, number, number], CupomDoCliente>(
       `SELECT u.id, u.valor, u.porcentagem ${onde} AND u.id = ?`,
     );
+    this.soltar = db.prepare<[number]>('UPDATE cliente_cupom SET pedido_id = NULL WHERE pedido_id = ?');
   }
 
   doCliente(clienteId: number, empresaId: number): CupomDoCliente[] {
@@ -33,6 +35,14 @@ export class Cupons {
   /** A coupon this customer may use at this establishment now, or undefined. */
   utilizavel(clienteId: number, empresaId: number, cupomId: number): CupomDoCliente | undefined {
     return cupomId > 0 ? this.umValido.get(clienteId, this.agora(), empresaId, cupomId) : undefined;
+  }
+
+  /**
+   * An order that will never be delivered (refused or cancelled) lets go of its
+   * coupon, so the customer holds it again; true when it had one.
+   */
+  devolverDoPedido(pedidoId: number): boolean {
+    return this.soltar.run(pedidoId).changes > 0;
   }
 }
 

@@ -116,6 +116,9 @@ export function consultasEstabelecimentos(db: Banco) {
     media: db.prepare<[number], { m: number | null }>(
       'SELECT avg(estrela_empresa) AS m FROM avaliacao WHERE empresa_id = ?',
     ),
+    avaliouJa: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM avaliacao WHERE empresa_id = ? AND cliente_id = ?',
+    ),
     comprou: db.prepare<[number, number], { n: number }>(
       `SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = ${STATUS_PEDIDO.finalizado}`,
     ),

@@ -1,7 +1,7 @@
 import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
 import type { Banco } from '../db';
 
-/** The orders: a card of the customer's, an order written with its lines, status, basket, coupon and notice, and the customer's orders read back. */
+/** The orders: a card of the customer's, an order written with its lines, status, basket, coupon and notice, and the customer's orders read back with their steps. */
 export function consultasPedidos(db: Banco) {
   return {
     cartao: db.prepare<[number, number], { id: number; ultimos4: string; mes: number; ano: number }>(
@@ -92,6 +92,9 @@ export function consultasPedidos(db: Banco) {
       `SELECT nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor,
               produto_id, seg_sabor_id, complementos_ids
          FROM pedido_item WHERE pedido_id = ? ORDER BY id`,
+    ),
+    passosPedido: db.prepare<[number], { processo: number; em: number }>(
+      'SELECT processo, em FROM pedido_status WHERE pedido_id = ? ORDER BY em, id',
     ),
   };
 }

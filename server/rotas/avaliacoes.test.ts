@@ -46,6 +46,12 @@ describe('ratings', () => {
     const minha = t.db.prepare('SELECT * FROM avaliacao WHERE empresa_id = 1 AND cliente_id = 1').get();
     expect(minha).toMatchObject({ estrela_empresa: 2, no_prazo: 0, comentario: 'Demorou.', resposta: '' });
     expect(t.db.prepare('SELECT count(*) AS n FROM avaliacao WHERE empresa_id = 1').get()).toEqual({ n: 7 });
+    // ... as the newest rating, so it heads the list the customer is shown next (at the pizzeria
+    // demo's rating is older than another customer's)
+    expect((await avaliar({ empresa: 2, texto: 'De novo, ótima.' })).json()).toBe(1);
+    const p1 = (await t.post('/DadosAvaliacoesEmpresa', { empresaID: 2, pagina: 0, avaliacao: 0 })).json();
+    expect(p1.avaliacoes.map((a: { comentario: string }) => a.comentario)).toEqual(['De novo, ótima.', 'Muito boa.']);
+    expect(p1.avaliacoes[0]).toMatchObject({ cliente: 'Ana S.', resposta: '' });
     expect((await t.get('/Estabelecimento/1')).json().avalDb).toBeCloseTo(26 / 7, 10);
   });
 

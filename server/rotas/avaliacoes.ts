@@ -58,7 +58,11 @@ async function avaliarEmpresa({ ctx, sql }: Avaliacoes, req: FastifyRequest, rep
     return json(reply, AVALIAR_EMPRESA.naoAvaliada);
   if (entregue !== 'true' && entregue !== 'false') return json(reply, AVALIAR_EMPRESA.naoAvaliada);
   if (sql.finalizados.get(c.id, empresa)!.n === 0) return json(reply, AVALIAR_EMPRESA.semPedidoFinalizado);
-  // rating again replaces the earlier rating, and the answer to it
-  sql.gravar.run(empresa, c.id, app_, emp, entregue === 'true' ? 1 : 0, textoLivre, ctx.config.agora());
+  // rating again replaces the earlier rating, and the answer to it, which the history keeps
+  const agora = ctx.config.agora();
+  ctx.db.transaction(() => {
+    sql.guardarAnterior.run(agora, empresa, c.id);
+    sql.gravar.run(empresa, c.id, app_, emp, entregue === 'true' ? 1 : 0, textoLivre, agora);
+  })();
   return json(reply, AVALIAR_EMPRESA.avaliada);
 }

@@ -31,6 +31,20 @@ describe('POST /BuscarProdutos', () => {
     expect(pizzas[0].v_produtos.every((p: { pizza: boolean }) => p.pizza)).toBe(true);
   });
 
+  it('a kept reply gives way as soon as a write touches its data', async () => {
+    const preco = async () =>
+      (await t.post('/BuscarProdutos', { empresa: 1, termo: 'lasanha' })).json()[0].v_produtos[0].valor;
+    expect(await preco()).toBe(36);
+    const antes = t.db.prepare('SELECT valor FROM produto WHERE id = 104').pluck().get();
+    t.db.prepare('UPDATE produto SET valor = 3750 WHERE id = 104').run();
+    try {
+      expect(await preco()).toBe(37.5);
+    } finally {
+      t.db.prepare('UPDATE produto SET valor = ? WHERE id = 104').run(antes);
+    }
+    expect(await preco()).toBe(36);
+  });
+
   it('narrows by a term without accents, and has nothing for an unknown or unavailable establishment', async () => {
     const menu = (await t.post('/BuscarProdutos', { empresa: 1, termo: 'file' })).json();
     expect(menu).toEqual([{ v_Categoria: 'Pratos executivos', v_produtos: [expect.objectContaining({ id: 101 })] }]);

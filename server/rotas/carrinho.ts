@@ -129,8 +129,8 @@ function guardarNaCesta(
             .join(',') === chave,
       );
       if (igual) {
-        sql.somarQtd.run(quant, MAX_QTD, igual.id);
-        return true;
+        // past the most units of a line the insert is refused, not cut short
+        return sql.somarQtd.run(quant, igual.id, quant, MAX_QTD).changes === 1;
       }
       if (tamanho.linhas >= MAX_LINHAS_CESTA) return false;
       const ordem = sql.proximaOrdem.get(cestaId)!.o;

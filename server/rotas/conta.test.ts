@@ -121,14 +121,16 @@ describe('login throttles', () => {
     expect(await status(entrar('demo', 'demo123', 'telefone-ana'))).toBe(1);
   });
 
-  it('failures spread over many addresses and logins meet the global limit; known devices still log in', async () => {
-    await comLimites({ globalPorMinuto: 10 });
+  it('failures spread over many addresses and logins meet the global limit: new devices are checked at a steady rate', async () => {
+    await comLimites({ globalPorMinuto: 10, novosPorContaPorMinuto: 2, novosPorEnderecoPorMinuto: 2 });
     expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.1'))).toBe(1);
     for (let i = 0; i < 10; i++) await entrar(`nome${i}`, 'xyz', `d${i}`, `10.5.0.${i}`);
-    expect(await status(entrar('demo2', 'demo123', 'novo', '10.6.0.1'))).toBe(0);
-    expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.1'))).toBe(1);
-    t.avancar(60_001);
+    // a customer on a new phone still logs in; a second unknown try from that address this half-minute waits
     expect(await status(entrar('demo2', 'demo123', 'novo', '10.6.0.1'))).toBe(1);
+    expect(await status(entrar('paulo', 'demo123', 'outro', '10.6.0.1'))).toBe(0);
+    expect(await status(entrar('demo', 'demo123', 'telefone-ana', '10.0.0.1'))).toBe(1);
+    t.avancar(30_001);
+    expect(await status(entrar('paulo', 'demo123', 'outro', '10.6.0.1'))).toBe(1);
   });
 
   it('the account budget holds back only devices the login does not know', async () => {
@@ -177,6 +179,8 @@ describe('password hashes under a login flood', () => {
       limitesLogin: { ...limitesLoginPadrao(), porEndereco: 10_000, globalPorMinuto: 10_000 },
     });
     expect(await status(entrar('demo', 'demo123', 'telefone-ana'))).toBe(1);
+    // past the minute a verified login is remembered, so the owner's next one is a hash in the queue
+    t.avancar(61_000);
     const ordem: string[] = [];
     const inundacao = Array.from({ length: 40 }, (_, i) =>
       entrar(`intruso${i}`, 'abc', `aparelho-${i}`, `10.9.${i}.1`).then(() => ordem.push(`intruso${i}`)),
@@ -343,6 +347,8 @@ describe('sign-up and confirmation', () => {
       respostas.push(
         (await t.post('/AtualizaUsuarioLogado', mudanca(i % 2 ? '19911112222' : '19933334444'), 'novo')).json(),
       );
+      // past the minute between two codes
+      t.avancar(61_000);
     }
     expect(respostas.slice(0, 3)).toEqual([3, 3, 3]);
     // then a new number is refused (0), and naming the current one again is a plain save (1)
@@ -365,8 +371,21 @@ describe('sign-up and confirmation', () => {
   it('sign-ups naming one phone number send it three codes an hour; the accounts are made', async () => {
     const respostas: number[] = [];
     for (let i = 0; i < 10; i++) {
-      const r = await t.post('/NovoCadastro', { ...cadastro, Login: `eva${i}`, Email: `eva${i}@exemplo.com` });
+      // from ten addresses, past the minute between two codes
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/Inicio/NovoCadastro',
+        remoteAddress: `10.0.${i}.1`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(
+          Object.entries({ ...cadastro, Login: `eva${i}`, Email: `eva${i}@exemplo.com` }).map(([k, v]) => [
+            k,
+            String(v),
+          ]),
+        ).toString(),
+      });
       respostas.push(r.json());
+      t.avancar(61_000);
     }
     expect(respostas).toEqual(Array(10).fill(3));
     expect(t.mensagens.filter((m) => m.para === '19988881234')).toHaveLength(3);

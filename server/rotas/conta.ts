@@ -10,9 +10,10 @@ import {
   REENVIAR_CONFIRMACAO,
 } from '../../src/rules/codigos/conta';
 import { type Contexto, clienteLogado } from '../contexto';
-import { segredoDoBanco } from '../dados/configuracao';
 import { type ConsultasConta, consultasConta } from '../dados/conta';
 import type { Banco } from '../db';
+import { LimitesConta, normalizarTelefone } from '../limites';
+import { segredoDoServidor } from '../segredo';
 import { apenasDigitos, campo, json, param, texto } from '../util';
 
 /** Login, password recovery, sign-up, the confirmation code and the account. */
@@ -45,6 +46,7 @@ interface DadosEndereco {
 interface Contas {
   ctx: Contexto;
   sql: ConsultasConta;
+  limites: LimitesConta;
 }
 
 /** The keyed hash a confirmation code is kept as: the code itself is never stored. */
@@ -53,7 +55,7 @@ function hashCodigo(segredo: string, clienteId: number, codigo: string): Buffer 
 }
 
 export function rotasConta(api: FastifyInstance, ctx: Contexto): void {
-  const m: Contas = { ctx, sql: consultasConta(ctx.db) };
+  const m: Contas = { ctx, sql: consultasConta(ctx.db), limites: new LimitesConta(ctx.db, ctx.config) };
   api.post('/RealizarLogin', (req, reply) => realizarLogin(m, req, reply));
   api.post('/RecuperarLogin', (req, reply) => recuperarLogin(m, req, reply));
   api.post('/NovoCadastro', (req, reply) => novoCadastro(m, req, reply));
@@ -75,7 +77,7 @@ function enviarCodigo({ ctx, sql }: Contas, clienteId: number): void {
     sql.inserirCodigo.run(
       clienteId,
       hashCodigo(ctx.segredo, clienteId, codigo).toString('hex'),
-      c.telefone,
+      normalizarTelefone(c.telefone),
       agora,
       agora + VALIDADE_CODIGO_MS,
     );
@@ -89,17 +91,17 @@ function enviarCodigo({ ctx, sql }: Contas, clienteId: number): void {
 }
 
 /**
- * Why no code may go out now (a code less than a minute ago, the hourly limit of the account or of
- * the phone number), or null when one may.
+ * Why no code may go out now (a code less than a minute ago to the account or to the phone number,
+ * the hourly limit of either; a number counts as one however it is typed), or null when one may.
  */
-function limiteDeCodigos({ ctx, sql }: Contas, clienteId: number, telefone: string): number | null {
+function limiteDeCodigos({ ctx, sql, limites }: Contas, clienteId: number, telefone: string): number | null {
   const agora = ctx.config.agora();
   const recentes = sql.codigosRecentes.all(clienteId, agora - HORA_MS);
+  const doNumero = limites.codigosDoNumero(telefone, agora - HORA_MS);
   if (recentes.length >= CODIGOS_POR_HORA) return REENVIAR_CONFIRMACAO.limiteDaHora;
-  if (sql.codigosDoTelefone.get(telefone, agora - HORA_MS)!.n >= CODIGOS_POR_HORA) {
-    return REENVIAR_CONFIRMACAO.limiteDaHora;
-  }
-  if (recentes.length && agora - recentes[0].criado_em < INTERVALO_REENVIO_MS) return REENVIAR_CONFIRMACAO.cedoDemais;
+  if (doNumero.n >= CODIGOS_POR_HORA) return REENVIAR_CONFIRMACAO.limiteDaHora;
+  const ultimo = Math.max(recentes[0]?.criado_em ?? 0, doNumero.ultimo ?? 0);
+  if (agora - ultimo < INTERVALO_REENVIO_MS) return REENVIAR_CONFIRMACAO.cedoDemais;
   return null;
 }
 
@@ -138,7 +140,7 @@ async function realizarLogin(m: Contas, req: FastifyRequest, reply: FastifyReply
   // a phone without a push token may send the field empty or as the word null
   const token = (campo(req, 'firebase') ?? '').trim().slice(0, 500);
   const firebase = token === 'null' || token === 'undefined' ? '' : token;
-  const r = await ctx.auth.verificar(login, senha, ctx.auth.origem(req));
+  const r = await ctx.auth.entrar(login, senha, ctx.auth.origem(req));
   if (!r.ok) return json(reply, { status: REALIZAR_LOGIN.recusado, cidade: 0, usuarioNovo: false });
   const c = r.cliente;
   const uuid = req.headers['device-uuid'];
@@ -160,17 +162,18 @@ async function recuperarLogin(m: Contas, req: FastifyRequest, reply: FastifyRepl
   const { ctx, sql } = m;
   const email = texto(req, 'email');
   if (!email) return json(reply, RECUPERAR_LOGIN.semEmail);
+  if (!m.limites.consultaDeRecuperacao(req.ip)) return reply.code(429).send();
   const c = email.length <= 100 ? sql.porEmail.get(email) : undefined;
   if (!c) return json(reply, RECUPERAR_LOGIN.emailDesconhecido);
   // one message a minute: a repeated tap is answered as sent without mailing again. The check and the
   // claim of this minute are one statement, so concurrent requests cannot all pass it before one writes.
   const agora = ctx.config.agora();
   const expira = agora + VALIDADE_SENHA_TEMPORARIA_MS;
-  if (
-    sql.reservarRecuperacao.run(expira, c.id, agora - INTERVALO_REENVIO_MS + VALIDADE_SENHA_TEMPORARIA_MS).changes !== 1
-  ) {
-    return json(reply, RECUPERAR_LOGIN.enviado);
-  }
+  // past the account's mail of the hour, a request is answered as sent and the last mail stays good
+  const reservar = () =>
+    sql.reservarRecuperacao.run(expira, c.id, agora - INTERVALO_REENVIO_MS + VALIDADE_SENHA_TEMPORARIA_MS).changes ===
+    1;
+  if (!m.limites.emailDeRecuperacao(c.id, reservar)) return json(reply, RECUPERAR_LOGIN.enviado);
   // a temporary password, valid for a while beside the current one, so nobody can lock a customer out by asking
   const temporaria = Array.from({ length: 10 }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[randomInt(0, 31)]).join('');
   sql.senhaTemporaria.run(await ctx.auth.hash(temporaria), expira, c.id);
@@ -200,6 +203,8 @@ async function novoCadastro(m: Contas, req: FastifyRequest, reply: FastifyReply)
     senhaValida(senha) &&
     end;
   if (!valido) return json(reply, NOVO_CADASTRO.naoCriado);
+  // each sign-up sends a paid code and tells whether a login or e-mail is taken
+  if (!m.limites.cadastro(req.ip)) return json(reply, NOVO_CADASTRO.naoCriado);
   if (sql.loginExiste.get(login)) return json(reply, NOVO_CADASTRO.loginEmUso);
   if (sql.porEmail.get(email)) return json(reply, NOVO_CADASTRO.emailEmUso);
   const hash = await ctx.auth.hash(senha);
@@ -227,7 +232,7 @@ async function novoCadastro(m: Contas, req: FastifyRequest, reply: FastifyReply)
     throw e;
   }
   // the account is made either way; a number that had its codes this hour gets one when asked again later
-  if (limiteDeCodigos(m, id, telefone) !== REENVIAR_CONFIRMACAO.limiteDaHora) enviarCodigo(m, id);
+  if (limiteDeCodigos(m, id, telefone) === null) enviarCodigo(m, id);
   return json(reply, NOVO_CADASTRO.criado);
 }
 
@@ -269,7 +274,7 @@ async function corrigirNumero(m: Contas, req: FastifyRequest, reply: FastifyRepl
   const numero = param(req, 'numero');
   // only a registration still waiting for its code changes its number here
   if (!c || c.confirmado || !/^\d{10,13}$/.test(numero)) return json(reply, false);
-  if (limiteDeCodigos(m, c.id, numero) === REENVIAR_CONFIRMACAO.limiteDaHora) return json(reply, false);
+  if (limiteDeCodigos(m, c.id, numero) !== null) return json(reply, false);
   sql.atualizarTelefone.run(numero, c.id);
   enviarCodigo(m, c.id);
   return json(reply, true);
@@ -308,7 +313,7 @@ async function atualizaUsuarioLogado(m: Contas, req: FastifyRequest, reply: Fast
   if (sql.emailDeOutro.get(email, c.id)) return json(reply, ATUALIZAR_CONTA.emailEmUso);
   const mudouTelefone = sql.conta.get(c.id)!.telefone !== telefone;
   // a new number needs a code: with none left this hour (for the account or the number) nothing changes
-  if (mudouTelefone && limiteDeCodigos(m, c.id, telefone) === REENVIAR_CONFIRMACAO.limiteDaHora) {
+  if (mudouTelefone && limiteDeCodigos(m, c.id, telefone) !== null) {
     return json(reply, ATUALIZAR_CONTA.falhou);
   }
   try {
@@ -351,7 +356,7 @@ export function gravarCodigoConfirmacao(db: Banco, login: string, codigo: string
   const sql = consultasConta(db);
   const c = sql.porLogin.get(login);
   if (!c) throw new Error(`cliente ${login} não existe`);
-  const hash = hashCodigo(segredoDoBanco(db), c.id, codigo).toString('hex');
+  const hash = hashCodigo(segredoDoServidor(db), c.id, codigo).toString('hex');
   db.transaction(() => {
     sql.invalidarCodigos.run(c.id);
     sql.inserirCodigo.run(c.id, hash, c.telefone, agora, agora + VALIDADE_CODIGO_MS);

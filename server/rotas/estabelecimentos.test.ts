@@ -99,7 +99,12 @@ describe('hours, details, banners and promoted products', () => {
     expect(d).toEqual({
       empresa_image: '/uploads/gerado/empresa-2-logo.svg',
       empresa_banner: '/uploads/gerado/empresa-2-banner.svg',
+      avaliou: false,
     });
+    // whether the customer asking has rated it already: demo has, demo2 has not
+    expect((await t.get('/EstabelecimentoDetalhes/2', 'demo')).json().avaliou).toBe(true);
+    expect((await t.get('/EstabelecimentoDetalhes/2', 'demo2')).json().avaliou).toBe(false);
+    expect((await t.get('/EstabelecimentoDetalhes/3', 'demo')).json().avaliou).toBe(false);
     const img = await t.app.inject(d.empresa_image);
     expect(img.statusCode).toBe(200);
     expect(img.headers['content-type']).toContain('image/svg+xml');

@@ -105,9 +105,13 @@ async function horarioEstabelecimento({ sql }: Estabelecimentos, req: FastifyReq
   );
 }
 
-async function estabelecimentoDetalhes({ ctx }: Estabelecimentos, req: FastifyRequest, reply: FastifyReply) {
+// `avaliou`: the customer has rated it already, so the rating form says a new one replaces it
+async function estabelecimentoDetalhes({ ctx, sql }: Estabelecimentos, req: FastifyRequest, reply: FastifyReply) {
   const e = ctx.empresas.buscar(paramId(req, 'id'));
-  return json(reply, e ? { empresa_image: e.imagem, empresa_banner: e.banner } : null);
+  if (!e) return json(reply, null);
+  const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
+  const avaliou = !!cliente && sql.avaliouJa.get(e.id, cliente.id) !== undefined;
+  return json(reply, { empresa_image: e.imagem, empresa_banner: e.banner, avaliou });
 }
 
 async function bannersPorCidade({ sql }: Estabelecimentos, req: FastifyRequest, reply: FastifyReply) {

@@ -41,11 +41,18 @@ async function figuraDaBandeira(req: FastifyRequest, reply: FastifyReply) {
   return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svgBandeira(m[1]));
 }
 
+/** The widest the brand's name may be drawn inside the 42 px picture, with a margin each side. */
+const LARGURA_NOME = 36;
+
 function svgBandeira(nome: string): string {
   const cor = CORES_BANDEIRA[nome] ?? '#555555';
+  // a long name ("MASTERCARD", "HIPERCARD") at the usual size runs past the picture's edges and is cut:
+  // it is drawn smaller, and held to the width whatever the font's letters measure
+  const tamanho = Math.min(7.5, 10.5 - nome.length * 0.35);
+  const ajuste = nome.length > 8 ? ` textLength="${LARGURA_NOME}" lengthAdjust="spacingAndGlyphs"` : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="42" height="20" viewBox="0 0 42 20" role="img" aria-label="${nome}">` +
     `<rect width="42" height="20" rx="3" fill="${cor}"/>` +
-    `<text x="21" y="13.5" font-family="sans-serif" font-size="7.5" font-weight="700" fill="#fff" text-anchor="middle">${nome.toUpperCase()}</text></svg>`
+    `<text x="21" y="13" font-family="sans-serif" font-size="${tamanho}" font-weight="700" fill="#fff" text-anchor="middle"${ajuste}>${nome.toUpperCase()}</text></svg>`
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { avancarPedido } from '../../scripts/demo-pedido';
 import { type AppTeste, credenciais, criarAppTeste, formulario } from '../teste-apoio';
 
 let t: AppTeste;
@@ -108,6 +109,23 @@ describe('POST /ConfirmarCarrinho', () => {
     expect((await t.post('/ResgatarCupom/', { texto: 'CINCOREAIS', empresa: 1 }, 'demo')).json()).toEqual([
       { id: 5, valor: 20, porcentagem: true },
     ]);
+  });
+
+  it('a refused order gives its coupon back: listed again and usable on the next order', async () => {
+    await t.post('/ResgatarCupom/', { texto: 'NATAL30', empresa: 1 }, 'demo');
+    expect((await confirmar({ CodCarrinho: 1, IDCupom: 3 })).json()).toBe(1);
+    const recusado = ultimoPedido().id as number;
+    const listados = async () =>
+      ((await t.post('/ResgatarCupom/', { texto: '', empresa: 2 }, 'demo')).json() as { id: number }[]).map(
+        (u) => u.id,
+      );
+    expect(await listados()).not.toContain(3);
+    expect(avancarPedido(t.db, recusado, true)).toMatchObject({ para: 9 });
+    expect(await listados()).toContain(3);
+    expect((await confirmar({ CodCarrinho: 2, IDCupom: 3 })).json()).toBe(1);
+    expect(ultimoPedido()).toMatchObject({ cupom_id: 3, valor_cupom: 3000 });
+    // the order that took it over holds it now
+    expect(await listados()).not.toContain(3);
   });
 
   it('pick-up and eating in send no delivery fee and no minimum', async () => {
@@ -233,6 +251,17 @@ describe('orders list and items', () => {
       paginas: 0,
       nome: 'Diego Alves',
     });
+  });
+
+  it("a kept page gives way as soon as an order's state changes", async () => {
+    const estado = async () => (await t.get('/MeusPedidos/1/1', 'demo')).json().resultados[0].processo;
+    expect(await estado()).toBe(1);
+    t.db.prepare('UPDATE pedido SET processo = 2 WHERE id = 7').run();
+    try {
+      expect(await estado()).toBe(2);
+    } finally {
+      t.db.prepare('UPDATE pedido SET processo = 1 WHERE id = 7').run();
+    }
   });
 
   it("ItensPedido gives the order's lines, two flavours included; another's order is null", async () => {

@@ -26,7 +26,10 @@ import type { CupomDoCliente } from '../dados/cupons';
 import { textoEndereco } from '../dados/enderecos';
 import type { LinhaEmpresa } from '../dados/estabelecimentos';
 import { type ConsultasPedidos, consultasPedidos } from '../dados/pedidos';
-import { campo, campoId, dataHoraLocal, json, paramId, texto } from '../util';
+import { marcaDeDados } from '../db';
+import { MemoDeDados } from '../memo';
+import type { CobrancaPix } from '../pix/cobrancas';
+import { campo, campoId, dataHoraLocal, json, jsonPronto, paramId, texto } from '../util';
 
 /** Placing an order from a basket, and the customer's orders. */
 
@@ -52,14 +55,16 @@ function lerProgramada(s: string, agora: number): number | null {
   return ms > agora && ms < agora + 7 * 86_400_000 ? ms : null;
 }
 
-/** What the order handlers work with: the server's context and their statements. */
+/** What the order handlers work with: the server's context, their statements and the order pages' memo. */
 interface Pedidos {
   ctx: Contexto;
   sql: ConsultasPedidos;
+  /** A customer following an order asks for the same page again and again: kept while nothing changes. */
+  paginas: MemoDeDados<Buffer>;
 }
 
 export function rotasPedidos(api: FastifyInstance, ctx: Contexto): void {
-  const m: Pedidos = { ctx, sql: consultasPedidos(ctx.db) };
+  const m: Pedidos = { ctx, sql: consultasPedidos(ctx.db), paginas: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)) };
   api.post('/ConfirmarCarrinho', (req, reply) => confirmarCarrinho(m, req, reply));
   api.get('/MeusPedidos/:pagina/:cidade', (req, reply) => meusPedidos(m, req, reply));
   api.get('/ItensPedido/:id', (req, reply) => itensDoPedido(m, req, reply));
@@ -302,6 +307,8 @@ function gravarPedido(
   sql.inserirStatus.run(pedidoId, agora);
   sql.fecharCesta.run(pedidoId, agora, cesta.id);
   if (cupom) sql.usarCupom.run(pedidoId, clienteId, cupom.id);
+  // an order paid by PIX gets its charge now (none when a coupon leaves nothing to pay)
+  if (forma === FORMA_PAGAMENTO.pix) ctx.pix.criar(pedidoId, e.id, totais.total, agora);
   sql.avisar.run(
     clienteId,
     TEXTOS_STATUS[STATUS_PEDIDO.feito].aviso(pedidoId, e.nome),
@@ -311,13 +318,23 @@ function gravarPedido(
   );
 }
 
-async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: FastifyReply) {
-  const c = await clienteConfirmado(ctx, req);
+async function meusPedidos(m: Pedidos, req: FastifyRequest, reply: FastifyReply) {
+  const c = await clienteConfirmado(m.ctx, req);
   if (!c) return json(reply, { resultados: [], paginas: 0, nome: '' });
   const n = Math.max(1, paramId(req, 'pagina'));
-  const total = sql.contarPedidos.get(c.id)!.n;
-  const linhas = sql.pagina.all(c.id, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
-  return json(reply, {
+  // charges that ran out are given up first: their writes make the kept pages stale
+  m.ctx.pix.expirarVencidas(m.ctx.config.agora());
+  return jsonPronto(
+    reply,
+    m.paginas.obter(`${c.id}|${n}`, () => Buffer.from(JSON.stringify(paginaDePedidos(m, c.id, n)))),
+  );
+}
+
+/** Page `n` of a customer's orders, newest first, with the number of pages and the customer's name. */
+function paginaDePedidos({ ctx, sql }: Pedidos, cliente: number, n: number) {
+  const total = sql.contarPedidos.get(cliente)!.n;
+  const linhas = sql.pagina.all(cliente, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
+  return {
     resultados: linhas.map((p) => ({
       id: p.id,
       processo: p.processo,
@@ -339,10 +356,12 @@ async function meusPedidos({ ctx, sql }: Pedidos, req: FastifyRequest, reply: Fa
       whatsapp: p.whatsapp || null,
       // beyond the list's own fields: where the order was made, for ordering it again
       empresa_id: p.empresa_id,
+      // beyond the order record the app was first written for: a PIX order's charge, which older readers ignore
+      ...comPix(ctx, p.id),
     })),
     paginas: Math.ceil(total / PEDIDOS_POR_PAGINA),
-    nome: sql.nomeCliente.get(c.id)!.nome,
-  });
+    nome: sql.nomeCliente.get(cliente)!.nome,
+  };
 }
 
 /**
@@ -365,9 +384,19 @@ async function itensDoPedido({ ctx, sql }: Pedidos, req: FastifyRequest, reply: 
   const c = await clienteConfirmado(ctx, req);
   const p = c ? sql.pedidoDoCliente.get(paramId(req, 'id'), c.id) : undefined;
   if (!p) return json(reply, null);
+  ctx.pix.expirarVencidas(ctx.config.agora());
   return json(reply, {
     items: sql.itensPedido.all(p.id).map(itemDoPedido),
     statusPagamento:
       p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
+    // beyond the details record: each step the order's status took, with its time
+    passos: sql.passosPedido.all(p.id).map((s) => ({ processo: s.processo, em: new Date(s.em).toISOString() })),
+    ...comPix(ctx, p.id),
   });
+}
+
+/** The `pix` field of an order paid by PIX, or nothing for any other order. */
+function comPix(ctx: Contexto, pedidoId: number): { pix?: CobrancaPix } {
+  const pix = ctx.pix.doPedido(pedidoId);
+  return pix ? { pix } : {};
 }

@@ -1,5 +1,6 @@
 import type { Banco } from '../db';
 import { PREFIXO_IMAGENS } from '../imagens';
+import { segredoDoServidor } from '../segredo';
 
 export const HORA = 3_600_000;
 export const DIA = 24 * HORA;
@@ -9,7 +10,7 @@ export interface Semeadura {
   db: Banco;
   /** The moment the demo data is seeded at: baskets, orders and notices are dated back from it. */
   agora: number;
-  /** The database's own key for keyed hashes (card fingerprints). */
+  /** The server's own key for keyed hashes (card fingerprints), kept outside the database. */
   segredo: string;
   /** Records a demo picture (drawn on request as SVG) and gives its path. */
   figura(nome: string, titulo: string, cor: string, w: number, h: number, sub?: string): string;
@@ -17,8 +18,7 @@ export interface Semeadura {
 
 /** A seeding over an open database, its pictures written to the picture table. */
 export function novaSemeadura(db: Banco, agora: number): Semeadura {
-  const segredo = (db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").get() as { valor: string })
-    .valor;
+  const segredo = segredoDoServidor(db);
   const imagem = db.prepare(
     'INSERT OR REPLACE INTO imagem (caminho, titulo, subtitulo, cor, largura, altura) VALUES (?, ?, ?, ?, ?, ?)',
   );

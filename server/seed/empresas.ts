@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { centavosDeReais as cts } from '../../src/rules/dinheiro';
 import type { Semeadura } from './apoio';
 
@@ -208,6 +209,13 @@ export function corDaEmpresa(id: number): string {
 }
 
 /** The segments, the establishments with their pictures, the towns they serve, their hours and neighbourhood fees. */
+/** The demo receiver key of an establishment's PIX charges: a random-key UUID, fixed per id so docs and tests can name it. */
+export function chavePixDemo(empresaId: number): string {
+  const h = createHash('sha256').update(`comivo-pix-${empresaId}`).digest('hex');
+  const variante = '89ab'[Number.parseInt(h[16], 16) % 4];
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-${variante}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
 export function semearEmpresas({ db, figura }: Semeadura): void {
   const segmento = db.prepare('INSERT INTO segmento (id, nome, ordem) VALUES (?, ?, ?)');
   for (const [id, nome] of [
@@ -224,6 +232,7 @@ export function semearEmpresas({ db, figura }: Semeadura): void {
     `INSERT INTO empresa (id, nome, descricao, segmento_id, cidade_id, imagem, banner, mapa, ordem, ${COLUNAS_EMPRESA.join(', ')})
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${COLUNAS_EMPRESA.map(() => '?').join(', ')})`,
   );
+  const chavePix = db.prepare('UPDATE empresa SET chave_pix = ? WHERE id = ?');
   const atende = db.prepare('INSERT INTO empresa_cidade (empresa_id, cidade_id) VALUES (?, ?)');
   const horario = db.prepare('INSERT INTO horario (empresa_id, dia, inicio, fim) VALUES (?, ?, ?, ?)');
   const coordenadas: Record<number, [number, number]> = { 1: [-22.9056, -47.0616], 2: [-19.9191, -43.9386] };
@@ -243,6 +252,7 @@ export function semearEmpresas({ db, figura }: Semeadura): void {
       valores[i] = cts(Number(valores[i]));
     }
     inserirEmpresa.run(e.id, e.nome, e.descricao, e.seg, e.cidade, logo, banner, mapa, e.id, ...valores);
+    chavePix.run(chavePixDemo(e.id), e.id);
     atende.run(e.id, e.cidade);
     for (const c of e.atende ?? []) atende.run(e.id, c);
     if (!e.semHorario) {

@@ -11,6 +11,11 @@ export const CHAVES = {
   /** "true" after a successful manual login. Removed at log-off. */
   ESTA_LOGADO: 'ESTA_LOGADO',
   /**
+   * "true" while the logged-in account waits for the code sent to its phone (a login answered so, or the
+   * phone number changed); removed once a login or the code says it is confirmed, and at log-off.
+   */
+  AGUARDA_CONFIRMACAO: 'AGUARDA_CONFIRMACAO',
+  /**
    * Whether the protected storage holds credentials: "true" (written before they are), "false" (written once
    * they are removed). Not secret; with "false" a screen's start reads nothing from the protected storage.
    * Absent (an older install): the storage is read. Never removed.
@@ -54,6 +59,7 @@ export type ChavePersistente = (typeof CHAVES)[keyof typeof CHAVES];
 export const CHAVES_REMOVIDAS_NO_LOGOFF: readonly ChavePersistente[] = [
   CHAVES.FIREBASE_GEROU_TOKEN,
   CHAVES.ESTA_LOGADO,
+  CHAVES.AGUARDA_CONFIRMACAO,
   CHAVES.NAVEGACAO,
   CHAVES.HISTORICO_BUSCAS_EMPRESAS,
 ];

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { definirPlataforma, type Plataforma } from '../platform';
+import { definirPlataforma, type Plataforma, plataforma } from '../platform';
 import { CHAVES, ENTRADAS_PROTEGIDAS } from './chaves';
 import {
   credenciaisDoValor,
@@ -9,6 +9,7 @@ import {
   gravarBackupCredenciais,
   gravarCredenciais,
   lerCredenciais,
+  lerCredenciaisCedo,
   lerValorCredenciais,
   moverCredenciaisAntigas,
   type RegistroCredenciais,
@@ -241,6 +242,51 @@ describe('the move out of the old plain places', () => {
     lojas.plana.set(CHAVES.USUARIO_CRED_ANTIGO, valorDasCredenciais(reg) ?? '');
     void moverCredenciaisAntigas();
     expect(await lerCredenciais()).toEqual(reg);
+  });
+
+  /** Counts the reads of the protected storage. */
+  function contar(): { n: number } {
+    const c = { n: 0 };
+    const get = lojas.protegida.get.bind(lojas.protegida);
+    lojas.protegida.get = (k: string) => {
+      c.n++;
+      return get(k);
+    };
+    return c;
+  }
+
+  it.each([
+    ['nothing to move: the early read stands', null, 'guardado', 1],
+    ['an old value to move: the early read gives way to it', 'movido', 'movido', 2],
+  ])('a read started as the scripts load, then the move: %s', async (_caso, antigo, esperado, leituras) => {
+    lojas.plana.set(CHAVES.CREDENCIAIS_PROTEGIDAS, 'true');
+    lojas.protegida.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, latin1('{"login":"guardado","senha":"x"}'));
+    if (antigo) lojas.plana.set(CHAVES.USUARIO_CRED_ANTIGO, latin1(`{"login":"${antigo}","senha":"x"}`));
+    const c = contar();
+    lerCredenciaisCedo();
+    void moverCredenciaisAntigas();
+    expect((await lerCredenciais())?.login).toBe(esperado);
+    expect(c.n).toBe(leituras);
+  });
+
+  it.each([
+    ['a store never used is not opened, and the marker spares the next start the question', true, 0, 'false'],
+    ['a store in use is read (an install from before the marker), the marker left as it is', false, 1, undefined],
+  ])('no marker yet: %s', async (_caso, nuncaUsado, leituras, marcador) => {
+    plataforma().protegido.nuncaUsado = async () => nuncaUsado;
+    if (!nuncaUsado) lojas.protegida.set(ENTRADAS_PROTEGIDAS.USUARIO_CRED, latin1('{"login":"ana","senha":"x"}'));
+    const c = contar();
+    const lido = await lerValorCredenciais();
+    expect(c.n).toBe(leituras);
+    expect(lido !== null).toBe(!nuncaUsado);
+    expect(lojas.plana.get(CHAVES.CREDENCIAIS_PROTEGIDAS)).toBe(marcador);
+  });
+
+  it('a first visit, with no marker yet, starts no early read', async () => {
+    const c = contar();
+    lerCredenciaisCedo();
+    await Promise.resolve();
+    expect(c.n).toBe(0);
   });
 
   it('record text that cannot be put into a value is dropped from plain storage all the same', async () => {

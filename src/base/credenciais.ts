@@ -41,9 +41,16 @@ async function lerDoArmazenamento(): Promise<string | null> {
   if (movimento) await movimento;
   // nothing stored, as the marker says: no need to open the protected storage (in browser mode a
   // database and a key, tens of milliseconds before the screen's first request may leave)
-  if (lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === 'false') return null;
+  const marcador = lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS);
+  if (marcador === 'false') return null;
   try {
-    const v = await plataforma().protegido.get(ENTRADAS_PROTEGIDAS.USUARIO_CRED);
+    const protegido = plataforma().protegido;
+    // no marker yet: a first visit has no store at all, and opening one would create it
+    if (marcador === null && (await protegido.nuncaUsado?.())) {
+      if (lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === null) gravarChave(CHAVES.CREDENCIAIS_PROTEGIDAS, 'false');
+      return null;
+    }
+    const v = await protegido.get(ENTRADAS_PROTEGIDAS.USUARIO_CRED);
     // found nothing and no marker yet (a first start, an older install): the next start needs no read.
     // A login elsewhere writes "true" before its credentials, so it is never overwritten here.
     if (v === null && lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === null)
@@ -54,6 +61,15 @@ async function lerDoArmazenamento(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Starts reading stored credentials while the screen's scripts are still being evaluated, so that
+ * opening the protected storage and decrypting overlap the rest of the start. Only where the
+ * marker says there is something to read: a visitor's screen opens no storage at all.
+ */
+export function lerCredenciaisCedo(): void {
+  if (lerChave(CHAVES.CREDENCIAIS_PROTEGIDAS) === 'true') void lerValorCredenciais();
 }
 
 /** The stored credentials value (the "Authorization" header), or null. */
@@ -142,7 +158,8 @@ async function mover(): Promise<void> {
  * protected storage. Every read and write of the credentials waits for it.
  */
 export function moverCredenciaisAntigas(): Promise<void> {
-  lido = null;
+  // a read already started stands unless an old value is about to replace what it read
+  if (lerChave(CHAVES.USUARIO_CRED_ANTIGO) !== null) lido = null;
   const m = mover().catch((e: unknown) => {
     console.warn('Falha ao mover as credenciais antigas', e instanceof Error ? e.message : e);
   });

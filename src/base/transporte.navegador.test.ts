@@ -100,6 +100,28 @@ describe('browser-mode queue', () => {
     expect(srv.chegadas[1].em - a.em).toBeGreaterThanOrEqual(115);
   });
 
+  it("says when the screen's requests are done: after the load end, the last reply handed over and its gap", async () => {
+    const t = transporte();
+    const desfechos = [1, 2].map((n) => pedir(t, { destino: `${api}/eco?ms=30&n=${n}`, retorno: 'JSON' }));
+    let sossegou = 0;
+    const quando = new Promise<number>((ok) =>
+      t.aoSossegar(() => {
+        sossegou++;
+        ok(performance.now());
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 60));
+    // nothing has left yet: the screen is still loading
+    expect(sossegou).toBe(0);
+    t.liberarCarregamento();
+    const fins = await Promise.all(desfechos);
+    expect(sossegou).toBe(0);
+    expect((await quando) - fins[1].em).toBeGreaterThanOrEqual(115);
+    // once quiet, a later caller hears at once, and the first one only once
+    await new Promise<void>((ok) => t.aoSossegar(ok));
+    expect(sossegou).toBe(1);
+  });
+
   it('a request made after the load end leaves at once', async () => {
     const t = aberto();
     const inicio = performance.now();

@@ -142,6 +142,11 @@ export interface Transporte {
   /** The end of the screen's loading: the queue starts. */
   liberarCarregamento(): void;
   estado(): EstadoFila;
+  /**
+   * Calls `cb` once, at the first moment after the screen has loaded when no request waits, is in
+   * flight or in its gap: the screen's first replies are in and drawn. In the phone shell, at once.
+   */
+  aoSossegar(cb: () => void): void;
 }
 
 /** True when the address is under one of the bases (not merely starting with the same letters). */
@@ -261,9 +266,12 @@ export function criarTransporte(opcoes: OpcoesTransporte): Transporte {
   /** A request is in flight right now (the load end must not start a second one). */
   let emVoo = false;
 
+  const aoSossegar: Array<() => void> = [];
+
   function proximo(): void {
     const p = fila.shift();
     if (p) sendNavegador(p);
+    else if (liberado && !carregando) for (const cb of aoSossegar.splice(0)) cb();
   }
 
   function sendNavegador(p: PedidoServidor): void {
@@ -359,6 +367,10 @@ export function criarTransporte(opcoes: OpcoesTransporte): Transporte {
     requisicaoDireta: (p) => enviarPlano(p as PedidoServidor, () => {}),
     liberarCarregamento,
     estado: () => ({ fila: fila.length, carregando }),
+    aoSossegar(cb) {
+      if (opcoes.noApp || (liberado && !carregando && fila.length === 0)) queueMicrotask(cb);
+      else aoSossegar.push(cb);
+    },
   };
 }
 

@@ -30,18 +30,19 @@ async function permissaoGeo(): Promise<EstadoPermissao> {
   }
 }
 
-/** Keeps the app's own files for a weak connection: sw.js, which the browser build writes. */
+/**
+ * Keeps the app's own files for a weak connection: sw.js, which the browser build writes. Its
+ * install fetches every file of the app, so the start asks for it only once the screen's own
+ * requests are done.
+ */
 function registrarServicoOffline(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !globalThis.isSecureContext) return;
-  // after the page's load, so it never competes with the screen's first requests
-  const registrar = () => void navigator.serviceWorker.register('sw.js').catch(() => {});
-  if (document.readyState === 'complete') registrar();
-  else addEventListener('load', registrar, { once: true });
+  void navigator.serviceWorker.register('sw.js').catch(() => {});
 }
 
 export function criarPlataformaNavegador(): Plataforma {
-  registrarServicoOffline();
   return {
+    registrarServicoOffline,
     noApp: false,
     id: 'web',
     aoPronto: (cb) => {
@@ -98,6 +99,11 @@ export function criarPlataformaNavegador(): Plataforma {
       const r = await fetch(caminho);
       if (!r.ok) throw new Error(`FileSystem Error: ${r.status}`);
       return r.text();
+    },
+    // the Clipboard API exists only on secure pages (https or this machine), and the browser may refuse it
+    async copiarTexto(texto) {
+      if (!navigator.clipboard?.writeText) throw new Error('área de transferência indisponível');
+      await navigator.clipboard.writeText(texto);
     },
   };
 }

@@ -30,6 +30,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 vi.mock('@capacitor/device', () => ({ Device: { getId: grava('getId', { identifier: 'abc-123' }) } }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: grava('openUrl', { completed: true }) } }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: grava('clipboard.write') } }));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     getCurrentPosition: grava('getCurrentPosition', { coords: { latitude: -21.5, longitude: -45.4, accuracy: 12 } }),
@@ -108,6 +109,8 @@ describe('phone shell adapter', () => {
     expect(await p.idDispositivo()).toBe('abc-123');
     await p.push.inscrever('cidade_3');
     expect(chamadas).toContainEqual(['subscribe', { topic: 'cidade_3' }]);
+    await p.copiarTexto('000201…6304ABCD');
+    expect(chamadas).toContainEqual(['clipboard.write', { string: '000201…6304ABCD' }]);
     expect(await p.protegido.get('USUARIO_CRED')).toBeNull();
   });
 

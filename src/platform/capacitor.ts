@@ -183,5 +183,10 @@ export function criarPlataformaCapacitor(): Plataforma {
       if (!r.ok) throw new Error(`FileSystem Error: ${r.status}`);
       return r.text();
     },
+    // only the PIX panel copies: the plugin is loaded on the first copy, not with every screen
+    copiarTexto: async (texto) => {
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: texto });
+    },
   };
 }

@@ -44,6 +44,8 @@ export interface RoteiroEmulado {
   linkAoIniciar?: string;
   /** Extra delay of the native HTTP client, in milliseconds. */
   atrasoHttpMs?: number;
+  /** A failure of the clipboard; without it every copy succeeds and is recorded as `copiar`. */
+  copiar?: Falha;
 }
 
 export interface ChamadaRegistrada {
@@ -220,6 +222,10 @@ export function criarPlataformaEmulada(roteiro: RoteiroEmulado = window.__COMIVO
       const r = await fetch(caminho);
       if (!r.ok) throw new Error(`FileSystem Error: ${r.status}`);
       return r.text();
+    },
+    async copiarTexto(texto) {
+      if (falhou(roteiro.copiar)) throw new Error(roteiro.copiar.erro);
+      registrar('copiar', texto);
     },
   };
 }

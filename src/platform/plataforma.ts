@@ -94,6 +94,11 @@ export interface ArmazenamentoProtegido {
   get(chave: string): Promise<string | null>;
   set(chave: string, valor: string): Promise<void>;
   remove(chave: string): Promise<void>;
+  /**
+   * True when nothing was ever stored here, told without creating anything (browser mode: no
+   * database yet). Where a store cannot tell cheaply, absent.
+   */
+  nuncaUsado?(): Promise<boolean>;
 }
 
 /** The old preferences store named "settings", only read to move entries out of it. */
@@ -160,4 +165,11 @@ export interface Plataforma {
   alturasSistema(): Promise<AlturasSistema>;
   /** Reads one of the app's own installed files (e.g. "fragments/cupom.html"). */
   lerArquivo(caminho: string): Promise<string>;
+  /**
+   * Browser mode: registers the worker that keeps the app's files for a weak connection. The start
+   * calls it once the screen's first replies are drawn and the browser is idle; absent elsewhere.
+   */
+  registrarServicoOffline?(): void;
+  /** Puts a text on the system clipboard; rejects when the platform refuses or has none. */
+  copiarTexto(texto: string): Promise<void>;
 }

@@ -34,6 +34,21 @@ function abrirBanco(idb: IDBFactory, nome: string): Promise<IDBDatabase> {
   return pedido(req);
 }
 
+/**
+ * Whether the database may already exist. Opening one that does not creates it, which on a first
+ * visit would hold back the screen's first request for nothing: a reading finds nothing there
+ * anyway. Where the list of databases cannot be read, it may exist. Asking costs a round trip of
+ * its own, so only a caller that does not know whether anything was stored asks.
+ */
+async function bancoPodeExistir(idb: IDBFactory, nome: string): Promise<boolean> {
+  if (typeof idb.databases !== 'function') return true;
+  try {
+    return (await idb.databases()).some((d) => d.name === nome);
+  } catch {
+    return true;
+  }
+}
+
 export function criarProtegidoWeb(
   nomeBanco = BANCO,
   idbDado?: IDBFactory,
@@ -80,16 +95,22 @@ export function criarProtegidoWeb(
   };
 
   return {
+    nuncaUsado: async () => !banco && !(await bancoPodeExistir(idb(), nomeBanco)),
     async get(nome) {
       const d = await db();
-      const cifrado = (await pedido(d.transaction(LOJA_VALORES).objectStore(LOJA_VALORES).get(nome))) as
-        | ValorCifrado
-        | undefined;
-      if (!cifrado) return null;
+      // the value and the key in one transaction: a screen's first request waits for this read
+      const t = d.transaction([LOJA_VALORES, LOJA_CHAVES]);
+      const [cifrado, guardada] = (await Promise.all([
+        pedido(t.objectStore(LOJA_VALORES).get(nome)),
+        pedido(t.objectStore(LOJA_CHAVES).get(NOME_CHAVE)),
+      ])) as [ValorCifrado | undefined, CryptoKey | undefined];
+      // a value without its key can no longer be read
+      if (!cifrado || !guardada) return null;
+      chave ??= Promise.resolve(guardada);
       try {
         const claro = await sutil().decrypt(
           { name: 'AES-GCM', iv: cifrado.iv as BufferSource },
-          await chaveMestra(),
+          guardada,
           cifrado.dados,
         );
         return new TextDecoder().decode(claro);

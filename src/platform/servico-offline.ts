@@ -9,6 +9,15 @@
 interface EventoEstendivel extends Event {
   waitUntil(p: Promise<unknown>): void;
 }
+/** A rule of the browser's own routing: matching requests never reach this worker's script. */
+interface RegraRota {
+  condition: Record<string, unknown>;
+  source: 'network';
+}
+interface EventoInstalacao extends EventoEstendivel {
+  /** Absent in engines without static routing. */
+  addRoutes?(regras: RegraRota | RegraRota[]): Promise<void>;
+}
 interface EventoBusca extends EventoEstendivel {
   request: Request;
   respondWith(r: Promise<Response> | Response): void;
@@ -18,7 +27,8 @@ interface EscopoServico {
   registration: { scope: string };
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
-  addEventListener(tipo: 'install' | 'activate', f: (e: EventoEstendivel) => void): void;
+  addEventListener(tipo: 'install', f: (e: EventoInstalacao) => void): void;
+  addEventListener(tipo: 'activate', f: (e: EventoEstendivel) => void): void;
   addEventListener(tipo: 'fetch', f: (e: EventoBusca) => void): void;
 }
 
@@ -34,10 +44,31 @@ const raiz = new URL(escopo.registration.scope);
 const enderecos = __COMIVO_ARQUIVOS__.map((a) => new URL(a, raiz).href);
 const doApp = new Set(enderecos);
 
+/**
+ * The API, the error collector, the server's data and every other origin go straight to the
+ * network, decided by the browser before this worker would be woken: a screen's requests never wait
+ * for it. Each rule is offered alone, so an engine that does not know one still takes the others;
+ * where none is known, the fetch handler below lets them pass untouched as well.
+ */
+function regrasDeRede(): RegraRota[] {
+  if (typeof URLPattern !== 'function') return [];
+  const rede = (condition: Record<string, unknown>): RegraRota => ({ condition, source: 'network' });
+  const { protocol, hostname, port } = new URL(raiz.href);
+  return [
+    rede({ urlPattern: new URLPattern({ pathname: '/api/*' }) }),
+    rede({ urlPattern: new URLPattern({ pathname: '/data/*' }) }),
+    rede({ requestMethod: 'post' }),
+    rede({ not: { urlPattern: new URLPattern({ protocol: protocol.slice(0, -1), hostname, port }) } }),
+  ];
+}
+
 escopo.addEventListener('install', (e) => {
+  const rotas = e.addRoutes
+    ? Promise.all(regrasDeRede().map((r) => e.addRoutes?.(r).catch(() => {})))
+    : Promise.resolve();
   e.waitUntil(
-    caches
-      .open(CAIXA)
+    rotas
+      .then(() => caches.open(CAIXA))
       .then((c) => c.addAll(enderecos))
       .then(() => escopo.skipWaiting()),
   );

@@ -19,14 +19,18 @@ export function loginValido(s: string): boolean {
 /** Passwords follow the same rules (sign-up, password change; temporary passwords are made within them). */
 export const senhaValida = loginValido;
 
-/** A name and a surname: something, white space, something (" Silva" and "Ana " fail). */
+/** Control characters (NUL among them): no name or e-mail holds one. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the very characters refused
+const CONTROLE = /[\u0000-\u001f\u007f]/;
+
+/** A name and a surname: something, white space, something (" Silva" and "Ana " fail); no control character. */
 export function nomeESobrenome(s: string): boolean {
-  return /\S\s+\S/.test(s);
+  return /\S\s+\S/.test(s) && !CONTROLE.test(s);
 }
 
-/** An e-mail as the service keeps it: at most 50 characters, an "@" with a "." after it, no white space. */
+/** An e-mail as the service keeps it: at most 50 characters, an "@" with a "." after it, no white space or control character. */
 export function emailValido(s: string): boolean {
-  return s.length <= 50 && /@.*\./.test(s) && !/\s/.test(s);
+  return s.length <= 50 && /@.*\./.test(s) && !/\s/.test(s) && !CONTROLE.test(s);
 }
 
 /** A phone number's digits: area code and number, 10 or 11 digits. */

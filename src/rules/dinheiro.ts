@@ -66,7 +66,8 @@ export function ehCentavos(valor: unknown): valor is number {
  * sums on both sides are centavos.
  */
 export function reaisDeCentavos(centavos: number): number {
-  return arredondarCentavo(centavos) / 100;
+  // stored amounts are whole centavos already: only a fraction needs the rounding
+  return Number.isSafeInteger(centavos) ? centavos / 100 : arredondarCentavo(centavos) / 100;
 }
 
 /** Centavos of an amount read from a reply (reais, a number or a numeric text), or null when it is none. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   classificarEndereco,
   dadosAoVoltar,
+  guardaConfirmacao,
   guardaNavegador,
   listaAposCarga,
   listaValida,
@@ -10,6 +11,7 @@ import {
   partesDoEndereco,
   planoVoltar,
   type RegistroHistorico,
+  telaAposLogin,
 } from './historico';
 
 const r = (arquivo: string, dados: Record<string, string> = {}): RegistroHistorico => ({
@@ -172,6 +174,37 @@ describe('guardaNavegador', () => {
     ['pagina-inicial.html', false, null],
   ])('%s with login %s goes to %s', (arquivo, logado, destino) => {
     expect(guardaNavegador(arquivo, logado)).toBe(destino);
+  });
+});
+
+describe('guardaConfirmacao', () => {
+  it.each([
+    ['pagina-inicial.html', true, 'confirmacao-cadastro.html'],
+    ['dados-empresa.html', true, 'confirmacao-cadastro.html'],
+    ['meus-pedidos.html', true, 'confirmacao-cadastro.html'],
+    ['altera-senha-cliente.html', true, 'confirmacao-cadastro.html'],
+    ['confirmacao-cadastro.html', true, null],
+    ['login.html', true, null],
+    ['selecionar-cidade.html', true, null],
+    ['pagina-inicial.html', false, null],
+  ])('%s while waiting %s goes to %s', (arquivo, aguarda, destino) => {
+    expect(guardaConfirmacao(arquivo, aguarda)).toBe(destino);
+  });
+});
+
+describe('telaAposLogin', () => {
+  it.each<[boolean, string | undefined, string]>([
+    [true, undefined, 'pagina-inicial.html'],
+    [true, 'meus-pedidos.html?pedido=9', 'meus-pedidos.html?pedido=9'],
+    [true, 'minha-cesta.html', 'minha-cesta.html'],
+    [false, 'meus-pedidos.html?pedido=9', 'confirmacao-cadastro.html'],
+    [true, 'login.html?destino=x', 'pagina-inicial.html'],
+    [true, 'cadastro-cliente.html', 'pagina-inicial.html'],
+    [true, 'https://exemplo.com/', 'pagina-inicial.html'],
+    [true, 'javascript:alert(1)', 'pagina-inicial.html'],
+    [true, '../fora.html', 'pagina-inicial.html'],
+  ])('confirmed %s, destination %j: %s', (confirmado, destino, tela) => {
+    expect(telaAposLogin(confirmado, destino)).toBe(tela);
   });
 });
 

@@ -52,6 +52,33 @@ export const PAGINAS_DO_APP: readonly string[] = [
 /** Screens that browser mode only shows to a logged-in customer. */
 const SO_LOGADO = ['meus-pedidos.html', 'minha-cesta.html', 'dados-cliente.html'];
 
+/**
+ * The customer's screens: an account that still waits for its code is sent to
+ * the confirmation from any of them (back, a typed address or a tapped push
+ * message would otherwise open them with requests the server refuses).
+ */
+const SO_CONFIRMADO = [
+  'pagina-inicial.html',
+  'dados-empresa.html',
+  'info-empresa.html',
+  'avaliacao-empresa.html',
+  'minha-cesta.html',
+  'meus-pedidos.html',
+  'minhas-notificacoes.html',
+  'dados-cliente.html',
+  'altera-conta-cliente.html',
+  'altera-senha-cliente.html',
+];
+
+/** Screens a login never leads back to: the login itself and the ways into an account. */
+const NAO_DESTINO_DO_LOGIN = [
+  'index.html',
+  'home.html',
+  'login.html',
+  'cadastro-cliente.html',
+  'confirmacao-cadastro.html',
+];
+
 /** The parts of a screen's full address: folder, file and query (from the "?" on, or empty). */
 export function partesDoEndereco(endereco: string): { pasta: string; arquivo: string; consulta: string } {
   const semAncora = endereco.split('#')[0];
@@ -76,6 +103,23 @@ export function guardaNavegador(arquivo: string, estaLogado: boolean): string | 
   if (!estaLogado && SO_LOGADO.includes(arquivo)) return 'login.html';
   if (estaLogado && arquivo === 'cadastro-cliente.html') return 'pagina-inicial.html';
   return null;
+}
+
+/** Where an account that waits for its code is sent from a screen (both modes), or null when it may stay. */
+export function guardaConfirmacao(arquivo: string, aguardaConfirmacao: boolean): string | null {
+  return aguardaConfirmacao && SO_CONFIRMADO.includes(arquivo) ? 'confirmacao-cadastro.html' : null;
+}
+
+/**
+ * The screen a login that succeeded opens: an account that waits for its code
+ * goes to the confirmation; otherwise the screen the visitor was sent away from
+ * (`destino`, an address of the app's own pages), or the home screen.
+ */
+export function telaAposLogin(confirmado: boolean, destino: string | undefined): string {
+  if (!confirmado) return 'confirmacao-cadastro.html';
+  const alvo = classificarEndereco(destino ?? '');
+  if (alvo.tipo !== 'tela' || NAO_DESTINO_DO_LOGIN.includes(alvo.arquivo)) return 'pagina-inicial.html';
+  return alvo.consulta ? `${alvo.arquivo}?${alvo.consulta}` : alvo.arquivo;
 }
 
 /**

@@ -66,13 +66,26 @@ describe('screen load', () => {
   });
 
   it('browser mode sends a visitor away from customer screens, and a customer away from sign-up', () => {
-    carregar('meus-pedidos.html');
-    expect(abertos).toEqual(['login.html']);
+    carregar('meus-pedidos.html?pedido=9');
+    // the login is told where the visitor was going
+    expect(abertos).toEqual(['login.html?destino=meus-pedidos.html%3Fpedido%3D9']);
     expect(arquivos()).toEqual(['meus-pedidos']);
     localStorage.setItem(CHAVES.ESTA_LOGADO, 'true');
     carregar('meus-pedidos.html');
     carregar('cadastro-cliente.html');
-    expect(abertos).toEqual(['login.html', 'pagina-inicial.html']);
+    expect(abertos).toEqual(['login.html?destino=meus-pedidos.html%3Fpedido%3D9', 'pagina-inicial.html']);
+  });
+
+  it('an account that waits for its code is sent from the customer screens to the confirmation', () => {
+    localStorage.setItem(CHAVES.ESTA_LOGADO, 'true');
+    localStorage.setItem(CHAVES.AGUARDA_CONFIRMACAO, 'true');
+    carregar('pagina-inicial.html');
+    carregar('confirmacao-cadastro.html');
+    carregar('login.html');
+    expect(abertos).toEqual(['confirmacao-cadastro.html']);
+    localStorage.removeItem(CHAVES.AGUARDA_CONFIRMACAO);
+    carregar('pagina-inicial.html');
+    expect(abertos).toEqual(['confirmacao-cadastro.html']);
   });
 });
 

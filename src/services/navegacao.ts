@@ -5,6 +5,7 @@ import { plataforma } from '../platform';
 import {
   classificarEndereco,
   dadosAoVoltar,
+  guardaConfirmacao,
   guardaNavegador,
   listaAposCarga,
   listaValida,
@@ -119,12 +120,16 @@ export const navegacao = {
 /** The load steps of the history, run at every screen load (stage "historico"). */
 export function carregarHistorico(endereco: string = globalThis.location.href): void {
   GET = registroDoEndereco(endereco);
-  const desvio = plataforma().noApp ? null : guardaNavegador(GET.arquivo, temChave(CHAVES.ESTA_LOGADO));
+  const desvio =
+    guardaConfirmacao(GET.arquivo, temChave(CHAVES.AGUARDA_CONFIRMACAO)) ??
+    (plataforma().noApp ? null : guardaNavegador(GET.arquivo, temChave(CHAVES.ESTA_LOGADO)));
   navegacao.paginas = listaAposCarga(lerLista(), GET);
   navegacao.salvar();
   if (GET.arquivo === 'dados-empresa.html' && !('da_lista' in GET.dados)) removerChave(CHAVES.ID_EMPR_PAGINA_INICIAL);
-  // the guarded screen is still recorded; the next screen replaces it
-  if (desvio) abrirTela(desvio);
+  // the guarded screen is still recorded; the next screen replaces it. The login is told where the
+  // visitor was going, so a link to an order opens that order once logged in.
+  if (desvio === 'login.html') abrirTela(enderecoTela(desvio, { destino: enderecoTela(GET.arquivo, GET.dados) }));
+  else if (desvio) abrirTela(desvio);
 }
 
 /** Closes the open panels and dialogs; true when one was open. Set by the toolkit wiring. */

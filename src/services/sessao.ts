@@ -1,4 +1,4 @@
-import { CHAVES, CHAVES_REMOVIDAS_NO_LOGOFF, gravarChave, removerChave } from '../base/chaves';
+import { CHAVES, CHAVES_REMOVIDAS_NO_LOGOFF, gravarChave, removerChave, temChave } from '../base/chaves';
 import {
   gravarBackupCredenciais,
   gravarCredenciais,
@@ -16,13 +16,29 @@ import { loadingIcon } from '../toolkit/dialogos/carregamento';
 import { avisoSemConexao } from '../toolkit/dialogos/sem-conexao';
 import { icone } from '../toolkit/icone';
 import { setCidadeUsuario, temCidade } from './cidade';
-import { abrirTela, telaJaTrocada } from './navegacao';
+import { telaAposLogin } from './historico';
+import { abrirTela, GET, telaJaTrocada } from './navegacao';
+import './aviso-cadastro.css';
 
 /**
  * The customer's login on this device: manual and automatic login, the push
  * token they carry, the topics that follow the customer's state, log-off and
  * the sign-up notice for visitors.
  */
+
+/**
+ * Keeps whether the logged-in account waits for its confirmation code; the
+ * start sends such an account from the customer's screens to the confirmation.
+ */
+export function marcarAguardaConfirmacao(aguarda: boolean): void {
+  if (aguarda) gravarChave(CHAVES.AGUARDA_CONFIRMACAO, true);
+  else removerChave(CHAVES.AGUARDA_CONFIRMACAO);
+}
+
+/** The screen a manual login with this status opens (the login screen's `destino` when it was given one). */
+export function telaDoLogin(status: number): string {
+  return telaAposLogin(status === REALIZAR_LOGIN.logado, GET.dados.destino);
+}
 
 /** The login reply. */
 export interface RespostaLogin {
@@ -152,6 +168,7 @@ export function sendRequisicaoLogin(
         return;
       }
       gravarChave(CHAVES.ESTA_LOGADO, true);
+      marcarAguardaConfirmacao(resposta.status === REALIZAR_LOGIN.aguardaConfirmacao);
       if (plataforma().noApp) backupTokenParaProxVersao(registro);
       onOk(resposta.status);
     },
@@ -183,6 +200,9 @@ export function verificaLoginJaExistente(
       } else {
         topico('inscrever', 'usuario_antigo');
         topico('desinscrever', 'usuario_novo');
+      }
+      if (resposta.status === REALIZAR_LOGIN.logado || resposta.status === REALIZAR_LOGIN.aguardaConfirmacao) {
+        marcarAguardaConfirmacao(resposta.status === REALIZAR_LOGIN.aguardaConfirmacao);
       }
       if (resposta.status === REALIZAR_LOGIN.logado) {
         if (!temCidade() && cidadeValida(resposta.cidade)) setCidadeUsuario(resposta.cidade);
@@ -239,25 +259,44 @@ export function confirmarLogoff(): Alert {
 
 /** The sign-up notice, shown when a visitor uses a customer-only control. */
 export function exibeAlertAvisoCadastro(): Alert {
-  return new Alert(
-    'Para acessar este recurso você deve estar cadastrado',
-    { Ok: () => abrirTela('cadastro-cliente.html') },
-    null,
-    (d) => {
-      // a visitor who only wants to look closes the notice: a close button and a tap beside the box
-      const fechar = document.createElement('button');
-      fechar.type = 'button';
-      fechar.className = 'alert-fechar';
-      fechar.setAttribute('aria-label', 'Fechar');
-      fechar.appendChild(icone('times'));
-      fechar.addEventListener('click', () => d.fechar());
-      d.header.nodes[0]?.appendChild(fechar);
-      const camada = d.container.nodes[0];
-      camada?.addEventListener('click', (e) => {
-        if (e.target === camada) d.fechar();
-      });
-    },
-  );
+  return new Alert(TEXTO_AVISO_CADASTRO, { Ok: () => abrirTela('cadastro-cliente.html') }, null, (d) => {
+    // a visitor who only wants to look closes the notice: a close button and a tap beside the box
+    const fechar = document.createElement('button');
+    fechar.type = 'button';
+    fechar.className = 'alert-fechar';
+    fechar.setAttribute('aria-label', 'Fechar');
+    fechar.appendChild(icone('times'));
+    fechar.addEventListener('click', () => d.fechar());
+    d.header.nodes[0]?.appendChild(fechar);
+    const camada = d.container.nodes[0];
+    camada?.addEventListener('click', (e) => {
+      if (e.target === camada) d.fechar();
+    });
+  });
+}
+
+const TEXTO_AVISO_CADASTRO = 'Para acessar este recurso você deve estar cadastrado';
+
+/**
+ * A screen only a customer can use, opened by a visitor (a link, a push message, an address typed):
+ * its content gives way to the sign-up notice, in place and as the dialog the visitor-only controls
+ * show. True when a customer is logged in and the screen goes on.
+ */
+export function soParaCliente(conteudo: HTMLElement): boolean {
+  if (temChave(CHAVES.ESTA_LOGADO)) return true;
+  conteudo.hidden = true;
+  const aviso = document.createElement('div');
+  aviso.className = 'aviso-cadastro';
+  const texto = document.createElement('p');
+  texto.textContent = TEXTO_AVISO_CADASTRO;
+  const criar = document.createElement('button');
+  criar.type = 'button';
+  criar.textContent = 'Criar conta';
+  criar.addEventListener('click', () => abrirTela('cadastro-cliente.html'));
+  aviso.append(texto, criar);
+  conteudo.after(aviso);
+  exibeAlertAvisoCadastro();
+  return false;
 }
 
 let logoffLigado = false;

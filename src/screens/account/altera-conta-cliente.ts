@@ -5,6 +5,7 @@ import { PreencherCidadesBairros } from '../../services/cidade';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { InputMascara, MASCARAS } from '../../services/mascaras';
 import { abrirTela, GET } from '../../services/navegacao';
+import { marcarAguardaConfirmacao } from '../../services/sessao';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
@@ -96,6 +97,8 @@ function enviar(form: HTMLFormElement): void {
           avisoNoCampo(regras.Email, controle(form, 'Email'), MENSAGEM_EMAIL_EM_USO);
           break;
         case ATUALIZAR_CONTA.telefoneAlterado:
+          // the server waits for a code to the new number before the account works again
+          marcarAguardaConfirmacao(true);
           alterado('confirmacao-cadastro.html');
           break;
         default:

@@ -3,6 +3,7 @@ import { ATUALIZAR_SENHA } from '../../rules/codigos/conta';
 import { lerCodigo } from '../../rules/codigos/leitura';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela } from '../../services/navegacao';
+import { soParaCliente } from '../../services/sessao';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
@@ -58,6 +59,8 @@ function enviar(senha: string): void {
 
 function carregar(): void {
   const form = porId<HTMLFormElement>('form-altera-senha');
+  porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
+  if (!soParaCliente(form)) return;
   ligarRotulos(form);
   const regras = regrasSenha('Confirmar Senha');
   new checkForm({
@@ -70,7 +73,6 @@ function carregar(): void {
     },
   });
   ligarAvisos(form, regras);
-  porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
 }
 
 iniciarTela({ pagina: 'altera-senha-cliente', temFormularios: true, logica: carregar });

@@ -4,6 +4,7 @@ import { REENVIAR_CONFIRMACAO } from '../../rules/codigos/conta';
 import { lerCodigo } from '../../rules/codigos/leitura';
 import { type ContextoTela, iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela, definirBackButtonFunction } from '../../services/navegacao';
+import { marcarAguardaConfirmacao } from '../../services/sessao';
 import { listarSuportes } from '../../services/suporte';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../toolkit/dialogos/carregamento';
@@ -62,6 +63,7 @@ function confirmar(codigo: string): void {
       if (r === true) {
         // the button stays disabled while the next screen opens
         loadingIcon.remove(confirmacao.holder);
+        marcarAguardaConfirmacao(false);
         abrirTela('pagina-inicial.html');
         return;
       }

@@ -33,11 +33,25 @@ export function linhasDaConta(c: RegistroConta): Record<string, string> {
   };
 }
 
+/**
+ * An e-mail is one long word: too long for a narrow phone, it would break anywhere ("exem|plo").
+ * It may break after its "@" and its dots instead; the text stays text, with break points between.
+ */
+function comQuebrasDeEmail(el: HTMLElement, email: string): void {
+  const partes = email.split(/(?<=[@.])/);
+  el.replaceChildren();
+  partes.forEach((parte, i) => {
+    if (i > 0) el.appendChild(document.createElement('wbr'));
+    el.appendChild(document.createTextNode(parte));
+  });
+}
+
 function carregarConta(): void {
   pedirConta(
     HOLDER,
     (conta) => {
       for (const [id, texto] of Object.entries(linhasDaConta(conta))) porId(id).textContent = texto;
+      comQuebrasDeEmail(porId('valor-email'), conta.cliente_email);
       teclaDesabilitada([porId('btn-alterar-dados'), porId('btn-alterar-senha')], false);
     },
     avisoSemConexao,

@@ -1,5 +1,5 @@
 import type { Regra } from '../../toolkit/validador/check-form';
-import { emailComPonto, minimo3, nomeESobrenome, soPermitidos, telefoneMascarado } from './regras';
+import { emailAceito, minimo3, nomeESobrenome, soPermitidos, telefoneMascarado } from './regras';
 
 /**
  * What the account forms share: their field rules (in the order the
@@ -29,7 +29,7 @@ export function regraTelefone(): Regra {
 export function regraEmail(): Regra {
   return {
     obrigatorio: obrigatorio('E-mail'),
-    validavel: [{ acao: emailComPonto, mensagem: 'O E-mail é inválido' }],
+    validavel: [{ acao: emailAceito, mensagem: 'O E-mail é inválido' }],
   };
 }
 

@@ -3,6 +3,7 @@ import { type EstadoPedido, STATUS_PEDIDO, statusMostrado, TEXTOS_STATUS } from 
 import { centavosDeReais } from '../../rules/dinheiro';
 import { unidadeDaLinha } from '../../rules/precos';
 import { estadoDoPedido } from '../../services/formatacao';
+import { lerPassos, lerPix, type PassoComHora, type PixPedido } from './pix-regras';
 
 /**
  * What the orders screen reads out of its replies and the texts it derives:
@@ -36,6 +37,8 @@ export interface Pedido {
   whatsapp: string;
   /** the establishment's id, when the server names it (it is needed to order again); else null */
   empresaId: number | null;
+  /** the PIX charge, when the server sends one (null otherwise, and from a server that sends none) */
+  pix: PixPedido | null;
 }
 
 export interface PaginaPedidos {
@@ -85,6 +88,7 @@ export function lerPedido(v: unknown): Pedido | null {
     telefone: texto(r.telefone),
     whatsapp: texto(r.whatsapp),
     empresaId: Number.isSafeInteger(r.empresa_id) && (r.empresa_id as number) > 0 ? (r.empresa_id as number) : null,
+    pix: lerPix(r.pix),
   };
 }
 
@@ -185,6 +189,8 @@ export interface LinhaItemPedido {
 export interface DetalhesPedido {
   itens: LinhaItemPedido[];
   statusPagamento: PagamentoCartao | null;
+  /** the steps with their times, when the server sends them (empty otherwise) */
+  passos: PassoComHora[];
 }
 
 const LINHA_VAZIA: LinhaItemPedido = {
@@ -231,5 +237,5 @@ export function lerDetalhesPedido(r: unknown): DetalhesPedido | null {
   const reg = registro(r);
   if (!reg || !Array.isArray(reg.items)) return null;
   const itens = reg.items.filter((x) => registro(x) !== null).map(linhaItemPedido);
-  return { itens, statusPagamento: lerPagamento(reg.statusPagamento) };
+  return { itens, statusPagamento: lerPagamento(reg.statusPagamento), passos: lerPassos(reg.passos) };
 }

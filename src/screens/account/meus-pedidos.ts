@@ -34,7 +34,10 @@ import {
 import './meus-pedidos.css';
 import { elTexto, porId } from '../../toolkit/dom';
 import { icone, trocarIcone } from '../../toolkit/icone';
+import type { AtualizacaoViva } from './atualizacao-viva';
 import { botaoPedirDeNovo } from './pedir-de-novo';
+import type { PainelPix } from './pix-painel';
+import { emAndamento, estadoPix, horasDosPassos, TEXTO_ESTADO_PIX } from './pix-regras';
 
 /**
  * "Meus Pedidos": the customer's orders page by page, an order's items and
@@ -47,6 +50,14 @@ const estado = {
   /** the order builder, read once */
   fragmento: null as ConstrutorFragmento | null,
   itens: null as Jinterator | null,
+  /** the orders on the screen by id, with the page each came on */
+  pedidos: new Map<number, { p: Pedido; pagina: number }>(),
+  /** the order whose details panel is open */
+  detalhes: null as number | null,
+  /** the PIX panel, loaded with its QR code encoder only when a charge is first shown */
+  painelPix: null as Promise<PainelPix> | null,
+  /** the live refresh, loaded once an order under way (or a push about one) needs it */
+  viva: null as Promise<AtualizacaoViva> | null,
 };
 
 const COR_STATUS: Record<string, string> = {
@@ -108,7 +119,15 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
     const dd = linha(dl, 'Status pagamento:', p.pagamentoCartao.mensagem, 'pedido-pagamento');
     dd.style.color = corPagamento(p.pagamentoCartao.status);
   }
+  const pix = p.pix ? estadoPix(p.pix, Date.now(), p.processo) : null;
+  if (pix) linha(dl, 'Pagamento PIX:', TEXTO_ESTADO_PIX[pix], `pedido-pix pedido-pix-${pix}`);
 
+  if (pix === 'aguardando') {
+    const pagar = elTexto('button', 'btn-pagar-pix botao-cheio', 'Pagar com PIX');
+    pagar.type = 'button';
+    pagar.addEventListener('click', () => abrirPix(p));
+    q('.pedido-botoes').prepend(pagar);
+  }
   q('.btn-detalhes-pedido').addEventListener('click', () => exibeDetalhesPedido(p));
   const cancelar = q('.btn-cancelar-pedido');
   if (podeCancelar(p)) cancelar.addEventListener('click', () => dialogoCancelar(p, nome));
@@ -117,13 +136,17 @@ function blocoPedido(p: Pedido, nome: string): HTMLElement {
   return bloco;
 }
 
-/** Brings the order of the address into view: its top 10 px below the screen's top. */
+/**
+ * Brings the order of the address into view: its top 10 px below the title bar, which stays at the
+ * screen's top and would otherwise cover the order's status line.
+ */
 function verificaPedidoScroll(): void {
   if (!estado.pedidoFoco || estado.pedidoFoco === '0') return;
   const bloco = document.getElementById(`pedido-${estado.pedidoFoco}`);
   if (!bloco) return;
   bloco.classList.add('pedido-foco');
-  const topo = bloco.getBoundingClientRect().top + window.scrollY - 10;
+  const barra = document.querySelector('.lista-topo')?.getBoundingClientRect().height ?? 0;
+  const topo = bloco.getBoundingClientRect().top + window.scrollY - barra - 10;
   query(window as unknown as HTMLElement).scroll.to(Math.max(0, topo), 500);
 }
 
@@ -139,6 +162,9 @@ function listaVazia(): void {
 }
 
 let paginacao: Paginacao<Pedido, number>;
+
+/** User-timing mark set in the frame that first draws the orders. */
+export const MARCA_PEDIDOS = 'comivo:pedidos';
 /** the customer's name of each page, for the cancel message of its orders */
 let nomePagina = '';
 
@@ -183,24 +209,118 @@ function listarPedidos(): void {
 }
 
 // ---------------------------------------------------------------------------
+// PIX panel and live refresh
+
+function painelPix(): Promise<PainelPix> {
+  estado.painelPix ??= import('./pix-painel').then((m) => new m.PainelPix(porId('painel-pix')));
+  return estado.painelPix;
+}
+
+/** Opens the order's PIX panel; `sePuder`: only when the customer has not opened another panel meanwhile. */
+function abrirPix(p: Pedido, sePuder = false): void {
+  const pix = p.pix;
+  if (!pix) return;
+  painelPix().then(
+    (painel) => {
+      if (sePuder && modal.aberta()) return;
+      painel.abrir({ id: p.id, total: p.total, processo: p.processo, pix });
+    },
+    () => avisoSemConexao(),
+  );
+}
+
+function atualizacaoViva(): Promise<AtualizacaoViva> {
+  estado.viva ??= import('./meus-pedidos-vivo').then((m) =>
+    m.criarAtualizacao({
+      pedidos: estado.pedidos,
+      cidade: () => idDoEndereco(getCidadeUsuario()) || '0',
+      trocar: trocarBloco,
+      depois: acompanharAndamento,
+    }),
+  );
+  return estado.viva;
+}
+
+/** Keeps the live refresh running exactly while some order on the screen is under way. */
+function acompanharAndamento(): void {
+  const algum = [...estado.pedidos.values()].some(({ p }) => emAndamento(p.processo));
+  if (algum || estado.viva)
+    atualizacaoViva().then(
+      (v) => v.definirEmAndamento(algum),
+      () => {},
+    );
+}
+
+/** Puts a refreshed order in place of its block, keeping the focus and the mark of the order in view. */
+function trocarBloco(p: Pedido, pagina: number, nome: string): void {
+  const antigo = document.getElementById(`pedido-${p.id}`);
+  if (!antigo) return;
+  estado.pedidos.set(p.id, { p, pagina });
+  const novo = blocoPedido(p, nome);
+  if (antigo.classList.contains('pedido-foco')) novo.classList.add('pedido-foco');
+  const focado = document.activeElement;
+  const classeFocada = focado && antigo.contains(focado) ? (focado as HTMLElement).classList[0] : '';
+  antigo.replaceWith(novo);
+  if (classeFocada) (novo.querySelector(`.${classeFocada}`) as HTMLElement | null)?.focus({ preventScroll: true });
+  const pix = p.pix;
+  if (pix)
+    estado.painelPix?.then((painel) => painel.atualizar({ id: p.id, total: p.total, processo: p.processo, pix }));
+  if (estado.detalhes === p.id) {
+    mostrarPassos(p);
+    atualizarDetalhes(p.id);
+  }
+}
+
+// ---------------------------------------------------------------------------
 // details panel
 
-function exibeDetalhesPedido(p: Pedido): void {
-  porId('pagamento-detalhes').classList.add('oculto');
-  modal('#painel-detalhes').open();
-  porId('detalhes-titulo').textContent = `Detalhes do pedido n°: ${p.id}`;
+function mostrarPassos(p: Pedido): void {
   const linhas = porId('passos-pedido').querySelectorAll<HTMLElement>('.passo-pedido');
   passosPedido(p).forEach((passo, i) => {
     const li = linhas[i];
     li.classList.toggle('oculto', !passo.visivel);
     (li.querySelector('span') as HTMLElement).textContent = passo.texto;
   });
+}
+
+/** The step times, when the reply has them; rows without one show none. */
+function mostrarHoras(horas: string[]): void {
+  const linhas = porId('passos-pedido').querySelectorAll<HTMLElement>('.passo-pedido');
+  linhas.forEach((li, i) => {
+    const t = li.querySelector('.passo-hora');
+    if (t) t.textContent = horas[i] ?? '';
+  });
+}
+
+/** The open details of a refreshed order: its steps and payment part, without laying its items out again. */
+function atualizarDetalhes(id: number): void {
+  simpleRequestAction(
+    `/ItensPedido/${encodeURIComponent(String(id))}`,
+    (r) => {
+      if (estado.detalhes === id) onLoadItensPedido(r);
+    },
+    () => {},
+  );
+}
+
+function exibeDetalhesPedido(p: Pedido): void {
+  porId('pagamento-detalhes').classList.add('oculto');
+  const painel = modal('#painel-detalhes');
+  painel.onclose = () => {
+    estado.detalhes = null;
+  };
+  painel.open();
+  estado.detalhes = p.id;
+  porId('detalhes-titulo').textContent = `Detalhes do pedido n°: ${p.id}`;
+  mostrarPassos(p);
+  mostrarHoras([]);
   // only the reply to the newest request fills the list: a late reply for an order tapped before is dropped
   estado.itens?.enviar(`${LOCAL_ACESSO_API}/ItensPedido/${encodeURIComponent(String(p.id))}`);
 }
 
 function onLoadItensPedido(r: unknown): void {
   const d = lerDetalhesPedido(r);
+  mostrarHoras(horasDosPassos(d?.passos ?? []));
   const parte = porId('pagamento-detalhes');
   if (!d?.statusPagamento) {
     parte.classList.add('oculto');
@@ -283,8 +403,23 @@ function carregar(): void {
     proximaChave: (_pg, n) => n + 1,
     mostrar: (itens, primeira) => {
       const nome = nomePagina;
-      for (const p of itens) lista.appendChild(blocoPedido(p, nome));
-      if (primeira) verificaPedidoScroll();
+      // the pager has already moved its key to the next page
+      const pagina = paginacao.chave - 1;
+      for (const p of itens) {
+        estado.pedidos.set(p.id, { p, pagina });
+        lista.appendChild(blocoPedido(p, nome));
+      }
+      if (primeira) {
+        // the frame that draws the first page, for the performance timeline
+        requestAnimationFrame(() => performance.mark(MARCA_PEDIDOS));
+        verificaPedidoScroll();
+        // right after an order is placed, the newest order's charge is ready to pay
+        const novo = itens[0];
+        if (estado.pedidoFoco === '0' && novo?.pix && estadoPix(novo.pix, Date.now(), novo.processo) === 'aguardando') {
+          abrirPix(novo, true);
+        }
+      }
+      acompanharAndamento();
     },
     vazia: (primeira) => {
       if (primeira) listaVazia();
@@ -294,6 +429,21 @@ function carregar(): void {
       if (primeira) semConexaoComRepetir(lista, () => location.reload());
     },
   });
+  const voltou = () => estado.viva?.then((v) => v.aoMudarVisibilidade());
+  document.addEventListener('visibilitychange', voltou);
+  // the phone shell also tells the page when the app comes back to the front
+  document.addEventListener('resume', voltou);
+  const p = plataforma();
+  if (p.noApp) {
+    // a message about an order received with the app in front: the list follows it at once
+    p.push.aoReceber((m) => {
+      if (m.dados?.tipo === 'pedido')
+        atualizacaoViva().then(
+          (v) => v.aoPush(),
+          () => {},
+        );
+    });
+  }
   listarPedidos();
   new TouchRefresh(porId('meus-pedidos'));
 }

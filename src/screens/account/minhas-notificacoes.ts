@@ -4,6 +4,7 @@ import { aoFalharImagem, enderecoImagem } from '../../services/imagem';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { abrirTela, GET, navegacao } from '../../services/navegacao';
 import { Paginacao, semConexaoComRepetir } from '../../services/paginacao';
+import { soParaCliente } from '../../services/sessao';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { TouchRefresh } from '../../widgets/pull-refresh';
 import { lerPaginaNotificacoes, type Notificacao, trechosNegrito } from './minhas-notificacoes-regras';
@@ -81,6 +82,7 @@ function carregar(): void {
   porId('btn-voltar').addEventListener('click', () => abrirTela('pagina-inicial.html'));
   porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
   const lista = porId('lista-notificacoes');
+  if (!soParaCliente(lista.closest('main') ?? lista)) return;
   const paginacao = new Paginacao<Notificacao, number>({
     botao: porId('btn-mais-notificacoes'),
     spinner: porId('spinner-notificacoes'),

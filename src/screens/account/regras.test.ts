@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  emailComPonto,
+  emailAceito,
   lerConta,
   mascaraSenha,
   minimo3,
@@ -41,10 +41,13 @@ describe('the field rules', () => {
     ['name', nomeESobrenome, 'Ana Souza', true],
     ['name', nomeESobrenome, ' Souza', false],
     ['name', nomeESobrenome, 'Ana ', false],
-    ['name', nomeESobrenome, 'Ana\tSouza', true],
-    ['e-mail', emailComPonto, 'ana@exemplo', false],
-    ['e-mail', emailComPonto, 'ana@exemplo.com', true],
-    ['e-mail', emailComPonto, 'ana.souza@exemplo', false],
+    ['name', nomeESobrenome, 'Ana\tSouza', false], // a control character, which the server refuses too
+    ['e-mail', emailAceito, 'ana@exemplo', false],
+    ['e-mail', emailAceito, 'ana@exemplo.com', true],
+    ['e-mail', emailAceito, 'ana.souza@exemplo', false],
+    ['e-mail', emailAceito, 'marina sonda@exemplo.com.br', false],
+    ['e-mail', emailAceito, 'ana@exemplo.com\tbr', false],
+    ['e-mail', emailAceito, ' ana@exemplo.com ', true],
     ['masked phone', telefoneMascarado, '(19) 8888-7777', true],
     ['masked phone', telefoneMascarado, '(19) 98888-7777', true],
     ['masked phone', telefoneMascarado, '198888777', false],

@@ -4,6 +4,7 @@
  * the password mask and the reading of the account record.
  */
 import { texto as textoDe } from '../../base/resposta';
+import { emailValido } from '../../rules/cadastro';
 
 // the characters a user name or password may hold, and a name with its surname, are judged as the server does
 export { nomeESobrenome, soPermitidos } from '../../rules/cadastro';
@@ -11,8 +12,11 @@ export { nomeESobrenome, soPermitidos } from '../../rules/cadastro';
 /** At least 3 characters. */
 export const minimo3 = (v: string): boolean => Array.from(v).length >= 3;
 
-/** An "@" with a "." somewhere after it. */
-export const emailComPonto = (v: string): boolean => /@.*\./.test(v);
+/**
+ * The e-mail as the server judges it (an "@" with a "." after it, no white
+ * space), on the text without its edge spaces, which the server drops too.
+ */
+export const emailAceito = (v: string): boolean => emailValido(v.trim());
 
 /** The masked phone exactly: "(DD) NNNN-NNNN" or "(DD) NNNNN-NNNN". */
 export const telefoneMascarado = (v: string): boolean => /^\(\d{2}\)\s\d{4,5}-\d{4}$/.test(v);

@@ -1,13 +1,13 @@
 import { trim } from '../../base/formtext';
 import { APP_VERSAO_TEXTO } from '../../base/settings';
 import { simplePOSTRequestAction } from '../../base/transporte';
-import { REALIZAR_LOGIN, RECUPERAR_LOGIN } from '../../rules/codigos/conta';
+import { RECUPERAR_LOGIN } from '../../rules/codigos/conta';
 import { lerCodigo } from '../../rules/codigos/leitura';
 import { temCidade } from '../../services/cidade';
 import { iniciarTela } from '../../services/iniciar-tela';
 import { iniciarLogin } from '../../services/inicio-app';
 import { abrirTela, definirBackButtonFunction, navegacao } from '../../services/navegacao';
-import { logar } from '../../services/sessao';
+import { logar, telaDoLogin } from '../../services/sessao';
 import { listarSuportes } from '../../services/suporte';
 import { Alert } from '../../toolkit/dialogos/alert';
 import { EnvioUnico } from '../../toolkit/dialogos/envio';
@@ -73,7 +73,7 @@ function ligarFormulario(): void {
         senha,
         (status) => {
           fim();
-          abrirTela(status === REALIZAR_LOGIN.logado ? 'pagina-inicial.html' : 'confirmacao-cadastro.html');
+          abrirTela(telaDoLogin(status));
         },
         () => {
           fim();

@@ -116,6 +116,10 @@ function ligarPaineis(): void {
   }
 }
 
+/** User-timing mark set in the frame that first draws the basket's items and total. */
+export const MARCA_CESTA = 'comivo:cesta';
+let marcada = false;
+
 /** After every rendering: the record is kept and the checkout starts from its initial choices. */
 export function onLoadDadosCarrinho(c: Carrinho | null): void {
   estado.carrinho = c;
@@ -125,6 +129,11 @@ export function onLoadDadosCarrinho(c: Carrinho | null): void {
   mostrar(porId('cesta-girando'), false);
   mostrar(porId('btn-excluir-cesta'), c !== null);
   if (!c) return;
+  if (!marcada) {
+    marcada = true;
+    // the frame that first draws the items and the total, for the performance timeline
+    requestAnimationFrame(() => performance.mark(MARCA_CESTA));
+  }
   const geracao = estado.geracao;
   plataforma().aoPronto(() => {
     if (geracao === estado.geracao) getLocalizacao(c.locObg);

@@ -1,17 +1,20 @@
+import { flag } from '../../../base/resposta';
 import { simplePOSTRequestAction, simpleRequestAction } from '../../../base/transporte';
 import { AVALIAR_EMPRESA } from '../../../rules/codigos/avaliacoes';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { idDoEndereco } from '../../../services/contato';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
+import { soParaCliente } from '../../../services/sessao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../../toolkit/dialogos/tecla';
 import { InputAvaliacao } from '../../../widgets/input-avaliacao';
-import { definirImagem, enderecoImagem } from '../imagem';
+import { definirImagem, elTexto, enderecoImagem } from '../imagem';
 import '../loja.css';
+import { avisarNaoEncontrado } from '../nao-encontrado';
 import '../info-empresa/info-empresa.css';
 import './avaliacao-empresa.css';
 import { porId } from '../../../toolkit/dom';
@@ -24,6 +27,7 @@ import { porId } from '../../../toolkit/dom';
 const HOLDER_DETALHES = 'avaliacao-detalhes';
 /** a send under way: a second tap on "Enviar" does nothing */
 const envio = new EnvioUnico('avaliacao-envio');
+const TEXTO_REAVALIAR = 'Você já avaliou este estabelecimento. Esta nova avaliação vai substituir a anterior.';
 
 const estado = {
   idEmpresa: '',
@@ -42,6 +46,7 @@ function carregarDetalhes(): void {
         return;
       }
       const d = r as Record<string, unknown>;
+      if (flag(d.avaliou)) avisarReavaliacao();
       const logo = typeof d.empresa_image === 'string' ? d.empresa_image : '';
       const banner = typeof d.empresa_banner === 'string' ? d.empresa_banner : '';
       definirImagem(porId<HTMLImageElement>('logo-empresa'), logo);
@@ -55,6 +60,14 @@ function carregarDetalhes(): void {
       avisoSemConexao();
     },
   );
+}
+
+/** The customer rated this establishment before: said before "Enviar", since sending replaces that rating. */
+function avisarReavaliacao(): void {
+  if (document.getElementById('aviso-reavaliar')) return;
+  const aviso = elTexto('p', 'aval-aviso', TEXTO_REAVALIAR);
+  aviso.id = 'aviso-reavaliar';
+  porId('btn-enviar').before(aviso);
 }
 
 function atualizarEnviar(): void {
@@ -86,7 +99,8 @@ function enviar(): void {
       const codigo = lerCodigo(r);
       if (codigo === AVALIAR_EMPRESA.avaliada) {
         teclaDesabilitada(botao);
-        abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa }));
+        // the ratings tab, with the customer's own at its head and a word of thanks
+        abrirTela(enderecoTela('info-empresa.html', { aval: 'true', id: estado.idEmpresa, avaliou: 'true' }));
       } else if (codigo === AVALIAR_EMPRESA.semPedidoFinalizado) {
         new Alert('Para avaliar um estabelecimento você deve primeiro ter um pedido concluído no mesmo');
       } else new Alert('Avaliação não concluída, verifique seu login e tente novamente');
@@ -104,6 +118,12 @@ function carregar(): void {
   // the establishment comes from the address, so a send never carries an empty `empresa`
   porId<HTMLInputElement>('campo-empresa').value = estado.idEmpresa;
   porId('btn-voltar').addEventListener('click', () => navegacao.voltar());
+  const form = porId<HTMLFormElement>('form-avaliacao');
+  if (!soParaCliente(form)) {
+    // the establishment's pictures still frame the notice
+    if (estado.idEmpresa) carregarDetalhes();
+    return;
+  }
 
   new InputAvaliacao({
     el: porId('estrelas-app'),
@@ -124,7 +144,6 @@ function carregar(): void {
     },
   });
 
-  const form = porId<HTMLFormElement>('form-avaliacao');
   for (const r of form.querySelectorAll<HTMLInputElement>('input[name="pedido_entregue"]')) {
     r.addEventListener('change', () => {
       for (const l of form.querySelectorAll('.aval-escolha')) {
@@ -138,7 +157,7 @@ function carregar(): void {
   });
 
   if (estado.idEmpresa) carregarDetalhes();
-  else avisoSemConexao();
+  else avisarNaoEncontrado();
 }
 
 iniciarTela({ pagina: 'avaliacao-empresa', temFormularios: true, logica: carregar });

@@ -2,6 +2,7 @@ import { CHAVES, temChave } from '../../../base/chaves';
 import { NAVEGADOR_PAGINA_ANTERIOR, NO_APP } from '../../../base/settings';
 import { simpleRequestAction } from '../../../base/transporte';
 import { formatarCentavos } from '../../../rules/dinheiro';
+import { idDoEndereco } from '../../../services/contato';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, enderecoTela, GET, navegacao } from '../../../services/navegacao';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
@@ -10,7 +11,8 @@ import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { TouchRefresh } from '../../../widgets/pull-refresh';
 import { type DadosEstabelecimento, lerEstabelecimento, textoAvaliacao } from '../cardapio';
 import { classeDeTexto } from '../estabelecimentos';
-import { definirImagem, enderecoImagem } from '../imagem';
+import { definirImagem, elTexto, enderecoImagem } from '../imagem';
+import { avisarNaoEncontrado, TEXTO_NAO_ENCONTRADO } from '../nao-encontrado';
 import '../loja.css';
 import './dados-empresa.css';
 import { atualizaCardapio, iniciarBarraSabores, ligarBuscaCardapio, selectPizzas } from './cardapio-tela';
@@ -52,13 +54,27 @@ function cabecalho(e: DadosEstabelecimento): void {
   }
 }
 
+/** No establishment behind the address: the menu says so instead of waiting for ever. */
+function naoEncontrado(): void {
+  porId('cardapio').replaceChildren(elTexto('p', 'cardapio-vazio', TEXTO_NAO_ENCONTRADO));
+  avisarNaoEncontrado();
+}
+
 function carregarEmpresa(): void {
+  if (!estado.idEmpresa) {
+    naoEncontrado();
+    return;
+  }
   loadingIcon.add(HOLDER);
   simpleRequestAction(
     `/Estabelecimento/${encodeURIComponent(estado.idEmpresa)}`,
     (r: unknown) => {
       loadingIcon.remove(HOLDER);
       const e = lerEstabelecimento(r);
+      if (r === null) {
+        naoEncontrado();
+        return;
+      }
       if (!e) {
         avisoSemConexao();
         return;
@@ -77,7 +93,7 @@ function carregarEmpresa(): void {
 
 function carregar(): void {
   const dados = GET.dados;
-  estado.idEmpresa = (dados.id ?? '').trim();
+  estado.idEmpresa = idDoEndereco(dados.id);
   estado.logado = temChave(CHAVES.ESTA_LOGADO);
   // in browser mode an address product only counts when coming from the home screen
   const produto = dados.produto ?? null;

@@ -14,6 +14,7 @@ import { screenSlider } from '../../../widgets/screen-slider';
 import { lerEstabelecimento, textoAvaliacao } from '../cardapio';
 import { definirImagem, elTexto, enderecoImagem } from '../imagem';
 import '../loja.css';
+import { avisarNaoEncontrado } from '../nao-encontrado';
 import { type Avaliacao, entradaAvaliacao, lerPaginaAvaliacoes } from './avaliacoes';
 import { agruparHorarios } from './horarios';
 import './info-empresa.css';
@@ -80,8 +81,8 @@ function mostrarLigar(telefone: string): void {
 function aoEstabelecimento(r: unknown): void {
   const e = lerEstabelecimento(r);
   if (!e) {
-    // an unknown establishment (null) keeps the placeholders, as a failed request does
-    semEstabelecimento();
+    // an unknown establishment (null) is told as such; any other unreadable reply as a failure
+    semEstabelecimento(r === null);
     return;
   }
   loadingIcon.remove(HOLDER_EMPRESA);
@@ -114,16 +115,20 @@ function aoEstabelecimento(r: unknown): void {
   estado.avaliacoes?.carregar();
 }
 
-/** No establishment to show: its loading look stops, and so does the ratings' (they are asked for only after it). */
-function semEstabelecimento(): void {
+/**
+ * No establishment to show: its loading look stops, and so does the ratings' (they are asked for only
+ * after it). `desconhecido`: there is none behind the address, which is said with the way to the start.
+ */
+function semEstabelecimento(desconhecido = false): void {
   loadingIcon.remove(HOLDER_EMPRESA);
   porId('spinner-avaliacoes').classList.add('oculto');
-  avisoSemConexao();
+  if (desconhecido) avisarNaoEncontrado();
+  else avisoSemConexao();
 }
 
 function carregarEmpresa(): void {
   loadingIcon.add(HOLDER_EMPRESA);
-  simpleRequestAction(`/Estabelecimento/${estado.idEmpresa}`, aoEstabelecimento, semEstabelecimento);
+  simpleRequestAction(`/Estabelecimento/${estado.idEmpresa}`, aoEstabelecimento, () => semEstabelecimento());
 }
 
 function fimHorarios(): void {
@@ -205,6 +210,12 @@ function carregar(): void {
   estado.idEmpresa = idDoEndereco(dados.id);
   estado.avaliacaoFocar = idDoEndereco(dados.avaliacao) || '0';
   estado.abrirAvaliacoes = dados.aval === 'true';
+  if (dados.avaliou === 'true') {
+    // back from sending a rating: the newest of the list, the first shown, is the customer's
+    const obrigado = elTexto('p', 'info-agradecimento', 'Obrigado pela sua avaliação!');
+    obrigado.setAttribute('role', 'status');
+    porId('lista-avaliacoes').before(obrigado);
+  }
 
   estado.slider = new screenSlider(porId('slider-abas'), {
     resize_height: true,
@@ -243,7 +254,7 @@ function carregar(): void {
   if (!estado.idEmpresa) {
     // an address without an establishment id: nothing to ask for
     porId('horarios-aguarde').classList.add('oculto');
-    semEstabelecimento();
+    semEstabelecimento(true);
   } else {
     carregarEmpresa();
     carregarHorarios();

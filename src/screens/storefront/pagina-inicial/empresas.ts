@@ -169,15 +169,18 @@ function acolherNovasCategorias(primeira: boolean): void {
   const slides = slidesSemPuxar.splice(0);
   if (primeira) {
     // each pull list measures its slide (a forced layout): made once the rows' frame is drawn, not before it
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        for (const slide of slides) new ContainerPullRefresh(slide, callbacksLista);
-      }, 0),
-    );
+    depoisDoQuadro(() => {
+      for (const slide of slides) new ContainerPullRefresh(slide, callbacksLista);
+    });
     return;
   }
   for (const slide of slides) new ContainerPullRefresh(slide, callbacksLista);
   recriarTipos();
+}
+
+/** Runs `f` once the next frame has been drawn: what it measures no longer delays that frame. */
+function depoisDoQuadro(f: () => void): void {
+  requestAnimationFrame(() => setTimeout(f, 0));
 }
 
 function selecionarLabel(n: number, animado: boolean): void {
@@ -193,12 +196,17 @@ function selecionarLabel(n: number, animado: boolean): void {
  * the end of the first listing, and again when a later search brings a segment
  * the first one lacked (both widgets measure their labels and slides once).
  */
-function ready(): void {
+function ready(slide: number): void {
   containersEmpresas.ctLabels = porId('barra-tipos').querySelector('.barra-scroll');
   containersEmpresas.ctScreens = porId('ct-tipos').querySelector('.container-screens');
   porId('barra-tipos').classList.remove('oculto');
   raiz().classList.remove('sem-tipos');
-  criarTipos(1);
+  // both widgets measure their labels and slides: once the rows are drawn, so that the frame
+  // drawing them computes its layout once instead of once more for every measure
+  // (a later listing that came first has made them already)
+  depoisDoQuadro(() => {
+    if (!containersEmpresas.scrSlider) criarTipos(slide);
+  });
 }
 
 function criarTipos(slide: number): void {
@@ -271,9 +279,11 @@ function aoListar(lista: Estabelecimento[]): void {
     mostrarFavoritos(lista);
     estado.primeiraListagemEmpresas = false;
     modelo.primeiraListagem = false;
-    ready();
+    // the type slider starts at the slide this listing aims at
+    ready(alvo || 1);
+    return;
   }
-  if (alvo !== 0) containersEmpresas.scrSlider?.irSlide(alvo, !primeira);
+  if (alvo !== 0) containersEmpresas.scrSlider?.irSlide(alvo, true);
   // the town's dishes that match go under the establishments of the slide now shown
   if (!primeira) listarPratos(estado.strBuscaEmpresas, alvo || (containersEmpresas.scrSlider?.slideAt ?? 1));
 }

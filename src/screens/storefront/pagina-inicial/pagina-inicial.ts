@@ -3,7 +3,7 @@ import { toInt } from '../../../base/formtext';
 import { simpleRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
 import { respostaVersao } from '../../../rules/versao';
-import { getCidadeUsuario } from '../../../services/cidade';
+import { getCidadeUsuario, temCidade } from '../../../services/cidade';
 import { linkConversa } from '../../../services/contato';
 import { planoVoltar } from '../../../services/historico';
 import { iniciarTela } from '../../../services/iniciar-tela';
@@ -114,6 +114,11 @@ function dimensionarTipos(): void {
 }
 
 function carregar(): void {
+  // opened with no city (a link, a cleared store): there is nothing to list, so the city is asked for first
+  if (!temCidade()) {
+    abrirTela('selecionar-cidade.html');
+    return;
+  }
   estado.empresaIdGet = toInt(lerChave(CHAVES.ID_EMPR_PAGINA_INICIAL) ?? '0') || 0;
   modelo.empresaIdGet = estado.empresaIdGet;
   removerChave(CHAVES.ID_EMPR_PAGINA_INICIAL);

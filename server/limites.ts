@@ -1,0 +1,214 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConfigServidor, LimitesRede } from './config';
+import { codigosDoNumero } from './dados/conta';
+import { consultasErros } from './dados/erros';
+import type { Banco } from './db';
+import { Vazao } from './freio';
+
+/**
+ * Bounds on what anonymous clients may hold of the server: the error
+ * collector's store and the connections.
+ */
+
+/**
+ * The error collector's bounds. Reports are anonymous, so nothing but these
+ * stops one client from filling the disk that orders are written to: a rate
+ * per source address, a size per report, and a total kept, the oldest reports
+ * dropped first.
+ */
+export class ColetorErros {
+  private readonly porEndereco;
+  private readonly sql;
+
+  constructor(
+    db: Banco,
+    private readonly config: ConfigServidor,
+  ) {
+    const l = config.errosRemotos;
+    this.porEndereco = new Vazao(l.porMinutoPorEndereco, l.rajadaPorEndereco);
+    this.sql = consultasErros(db);
+    // a database that holds more than the total (kept under an older bound) is brought within it at once
+    this.sql.podar.run(l.maximoGuardados);
+  }
+
+  /** Whether a report from this address may be kept now (and if so it is counted). */
+  aceitar(endereco: string): boolean {
+    return Vazao.admite([[this.porEndereco, endereco]], this.config.agora());
+  }
+
+  /** Keeps a report, cut to the size of one, and drops the oldest past the total. */
+  guardar(plataforma: string, erro: string): void {
+    const l = this.config.errosRemotos;
+    this.sql.inserir.run(plataforma.slice(0, 200), erro.slice(0, l.tamanhoMaximo));
+    this.sql.podar.run(l.maximoGuardados);
+  }
+}
+
+interface EstadoConexao {
+  endereco: string;
+  /** Requests received and not yet answered. */
+  emPedido: number;
+  /** Bytes of a request arrived, its headers not yet whole. */
+  parcial: boolean;
+}
+
+/**
+ * The connection cap, with room kept for newcomers. A connection is idle while
+ * it has no request under way and has sent nothing of the next one (a fresh
+ * connection, or a kept-alive one between requests). At the cap, a new
+ * connection takes the place of the oldest idle one of the address that holds
+ * the most connections (of any address when that one has none idle); only
+ * when no connection is idle is the new one closed. One address never holds
+ * more than `maxConexoesPorEndereco`.
+ */
+export function vigiarConexoes(servidor: Server, rede: LimitesRede): void {
+  // the server's own cap only backs this one up: past it Node closes a connection before it is seen here
+  servidor.maxConnections = rede.maxConexoes + 64;
+  // in the order they last became idle, oldest first
+  const conexoes = new Map<Socket, EstadoConexao>();
+  const porEndereco = new Map<string, number>();
+  const ociosa = (e: EstadoConexao) => e.emPedido === 0 && !e.parcial;
+
+  const vaga = (): boolean => {
+    if (conexoes.size < rede.maxConexoes) return true;
+    let maior = '';
+    for (const [endereco, n] of porEndereco) if (n > (porEndereco.get(maior) ?? 0)) maior = endereco;
+    let alvo: Socket | null = null;
+    for (const [s, e] of conexoes) {
+      if (!ociosa(e)) continue;
+      if (e.endereco === maior) {
+        alvo = s;
+        break;
+      }
+      alvo ??= s;
+    }
+    if (!alvo) return false;
+    esquecer(alvo);
+    alvo.destroy();
+    return true;
+  };
+
+  const esquecer = (s: Socket) => {
+    const e = conexoes.get(s);
+    if (!e) return;
+    conexoes.delete(s);
+    const resta = (porEndereco.get(e.endereco) ?? 1) - 1;
+    if (resta > 0) porEndereco.set(e.endereco, resta);
+    else porEndereco.delete(e.endereco);
+  };
+
+  servidor.on('connection', (socket: Socket) => {
+    const endereco = socket.remoteAddress ?? '';
+    if ((porEndereco.get(endereco) ?? 0) >= rede.maxConexoesPorEndereco || !vaga()) {
+      socket.destroy();
+      return;
+    }
+    const estado: EstadoConexao = { endereco, emPedido: 0, parcial: false };
+    conexoes.set(socket, estado);
+    porEndereco.set(endereco, (porEndereco.get(endereco) ?? 0) + 1);
+    socket.on('data', () => {
+      if (estado.emPedido === 0) estado.parcial = true;
+    });
+    socket.once('close', () => esquecer(socket));
+  });
+
+  servidor.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket as Socket;
+    const estado = conexoes.get(socket);
+    if (!estado) return;
+    estado.emPedido++;
+    estado.parcial = false;
+    res.once('close', () => {
+      estado.emPedido = Math.max(0, estado.emPedido - 1);
+      if (estado.emPedido === 0 && conexoes.has(socket)) {
+        // idle again: to the end of the line
+        conexoes.delete(socket);
+        conexoes.set(socket, estado);
+      }
+    });
+  });
+}
+
+/**
+ * One handset as one number: the digits of a Brazilian number without the
+ * country code (55) or the trunk prefix (0) it may be typed with, so that
+ * `19955501234`, `019955501234` and `5519955501234` count as the same phone.
+ */
+export function normalizarTelefone(numero: string): string {
+  let d = numero.replace(/\D/g, '');
+  if (d.length >= 12 && d.startsWith('55')) d = d.slice(2);
+  if (d.length >= 11 && d.startsWith('0')) d = d.slice(1);
+  return d;
+}
+
+/**
+ * What sign-ups and password recoveries may cost: each sends a paid message
+ * (a code by SMS) or tells whether an e-mail has an account, so both are
+ * throttled per source address and on the whole server, and recovery mail is
+ * capped per account and per hour.
+ */
+export class LimitesConta {
+  private readonly cadastrosPorEndereco;
+  private readonly cadastros;
+  private readonly consultasPorEndereco;
+  private readonly consultas;
+  private readonly mensagensPorConta;
+  private readonly mensagens;
+  private readonly doNumero;
+
+  constructor(
+    db: Banco,
+    private readonly config: ConfigServidor,
+  ) {
+    const l = config.limitesConta;
+    const porHora = (n: number) => new Vazao(n / 60, Math.max(1, Math.ceil(n / 2)));
+    this.cadastrosPorEndereco = porHora(l.cadastrosPorHoraPorEndereco);
+    this.cadastros = porHora(l.cadastrosPorHora);
+    this.consultasPorEndereco = new Vazao(l.recuperacoesPorMinutoPorEndereco, l.recuperacoesPorMinutoPorEndereco);
+    this.consultas = new Vazao(l.recuperacoesPorMinuto, l.recuperacoesPorMinuto);
+    this.mensagensPorConta = new Vazao(l.emailsRecuperacaoPorHoraPorConta / 60, l.emailsRecuperacaoPorHoraPorConta);
+    this.mensagens = porHora(l.emailsRecuperacaoPorHora);
+    this.doNumero = codigosDoNumero(db);
+  }
+
+  /** Whether a sign-up from this address may go on now (and if so it is counted). */
+  cadastro(endereco: string): boolean {
+    return Vazao.admite(
+      [
+        [this.cadastrosPorEndereco, endereco],
+        [this.cadastros, ''],
+      ],
+      this.config.agora(),
+    );
+  }
+
+  /** Whether a recovery request from this address may look its e-mail up now. */
+  consultaDeRecuperacao(endereco: string): boolean {
+    return Vazao.admite(
+      [
+        [this.consultasPorEndereco, endereco],
+        [this.consultas, ''],
+      ],
+      this.config.agora(),
+    );
+  }
+
+  /**
+   * Claims a recovery mail for an account: `reservar` runs only while the account and the server have
+   * mail left this hour, and a mail is counted only when it claims one. False: no mail goes out.
+   */
+  emailDeRecuperacao(clienteId: number, reservar: () => boolean): boolean {
+    const agora = this.config.agora();
+    const chave = String(clienteId);
+    if (!this.mensagensPorConta.pode(chave, agora) || !this.mensagens.pode('', agora) || !reservar()) return false;
+    this.mensagensPorConta.gastar(chave, agora);
+    this.mensagens.gastar('', agora);
+    return true;
+  }
+
+  /** Codes sent to a phone number (however it was typed) since `desde`, and when the last one went. */
+  codigosDoNumero(numero: string, desde: number): { n: number; ultimo: number | null } {
+    return this.doNumero.get(normalizarTelefone(numero), desde)!;
+  }
+}
