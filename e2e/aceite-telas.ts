@@ -436,7 +436,7 @@ export const TELAS: TelaAceite[] = [
         fazer: async (page) => {
           await escolher(page, 'Eu vou pegar');
           await escolher(page, 'Dinheiro');
-          await page.locator('#entrada-troco').fill('100');
+          await page.locator('#entrada-troco').fill('500');
           await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
           // the request is over once the button is usable again (a reply held back never ends it)
           await expect(page.locator('#btn-confirmar'))
@@ -450,7 +450,7 @@ export const TELAS: TelaAceite[] = [
         conservado: async (page) => {
           await expect(page.locator('#area-cesta .escolha', { hasText: 'Eu vou pegar' })).toHaveClass(/marcada/);
           await expect(page.locator('#area-cesta .escolha', { hasText: 'Dinheiro' })).toHaveClass(/marcada/);
-          await expect(page.locator('#entrada-troco')).toHaveValue('100');
+          await expect(page.locator('#entrada-troco')).toHaveValue('500');
         },
       },
     ],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type TelaAceite, telasDoModo } from './aceite-telas';
+import { esquecerLogin, type TelaAceite, telasDoModo } from './aceite-telas';
 import { expect, type ServidorTeste, test } from './fixtures';
 
 /**
@@ -90,6 +90,8 @@ async function esquecer(page: Page): Promise<void> {
     sessionStorage.clear();
     for (const b of await indexedDB.databases()) if (b.name) indexedDB.deleteDatabase(b.name);
   });
+  // the table's preparations keep a page's login between tries: this one is gone
+  esquecerLogin(page);
 }
 
 async function abrir(page: Page, servidor: ServidorTeste, tela: TelaAceite, preparar = tela.preparar) {
