@@ -39,6 +39,8 @@ function medirTextos(): string[] {
     }
     return false;
   };
+  // a code to copy (the PIX text) is one long token, set to break anywhere: it has no words to keep whole
+  const semPalavras = (el: Element): boolean => getComputedStyle(el).wordBreak === 'break-all';
   const nome = (el: Element) =>
     `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.classList.length ? `.${[...el.classList].join('.')}` : ''}`;
   const andador = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -62,6 +64,7 @@ function medirTextos(): string[] {
     // a word broken across lines although it would fit whole on a line of the phone: a box squeezed
     // narrower than its words (a flex item that gives way) breaks them as much as a rule that allows it
     const util = innerWidth - 40;
+    if (semPalavras(pai)) continue;
     for (const m of texto.matchAll(/[\p{L}\p{N}]+/gu)) {
       if (m[0].length < 2) continue;
       const w = document.createRange();
