@@ -95,6 +95,8 @@ describe('the charge of an order paid by PIX', () => {
       'pagamentoCartao',
       'telefone',
       'whatsapp',
+      // the establishment's id, which ordering again needs, rides on every order
+      'empresa_id',
     ]);
 
     // a coupon that covers the whole order leaves nothing to charge
