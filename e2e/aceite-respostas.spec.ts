@@ -266,11 +266,18 @@ async function tentar(
         await expect(page.locator(pronto).first(), 'trying again did not work').toBeVisible(ESPERA);
       }
     } catch (e) {
-      falhou = true;
-      const linhas = String((e as Error).message).split('\n');
+      const mensagem = String((e as Error).message);
+      // an action that leaves the screen may do so while the screen's look is being read: it has ended
+      // its own way, as a try that was seen to navigate does
+      const saiu =
+        !!etapa.acao?.navega &&
+        mensagem.includes('Execution context was destroyed') &&
+        !page.url().includes(tela.endereco.split('?')[0]);
+      if (!saiu) falhou = true;
+      const linhas = mensagem.split('\n');
       const detalhe = [linhas[0], ...linhas.filter((l) => /^\s*(\+|Received)/.test(l))].join(' ').slice(0, 400);
       const texto = `${rotulo}: ${detalhe}`;
-      (rotulos.every(conhecida) ? conhecidas : falhas).push(texto);
+      if (falhou) (rotulos.every(conhecida) ? conhecidas : falhas).push(texto);
     } finally {
       for (const e of estragos) await e.desfazer().catch(() => {});
     }
