@@ -642,6 +642,54 @@ test.describe('refusals', () => {
     await expect(page.getByRole('button', { name: 'Resgatar' })).not.toHaveClass(/tecla-desabilitada/);
   });
 
+  test('holding a coupon, a code that finds nothing is told by name and takes nothing; each card shows its code', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await abrirCesta(page, CANTINA, 'demo2');
+    const cupons = page.locator('#lista-cupons .cupom');
+    await page.locator('#entrada-cupom').fill('natal30');
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    await expect(cupons).toHaveCount(1);
+    await expect(cupons.locator('.cupom-codigo')).toHaveText('NATAL30');
+    await expect(cupons).toHaveClass(/escolhido/);
+    for (const codigo of ['VENCIDO', 'INVENTADO1', 'PIZZA15']) {
+      await page.locator('#entrada-cupom').fill(codigo);
+      await page.getByRole('button', { name: 'Resgatar' }).click();
+      await expect(dialogo(page)).toContainText(`O cupom ${codigo} não pode ser usado neste estabelecimento`);
+      await dialogo(page).getByRole('button').first().click();
+      await expect(dialogo(page)).toHaveCount(0);
+      await expect(cupons).toHaveCount(1);
+    }
+    // the coupon chosen before stays chosen; nothing new was taken for the typed code
+    await expect(cupons).toHaveClass(/escolhido/);
+    await expect(page.locator('#valor-cupom')).toHaveText('30,00');
+  });
+
+  test('against a server that sends no codes, a redeem lists and chooses as it always did', async ({
+    page,
+    servidor,
+  }) => {
+    novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
+    await page.route('**/ResgatarCupom/', async (rota) => {
+      const resposta = await rota.fetch();
+      const lista = (await resposta.json()) as Record<string, unknown>[];
+      await rota.fulfill({ response: resposta, json: lista.map(({ codigo: _codigo, ...resto }) => resto) });
+    });
+    await abrirCesta(page, CANTINA, 'demo2');
+    const cupons = page.locator('#lista-cupons .cupom');
+    await page.locator('#entrada-cupom').fill('natal30');
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    await expect(cupons).toHaveClass(/escolhido/);
+    await page.locator('#entrada-cupom').fill('VENCIDO');
+    await page.getByRole('button', { name: 'Resgatar' }).click();
+    await semCarregamento(page);
+    await expect(cupons).toHaveClass(/escolhido/);
+    await expect(cupons.locator('.cupom-codigo')).toBeHidden();
+    await expect(page.locator('.alert-container')).toHaveCount(0);
+  });
+
   test("an expired coupon gets code 8's dialog", async ({ page, servidor }) => {
     novaCesta(servidor.db, DEMO2, CANTINA, [[104, 1]]);
     await abrirCesta(page, CANTINA, 'demo2');

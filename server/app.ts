@@ -63,6 +63,9 @@
  *   the coupon given back (server/pix/cobrancas.ts; COMIVO_PIX_MINUTOS sets its life, 15 by default).
  * - /ItensPedido/ carries `passos: [{processo, em}]` (each status the order took, ISO time, oldest first)
  *   and, for a PIX order, the same `pix` record.
+ * - each coupon of /ResgatarCupom/ carries its `codigo`, so the app shows it on the coupon's card and can
+ *   tell that a typed code found nothing (expired, used, another establishment's or unknown) although the
+ *   customer holds other coupons here.
  *
  * Outside the API: POST /remote_error (error collector), GET /data/reverse-geocode-client
  * (demo reverse geocoder: the seeded town within 50 km as `city`), the demo card gateway's

@@ -6,6 +6,7 @@ export interface CupomDoCliente {
   id: number;
   valor: number;
   porcentagem: number;
+  codigo: string;
 }
 
 export class Cupons {
@@ -20,10 +21,10 @@ export class Cupons {
       WHERE cc.cliente_id = ? AND cc.pedido_id IS NULL AND u.ativo = 1 AND u.valido_ate > ?
         AND (u.empresa_id IS NULL OR u.empresa_id = ?)`;
     this.validos = db.prepare<[number, number, number], CupomDoCliente>(
-      `SELECT u.id, u.valor, u.porcentagem ${onde} ORDER BY cc.resgatado_em DESC, u.id`,
+      `SELECT u.id, u.valor, u.porcentagem, u.codigo ${onde} ORDER BY cc.resgatado_em DESC, u.id`,
     );
     this.umValido = db.prepare<[number, number, number, number], CupomDoCliente>(
-      `SELECT u.id, u.valor, u.porcentagem ${onde} AND u.id = ?`,
+      `SELECT u.id, u.valor, u.porcentagem, u.codigo ${onde} AND u.id = ?`,
     );
     this.soltar = db.prepare<[number]>('UPDATE cliente_cupom SET pedido_id = NULL WHERE pedido_id = ?');
   }

@@ -37,11 +37,13 @@ async function resgatarCupom({ ctx, sql }: Resgates, req: FastifyRequest, reply:
   if (primeiro > 0) lista.unshift(...lista.splice(primeiro, 1));
   return json(
     reply,
-    // a percentage is sent as it is; an amount in reais
+    // a percentage is sent as it is; an amount in reais. `codigo` rides along (a reader that does not
+    // know it ignores it), so the app can show each coupon's code and tell whether a typed one was found
     lista.map((u) => ({
       id: u.id,
       valor: u.porcentagem === 1 ? u.valor : reais(u.valor),
       porcentagem: u.porcentagem === 1,
+      codigo: u.codigo,
     })),
   );
 }

@@ -61,11 +61,11 @@ describe('addresses', () => {
 describe('coupons', () => {
   it('a redeemed code stays with the customer and is listed first; an empty text lists what the customer holds', async () => {
     expect((await t.post('/ResgatarCupom/', { texto: '', empresa: 1 }, 'demo')).json()).toEqual([
-      { id: 5, valor: 20, porcentagem: true },
+      { id: 5, valor: 20, porcentagem: true, codigo: 'BEMVINDO' },
     ]);
     expect((await t.post('/ResgatarCupom/', { texto: 'natal30', empresa: 1 }, 'demo')).json()).toEqual([
-      { id: 3, valor: 30, porcentagem: false },
-      { id: 5, valor: 20, porcentagem: true },
+      { id: 3, valor: 30, porcentagem: false, codigo: 'NATAL30' },
+      { id: 5, valor: 20, porcentagem: true, codigo: 'BEMVINDO' },
     ]);
     expect((await t.post('/ResgatarCupom/', { texto: '', empresa: 1 }, 'demo')).json()).toHaveLength(2);
   });
@@ -74,7 +74,7 @@ describe('coupons', () => {
     expect((await t.post('/ResgatarCupom/', { texto: 'VENCIDO', empresa: 1 }, 'demo2')).json()).toEqual([]);
     expect((await t.post('/ResgatarCupom/', { texto: 'PIZZA15', empresa: 1 }, 'demo2')).json()).toEqual([]);
     expect((await t.post('/ResgatarCupom/', { texto: 'PIZZA15', empresa: 2 }, 'demo2')).json()).toEqual([
-      { id: 6, valor: 15, porcentagem: true },
+      { id: 6, valor: 15, porcentagem: true, codigo: 'PIZZA15' },
     ]);
     expect((await t.post('/ResgatarCupom/', { texto: 'NATAL30', empresa: 1 })).json()).toEqual([]);
   });

@@ -3,6 +3,7 @@ import {
   bandeiraAindaVale,
   campoTroco,
   cidadeDoGeocodificador,
+  cupomDoCodigo,
   type Endereco,
   hashDoContexto,
   INVALIDA,
@@ -130,6 +131,13 @@ describe('reading replies', () => {
     expect(lerCupons([{ id: 1, valor: 5.5, porcentagem: false }])).toEqual([{ id: 1, valor: 550, porcentagem: false }]);
     expect(lerCupons([{ id: 1, valor: '5', porcentagem: false }])).toBe(INVALIDA);
     expect(lerCupons({})).toBe(INVALIDA);
+    // the code where the server says it; one of another type is no code
+    expect(lerCupons([{ id: 1, valor: 5, porcentagem: true, codigo: ' NATAL30 ' }])).toEqual([
+      { id: 1, valor: 5, porcentagem: true, codigo: 'NATAL30' },
+    ]);
+    expect(lerCupons([{ id: 1, valor: 5, porcentagem: true, codigo: 7 }])).toEqual([
+      { id: 1, valor: 5, porcentagem: true },
+    ]);
     expect(lerCartoes({ PagSeguroSessaoId: null, cartoes: [{ id: 1, numero: '**** 1111', band: 'visa' }] })).toEqual({
       PagSeguroSessaoId: null,
       cartoes: [{ id: 1, numero: '**** 1111', band: 'visa' }],
@@ -224,5 +232,23 @@ describe('gateway answers that arrive late', () => {
     expect(hashDoContexto(ok, '', null)).toBeNull();
     expect(hashDoContexto({ status: 'error', senderHash: 'h' }, 'ctx-b', 'ctx-b')).toBeNull();
     expect(hashDoContexto({ status: 'success', senderHash: '' }, 'ctx-b', 'ctx-b')).toBeNull();
+  });
+});
+
+describe('cupomDoCodigo', () => {
+  const natal = { id: 3, valor: 3000, porcentagem: false, codigo: 'NATAL30' };
+  const bemvindo = { id: 5, valor: 20, porcentagem: true, codigo: 'BEMVINDO' };
+  it.each([
+    ['a typed code among the list, whatever its case', [bemvindo, natal], ' natal30 ', natal],
+    ['a typed code the list does not hold', [natal, bemvindo], 'VENCIDO', null],
+    ['nothing typed', [natal], '', undefined],
+    [
+      'a list without codes (a server that does not send them)',
+      [{ id: 3, valor: 3000, porcentagem: false }],
+      'X',
+      undefined,
+    ],
+  ])('%s', (_caso, lista, digitado, esperado) => {
+    expect(cupomDoCodigo(lista, digitado)).toEqual(esperado);
   });
 });

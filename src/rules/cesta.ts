@@ -207,6 +207,8 @@ export interface Cupom {
   id: number;
   valor: number;
   porcentagem: boolean;
+  /** The coupon's code, where the server sends it (a server that does not leaves it out). */
+  codigo?: string;
 }
 
 /** The coupon list reply, or INVALIDA. */
@@ -219,9 +221,22 @@ export function lerCupons(r: unknown): Cupom[] | Invalida {
     if (typeof c.valor !== 'number') return INVALIDA;
     const v = c.porcentagem ? c.valor : lerReais(c.valor);
     if (v === null || v < 0 || (c.porcentagem && v > 100)) return INVALIDA;
-    saida.push({ id: c.id, valor: v, porcentagem: c.porcentagem });
+    const cupom: Cupom = { id: c.id, valor: v, porcentagem: c.porcentagem };
+    if (typeof c.codigo === 'string' && c.codigo.trim() !== '') cupom.codigo = c.codigo.trim().slice(0, 40);
+    saida.push(cupom);
   }
   return saida;
+}
+
+/**
+ * The coupon a typed code found in a redeem's list: `undefined` when the list carries no codes (the
+ * server does not say them, so the list's first is taken, as it comes first), `null` when it carries
+ * codes and none is the typed one (an expired, used, unknown or other establishment's code).
+ */
+export function cupomDoCodigo(lista: Cupom[], digitado: string): Cupom | null | undefined {
+  const codigo = digitado.trim().toUpperCase();
+  if (codigo === '' || !lista.some((c) => c.codigo !== undefined)) return undefined;
+  return lista.find((c) => c.codigo?.toUpperCase() === codigo) ?? null;
 }
 
 export interface Cartao {

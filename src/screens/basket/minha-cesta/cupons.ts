@@ -1,5 +1,5 @@
 import { simplePOSTRequestAction } from '../../../base/transporte';
-import { type Cupom, INVALIDA, lerCupons, textoValorCupom } from '../../../rules/cesta';
+import { type Cupom, cupomDoCodigo, INVALIDA, lerCupons, textoValorCupom } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { EnvioUnico } from '../../../toolkit/dialogos/envio';
@@ -15,6 +15,11 @@ import { atualizaLabelServicoTotal } from './totais-tela';
  */
 
 const MSG_SEM_CUPONS = 'Nenhum cupom disponível para este estabelecimento, verifique o código informado';
+
+/** A typed code that did not come back among the customer's coupons here. */
+function msgCodigoNaoAchado(codigo: string): string {
+  return `O cupom ${codigo} não pode ser usado neste estabelecimento: ele pode ter expirado, já ter sido usado, valer só em outro estabelecimento ou não existir.`;
+}
 
 let fragmentoCupom: ConstrutorFragmento | null = null;
 
@@ -42,6 +47,7 @@ function novaEntrada(f: ConstrutorFragmento, c: Cupom): HTMLElement {
   const el = f.create({
     ID_CUPOM: c.id,
     VALOR_DISPONIVEL_CUPOM: textoValorCupom(c, formatarCentavos),
+    CODIGO_CUPOM: c.codigo ?? '',
   }).nodes[0];
   const caixa = el.querySelector<HTMLInputElement>('input[name="IDCupom"]');
   caixa?.addEventListener('change', () => escolher(caixa.checked ? c : null));
@@ -77,14 +83,19 @@ export function listarCupons(): void {
           return;
         }
         fim();
+        const digitado = (entrada?.value ?? '').trim();
+        const achado = cupomDoCodigo(lista, digitado);
         // no coupon to show: the code found nothing and the customer holds none here
         if (lista.length === 0) new Alert(MSG_SEM_CUPONS);
+        // the list says its codes and the typed one is not among them: told, and the choice stays as it was
+        else if (achado === null) new Alert(msgCodigoNaoAchado(digitado));
         const alvo = noCesta('#lista-cupons');
         if (!alvo) return;
         entradas.clear();
         alvo.replaceChildren(...lista.map((c) => novaEntrada(f, c)));
         mostrar(noCesta('#bloco-cupons'), lista.length > 0);
-        escolher(lista[0] ?? null);
+        const anterior = lista.find((c) => c.id === estado.escolha.cupom?.id) ?? null;
+        escolher(achado === null ? anterior : (achado ?? lista[0] ?? null));
       },
       falhou,
       { texto: entrada?.value ?? '', empresa: estado.idEmpresa },
