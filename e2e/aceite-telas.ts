@@ -503,6 +503,17 @@ export const TELAS: TelaAceite[] = [
             DELETE FROM carrinho WHERE id IN (${cestas});`);
           await clienteDemo(page);
         },
+        // orders placed by the file's other tries push the old order to a later page: it is brought in first
+        antes: async (page) => {
+          await fecharPix(page);
+          const botao = page.locator('.item-pedido[data-pedido="3"] .btn-pedir-de-novo');
+          const itens = page.locator('#lista-pedidos > .item-pedido');
+          for (let pagina = 0; pagina < 6 && (await botao.count()) === 0; pagina++) {
+            const antes = await itens.count();
+            await page.locator('#btn-mais-pedidos').click();
+            await expect(itens).not.toHaveCount(antes);
+          }
+        },
         fazer: async (page) => {
           await page.locator('.item-pedido[data-pedido="3"] .btn-pedir-de-novo').click();
         },

@@ -8,9 +8,8 @@ import { InputMascara, MASCARAS } from '../../services/mascaras';
 import { abrirTela, definirBackButtonFunction, navegacao } from '../../services/navegacao';
 import { logar } from '../../services/sessao';
 import { Alert } from '../../toolkit/dialogos/alert';
-import { loadingIcon } from '../../toolkit/dialogos/carregamento';
+import { EnvioUnico } from '../../toolkit/dialogos/envio';
 import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
-import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { fecharTopo } from '../../toolkit/dialogos/topo';
 import { porId } from '../../toolkit/dom';
 import { checkForm, type Regra } from '../../toolkit/validador/check-form';
@@ -49,8 +48,6 @@ interface ContaCriada {
 
 const estado = {
   slider: null as screenSlider | null,
-  /** the sign-up or the login after it is under way: "Confirmar" (and Enter) send nothing more */
-  enviando: false,
   /** once the server created the account, a second "Confirmar" must not ask to create it again */
   contaCriada: null as ContaCriada | null,
 };
@@ -84,10 +81,13 @@ function montarSlider(): void {
   });
 }
 
+/** The sign-up or the login after it is under way: "Confirmar" (and Enter) send nothing more. */
+const envio = new EnvioUnico(HOLDER);
+let fimDoEnvio: (() => void) | null = null;
+
 function terminarEnvio(): void {
-  estado.enviando = false;
-  loadingIcon.remove(HOLDER);
-  teclaDesabilitada(porId('btn-confirmar'), false);
+  fimDoEnvio?.();
+  fimDoEnvio = null;
 }
 
 /** The login of the account just created: its own status decides the next screen. */
@@ -108,11 +108,9 @@ function enviarCadastro(form: HTMLFormElement, regras: Record<string, Regra>): v
   const valor = (nome: string) => controle<HTMLInputElement>(form, nome).value;
   const conta: ContaCriada = { login: valor('Login'), senha: valor('Senha') };
   const cidade = valor('Cidade');
-  loadingIcon.add(HOLDER);
   simplePOSTRequestAction(
     '/NovoCadastro',
     (r) => {
-      loadingIcon.remove(HOLDER);
       const codigo = lerCodigo(r);
       if (codigo === null) {
         // an unreadable reply is not taken for a created account
@@ -174,9 +172,9 @@ function ligarFormulario(): void {
     inputs: regras,
     submeter: (_f, ev) => {
       ev.preventDefault();
-      if (estado.enviando) return;
-      estado.enviando = true;
-      teclaDesabilitada(porId('btn-confirmar'), true);
+      const fim = envio.iniciar(porId('btn-confirmar'));
+      if (!fim) return;
+      fimDoEnvio = fim;
       if (estado.contaCriada) {
         entrar(estado.contaCriada);
         return;

@@ -14,6 +14,7 @@ import { Alert } from '../../../toolkit/dialogos/alert';
 import { loadingIcon } from '../../../toolkit/dialogos/carregamento';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { icone } from '../../../toolkit/icone';
 import { estado, mostrar, noCesta } from './estado';
 import { atualizaLabelServicoTotal } from './totais-tela';
 import { entradasExtras } from './vista-enderecos';
@@ -71,10 +72,7 @@ function novaEntrada(a: Endereco & { id: number }): HTMLElement {
   d.className = 'endereco-detalhe';
   d.textContent = detalhe;
   textos.append(t, d);
-  const check = document.createElement('i');
-  check.className = 'fa fa-check-circle endereco-check';
-  check.setAttribute('aria-hidden', 'true');
-  el.append(textos, check);
+  el.append(textos, icone('check-circle', 'endereco-check'));
   if (j.tipo === 'servivel') {
     const rotulo = document.createElement('span');
     rotulo.className = 'endereco-taxa';
@@ -92,7 +90,7 @@ function novaEntrada(a: Endereco & { id: number }): HTMLElement {
   lixo.type = 'button';
   lixo.className = 'endereco-lixo';
   lixo.setAttribute('aria-label', `Excluir o endereço ${titulo}`);
-  lixo.innerHTML = '<i class="fa fa-trash" aria-hidden="true"></i>';
+  lixo.append(icone('trash'));
   lixo.addEventListener('click', () => excluirEndereco(a, linha));
   linha.append(el, lixo);
   entradasExtras.set(a.id, el);

@@ -21,6 +21,7 @@ import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { type ConstrutorFragmento, getFragment } from '../../../toolkit/fragmento';
+import { icone } from '../../../toolkit/icone';
 import { ligarRotulos } from '../../../toolkit/rotulos';
 import { checkForm } from '../../../toolkit/validador/check-form';
 import { gatewayCartao } from '../gateway-cartao';
@@ -168,8 +169,7 @@ export function listarCartoes(escolherUltimo: boolean): void {
         if (resposta.cartoes.length === 0) {
           const vazio = document.createElement('h4');
           vazio.className = 'lista-vazia';
-          vazio.innerHTML = '<i class="fa fa-credit-card" aria-hidden="true"></i> ';
-          vazio.append('Você não possui nenhum cartão');
+          vazio.append(icone('credit-card'), ' Você não possui nenhum cartão');
           lista.append(vazio);
         }
         escolherCartao(escolhido);
