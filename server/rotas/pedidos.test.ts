@@ -107,7 +107,7 @@ describe('POST /ConfirmarCarrinho', () => {
     });
     // the coupon is used: it is not listed again and a second use is refused
     expect((await t.post('/ResgatarCupom/', { texto: 'CINCOREAIS', empresa: 1 }, 'demo')).json()).toEqual([
-      { id: 5, valor: 20, porcentagem: true },
+      { id: 5, valor: 20, porcentagem: true, codigo: 'BEMVINDO' },
     ]);
   });
 
