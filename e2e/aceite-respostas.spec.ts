@@ -327,7 +327,16 @@ async function fecharDialogo(page: Page): Promise<void> {
 /** Empties the page's stores (key-value store and the protected storage's database). */
 async function esquecerTudo(page: Page): Promise<void> {
   esquecerLogin(page);
-  await page.goto(tela0(page));
+  // a screen the last try left may still be moving on to another (the home screen with no city asks
+  // for one): a navigation of its own interrupts this one, which is then made again
+  for (let vez = 0; ; vez++) {
+    try {
+      await page.goto(tela0(page));
+      break;
+    } catch (e) {
+      if (vez >= 3 || !String((e as Error).message).includes('interrupted by another navigation')) throw e;
+    }
+  }
   await page.evaluate(async () => {
     localStorage.clear();
     sessionStorage.clear();

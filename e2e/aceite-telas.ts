@@ -194,6 +194,9 @@ const CANTINA = 1;
 const DEMO = 1;
 
 /** The demo customer with a basket at Cantina of four lines at least (each try of a removal takes one). */
+/** The change the checkout try typed, above the total it met. */
+let trocoDaCesta = '';
+
 async function cestaDaCantina(page: Page, servidor: ServidorTeste): Promise<void> {
   cestaComLinhas(servidor.db, DEMO, CANTINA, 4, [104, 105, 106, 108]);
   await clienteDemo(page);
@@ -436,7 +439,12 @@ export const TELAS: TelaAceite[] = [
         fazer: async (page) => {
           await escolher(page, 'Eu vou pegar');
           await escolher(page, 'Dinheiro');
-          await page.locator('#entrada-troco').fill('500');
+          // change above the basket's total, which the file's other tries may have grown
+          const total = Number(
+            ((await page.locator('#valor-total').textContent()) ?? '').replace(/\./g, '').replace(',', '.'),
+          );
+          trocoDaCesta = String(Math.ceil(Number.isFinite(total) ? total : 0) + 50);
+          await page.locator('#entrada-troco').fill(trocoDaCesta);
           await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
           // the request is over once the button is usable again (a reply held back never ends it)
           await expect(page.locator('#btn-confirmar'))
@@ -450,7 +458,7 @@ export const TELAS: TelaAceite[] = [
         conservado: async (page) => {
           await expect(page.locator('#area-cesta .escolha', { hasText: 'Eu vou pegar' })).toHaveClass(/marcada/);
           await expect(page.locator('#area-cesta .escolha', { hasText: 'Dinheiro' })).toHaveClass(/marcada/);
-          await expect(page.locator('#entrada-troco')).toHaveValue('500');
+          await expect(page.locator('#entrada-troco')).toHaveValue(trocoDaCesta);
         },
       },
     ],

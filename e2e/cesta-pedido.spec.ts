@@ -665,6 +665,8 @@ test.describe('refusals', () => {
     // the coupon chosen before stays chosen; nothing new was taken for the typed code
     await expect(cupons).toHaveClass(/escolhido/);
     await expect(page.locator('#valor-cupom')).toHaveText('30,00');
+    // the file's later tests meet demo2 holding no coupon at the Cantina
+    servidor.db.prepare('DELETE FROM cliente_cupom WHERE cliente_id = ? AND pedido_id IS NULL').run(DEMO2);
   });
 
   test('against a server that sends no codes, a redeem lists and chooses as it always did', async ({
@@ -688,6 +690,7 @@ test.describe('refusals', () => {
     await expect(cupons).toHaveClass(/escolhido/);
     await expect(cupons.locator('.cupom-codigo')).toBeHidden();
     await expect(page.locator('.alert-container')).toHaveCount(0);
+    servidor.db.prepare('DELETE FROM cliente_cupom WHERE cliente_id = ? AND pedido_id IS NULL').run(DEMO2);
   });
 
   test("an expired coupon gets code 8's dialog", async ({ page, servidor }) => {
