@@ -38,6 +38,8 @@ test.describe('favourite establishments', () => {
     page,
     errosConsole,
   }) => {
+    // two screens, a reload and two accessibility passes: more than one screen's share of time
+    test.slow();
     await comoVisitante(page);
     await expect(grupo(page)).toHaveCount(0);
     await irPara(page, 'Lanches');
