@@ -244,7 +244,7 @@ test.describe('the screen follows by itself', () => {
 });
 
 test.describe('against a server without the charge fields', () => {
-  /** Removes what this server adds to the Parts' replies. */
+  /** Removes what this server adds to the API's replies. */
   async function semExtensao(page: Page): Promise<void> {
     await page.route(`${API}/MeusPedidos/**`, async (rota) => {
       const r = await rota.fetch();
