@@ -328,13 +328,21 @@ async function fecharDialogo(page: Page): Promise<void> {
 async function esquecerTudo(page: Page): Promise<void> {
   esquecerLogin(page);
   // a screen the last try left may still be moving on to another (the home screen with no city asks
-  // for one): a navigation of its own interrupts this one, which is then made again
+  // for one, which asks the city list): a navigation of its own interrupts this one. Chromium may still
+  // carry an interrupted navigation through afterwards, so an interrupted try first waits to see whether
+  // the page arrives anyway, and is made again only when it does not; a navigation made again while the
+  // last one is still on its way is interrupted by that one in turn
   for (let vez = 0; ; vez++) {
     try {
       await page.goto(tela0(page));
       break;
     } catch (e) {
-      if (vez >= 3 || !String((e as Error).message).includes('interrupted by another navigation')) throw e;
+      if (vez >= 5 || !String((e as Error).message).includes('interrupted by another navigation')) throw e;
+      const chegou = await page
+        .waitForURL((u) => u.pathname === TELA0, { timeout: 2000 })
+        .then(() => true)
+        .catch(() => false);
+      if (chegou) break;
     }
   }
   await page.evaluate(async () => {
@@ -346,5 +354,8 @@ async function esquecerTudo(page: Page): Promise<void> {
 
 /** An address of this server that runs no screen. */
 function tela0(page: Page): string {
-  return new URL('/img/logo.svg', page.url()).href;
+  vezesTela0 += 1;
+  return new URL(`${TELA0}?vez=${vezesTela0}`, page.url()).href;
 }
+const TELA0 = '/img/logo.svg';
+let vezesTela0 = 0;
