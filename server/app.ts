@@ -82,6 +82,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { definirDiagnostico } from '../src/base/datatext';
 import { Autenticacao } from './autenticacao';
+import type { BancoDados } from './banco/sql';
+import { BancoSqlite } from './banco/sqlite';
 import { type ConfigServidor, configPadrao } from './config';
 import type { Base, Contexto } from './contexto';
 import { Cardapio } from './dados/cardapio';
@@ -113,6 +115,8 @@ import { segredoDoServidor } from './segredo';
 
 export interface OpcoesApp {
   db: Banco;
+  /** The same database behind the stores' async interface; made over `db` when not given. */
+  banco?: BancoDados;
   config?: Partial<ConfigServidor>;
 }
 
@@ -144,7 +148,8 @@ export function autenticacaoDe(app: FastifyInstance): Autenticacao {
 }
 
 /** Builds the reference server over an open database. */
-export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<FastifyInstance> {
+export async function criarApp({ db, banco: dado, config: parcial }: OpcoesApp): Promise<FastifyInstance> {
+  const banco = dado ?? new BancoSqlite(db);
   const config: ConfigServidor = { ...configPadrao(), ...parcial };
   // the shared data-text reader reads "Authorization" values; a hostile one is refused, not worth a log line
   definirDiagnostico(() => {});
@@ -219,7 +224,7 @@ export async function criarApp({ db, config: parcial }: OpcoesApp): Promise<Fast
   });
 
   const segredo = segredoDoServidor(db);
-  const base: Base = { db, config, auth: new Autenticacao(db, config, segredo), segredo };
+  const base: Base = { db, banco, config, auth: new Autenticacao(db, config, segredo), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
   const cupons = new Cupons(db, config.agora);

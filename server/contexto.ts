@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Autenticacao, ClienteAutenticado } from './autenticacao';
+import type { BancoDados } from './banco/sql';
 import type { ConfigServidor } from './config';
 import type { Cardapio } from './dados/cardapio';
 import type { Cestas } from './dados/carrinho';
@@ -13,6 +14,8 @@ import type { CobrancasPix } from './pix/cobrancas';
 /** The server's own ground: the database, the settings and the logins. */
 export interface Base {
   db: Banco;
+  /** The database as every store speaks to it (either engine). */
+  banco: BancoDados;
   config: ConfigServidor;
   auth: Autenticacao;
   /** The server's own key for keyed hashes (confirmation codes, card fingerprints), kept outside the database. */

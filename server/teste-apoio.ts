@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { criarApp } from './app';
 import { escreverCredenciais } from './autenticacao';
+import type { BancoDados } from './banco/sql';
+import { BancoSqlite } from './banco/sqlite';
 import type { ConfigServidor, MensagemEnviada } from './config';
 import { abrirBanco, type Banco } from './db';
 import { SENHA_DEMO, semear } from './seed';
@@ -12,6 +14,8 @@ import { SENHA_DEMO, semear } from './seed';
 export interface AppTeste {
   app: FastifyInstance;
   db: Banco;
+  /** The same database through the stores' interface. */
+  banco: BancoDados;
   /** Every SMS, messaging-service and e-mail message sent. */
   mensagens: MensagemEnviada[];
   /** Moves the server's clock forward. */
@@ -43,8 +47,10 @@ export async function criarAppTeste(config: Partial<ConfigServidor> = {}): Promi
   let deslocamento = 0;
   // a folder of its own for what the test uploads, removed by `fechar`
   const pastaUploads = mkdtempSync(join(tmpdir(), 'comivo-uploads-'));
+  const banco = new BancoSqlite(db);
   const app = await criarApp({
     db,
+    banco,
     config: {
       pastaWww: join(tmpdir(), 'comivo-sem-www'),
       pastaUploads,
@@ -60,6 +66,7 @@ export async function criarAppTeste(config: Partial<ConfigServidor> = {}): Promi
   return {
     app,
     db,
+    banco,
     mensagens,
     avancar: (ms) => {
       deslocamento += ms;
