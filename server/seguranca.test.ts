@@ -14,10 +14,19 @@ function retrato(db: Banco): string {
     }[]
   )
     .map((t) => t.name)
-    // login records, gateway contexts and codes sent are the server's own bookkeeping
+    // login records, gateway contexts, codes sent and the throttles' counts are the server's own bookkeeping
     .filter(
       (n) =>
-        !['registro_login', 'aparelho_conhecido', 'sessao_gateway', 'codigo_confirmacao', 'erro_remoto'].includes(n),
+        ![
+          'registro_login',
+          'aparelho_conhecido',
+          'sessao_gateway',
+          'codigo_confirmacao',
+          'erro_remoto',
+          'freio_falhas',
+          'freio_vazao',
+          'freio_global',
+        ].includes(n),
     );
   return JSON.stringify(
     tabelas.map((n) => [

@@ -148,10 +148,10 @@ describe('login throttles', () => {
     ['a password past 20 characters', 'demo', 'd'.repeat(21)],
     ['a password with a slash', 'demo', 'demo/123'],
   ])('%s is refused without a hash and without being kept', async (_caso, login, senha) => {
-    const antes = autenticacaoDe(t.app).memoria().entradas;
+    const antes = (await autenticacaoDe(t.app).memoria()).entradas;
     expect(await status(entrar(login, senha, 'aparelho'))).toBe(0);
     // only the address's count
-    expect(autenticacaoDe(t.app).memoria().entradas - antes).toBeLessThanOrEqual(1);
+    expect((await autenticacaoDe(t.app).memoria()).entradas - antes).toBeLessThanOrEqual(1);
   });
 
   it('failures keep bounded memory: huge names keep nothing, keys are fixed-size, every entry expires', async () => {
@@ -160,13 +160,13 @@ describe('login throttles', () => {
       await entrar(`${i}-${'n'.repeat(60_000)}`, 'x', `aparelho-${i}-${'d'.repeat(150)}`, '10.100.0.1');
     }
     // the address's count alone
-    expect(auth.memoria().entradas).toBe(1);
+    expect((await auth.memoria()).entradas).toBe(1);
     for (let i = 0; i < 40; i++) await entrar(`nome${i}`, 'abc', `aparelho-${'d'.repeat(190)}-${i}`, '10.200.0.1');
-    expect(auth.memoria().maiorChave).toBeLessThanOrEqual(22);
+    expect((await auth.memoria()).maiorChave).toBeLessThanOrEqual(22);
     t.avancar(limitesLoginPadrao().janelaMs + 120_000);
     await entrar('outro', 'abc', 'aparelho', '10.201.0.1');
     await entrar('outro', 'abc', 'aparelho', '10.201.0.2');
-    expect(auth.memoria().entradas).toBeLessThanOrEqual(4);
+    expect((await auth.memoria()).entradas).toBeLessThanOrEqual(4);
   }, 60_000);
 });
 
@@ -480,7 +480,7 @@ describe('account', () => {
   });
 
   it('a planted code confirms the account (the helper end-to-end tests use)', async () => {
-    gravarCodigoConfirmacao(t.db, 'novo', '424242');
+    await gravarCodigoConfirmacao(t.banco, 'novo', '424242');
     expect((await t.get('/ConfirmarCadastro/424242', 'novo')).json()).toBe(true);
   });
 });

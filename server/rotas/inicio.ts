@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
 import { consultasCidades } from '../dados/cidades';
 import { consultasConfiguracao } from '../dados/configuracao';
-import { consultasConta } from '../dados/conta';
+import { DadosConta } from '../dados/conta';
 import { json, paramId } from '../util';
 
 /** The version gate and the support numbers by city. */
@@ -12,7 +12,7 @@ interface Inicio {
   ctx: Contexto;
   cidades: ReturnType<typeof consultasCidades>;
   configuracao: ReturnType<typeof consultasConfiguracao>;
-  contas: ReturnType<typeof consultasConta>;
+  contas: DadosConta;
 }
 
 export function rotasInicio(api: FastifyInstance, ctx: Contexto): void {
@@ -21,7 +21,7 @@ export function rotasInicio(api: FastifyInstance, ctx: Contexto): void {
     ctx,
     cidades: consultasCidades(db),
     configuracao: consultasConfiguracao(db),
-    contas: consultasConta(db),
+    contas: new DadosConta(ctx.banco),
   };
   api.get('/VersaoApp/:cidade', (req, reply) => versaoApp(m, req, reply));
   api.get('/ListarSuportes', (_req, reply) => listarSuportes(m, reply));
@@ -33,7 +33,7 @@ async function versaoApp({ ctx, cidades, configuracao, contas }: Inicio, req: Fa
   const daCidade = id > 0 ? cidades.suporteDaCidade.get(id)?.numero_suporte : null;
   // a number on record without its area code is the outdated format the home screen asks to correct
   const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
-  const telefone = cliente ? (contas.telefone.get(cliente.id)?.telefone ?? '') : '';
+  const telefone = cliente ? ((await contas.telefone(cliente.id)) ?? '') : '';
   return json(reply, {
     suporte: daCidade || configuracao.suportePadrao() || '',
     versao: config.versaoApp,
