@@ -110,6 +110,22 @@ describe('the work a flood puts in the password queue', () => {
   });
 });
 
+describe('the last free try of a key', () => {
+  it('goes to one of the tries that arrive together: the others wait unchecked', async () => {
+    const auth = autenticacaoDe(t.app);
+    for (let i = 0; i < 4; i++) expect(await entrar(t.app, 'demo', `errada${i}`, 'aparelho-x')).toBe(0);
+    const antes = auth.conferencias();
+    const juntas = await Promise.all(
+      ['outra1', 'outra2', 'outra3'].map((senha) => entrar(t.app, 'demo', senha, 'aparelho-x')),
+    );
+    expect(juntas).toEqual([0, 0, 0]);
+    expect(auth.conferencias() - antes).toBe(1);
+    // and the right password from that device now waits too, while the owner's phone logs in
+    expect(await entrar(t.app, 'demo', SENHA_DEMO, 'aparelho-x')).toBe(0);
+    expect(await entrar(t.app, 'demo', SENHA_DEMO, 'telefone-ana')).toBe(1);
+  });
+});
+
 describe('credentials verified a moment ago', () => {
   it('no longer let a renamed login in, at the login or in a header', async () => {
     const cabecalho = escreverCredenciais('demo', SENHA_DEMO);

@@ -6,7 +6,17 @@ import { loginValido, senhaValida } from '../src/rules/cadastro';
 import type { BancoDados } from './banco/sql';
 import type { ConfigServidor } from './config';
 import { type LinhaLogin, Logins } from './dados/logins';
-import { FilaLimitada, Freio, LimiteGlobal, MarcasComValidade, Ocupacao, transacao, Vazao, VazaoBanco } from './freio';
+import {
+  FilaLimitada,
+  Freio,
+  LimiteGlobal,
+  MarcasComValidade,
+  Ocupacao,
+  type Reserva,
+  transacao,
+  Vazao,
+  VazaoBanco,
+} from './freio';
 
 /**
  * Customers' logins. Every request of a customer carries the password (the
@@ -139,6 +149,9 @@ type Verificado =
   | { clienteId: number; nome: string; marca: string; expira: number }
   /** `conta`: what the account's passwords were when the credentials failed; another now may take them. */
   | { falhou: true; conta: string; expira: number };
+
+/** A try whose key is in a wait, found while its counts were being written: they are all undone. */
+class TentativaEmEspera extends Error {}
 
 interface Comprovacao {
   linha: LinhaLogin | undefined;
@@ -377,12 +390,12 @@ export class Autenticacao {
     // no account has a login or password outside the sign-up rules: such a try is refused before
     // anything is kept under its name, and costs no hash
     if (!loginValido(login) || !senhaValida(senha)) {
-      if ((await this.porEndereco.espera(endereco, agora)) > 0) return ESPERA;
-      await transacao(this.banco, async (tx) => {
-        await this.porEndereco.falhou(endereco, agora, tx);
+      const contada = await transacao(this.banco, async (tx) => {
+        if (!(await this.porEndereco.contar(endereco, agora, tx, true))) return false;
         await this.global.falhou(agora, tx);
+        return true;
       });
-      return ERRADA;
+      return contada ? ERRADA : ESPERA;
     }
     const nome = login.toLowerCase();
     const par = this.resumo(`p:${nome}\n${origem.dispositivo}`);
@@ -428,27 +441,113 @@ export class Autenticacao {
         return { ok: true, cliente, marca: visto.marca };
       }
     }
-    const r = await this.comprovar(login, senha, agora, credencial, conhecido, [
-      conta,
-      this.resumo(`d:${origem.dispositivo}`),
-      endereco,
-    ]);
-    if (r === null) return ESPERA;
-    const { linha, certo } = r;
-    if (!linha || !certo) {
-      // every count of the failure at once: another instance reads all of them or none
-      await transacao(this.banco, async (tx) => {
-        await this.porPar.falhou(par, agora, tx);
-        if (alemDoProprio) await this.porParConhecido.falhou(par, agora, tx);
-        if (!conhecido) {
-          await this.porEndereco.falhou(endereco, agora, tx);
-          await this.porConta.falhou(conta, agora, tx);
-          await this.global.falhou(agora, tx);
+    const emCurso = this.emVoo.get(credencial);
+    if (emCurso) {
+      // the same credentials are being checked already: this try shares that check, and a failure
+      // counts for it as for any other
+      const r = await emCurso;
+      if (r === null) return ESPERA;
+      if (!r.linha || !r.certo) {
+        await transacao(this.banco, async (tx) => {
+          await this.porPar.falhou(par, agora, tx);
+          if (alemDoProprio) await this.porParConhecido.falhou(par, agora, tx);
+          if (!conhecido) {
+            await this.porEndereco.falhou(endereco, agora, tx);
+            await this.porConta.falhou(conta, agora, tx);
+            await this.global.falhou(agora, tx);
+          }
+        });
+        return ERRADA;
+      }
+      return this.entrou(r.linha, nome, par, conta, guardado, credencial, agora, []);
+    }
+    // this try checks the credentials; the same ones tried meanwhile wait for its answer
+    let responder: (r: Comprovacao | null) => void = () => {};
+    this.emVoo.set(
+      credencial,
+      new Promise((ok) => {
+        responder = ok;
+      }),
+    );
+    let r: Comprovacao | null = null;
+    let reservas: Reserva[] = [];
+    try {
+      reservas = (await this.reservar(agora, par, endereco, conta, conhecido, alemDoProprio)) ?? [];
+      if (reservas.length === 0) return ESPERA;
+      try {
+        r = await this.comprovar(login, senha, agora, conhecido, [
+          conta,
+          this.resumo(`d:${origem.dispositivo}`),
+          endereco,
+        ]);
+      } finally {
+        if (r === null) {
+          const dar = reservas;
+          await transacao(this.banco, async (tx) => {
+            for (const x of dar) await x.freio.devolver(x, tx);
+          });
         }
-      });
+      }
+    } finally {
+      this.emVoo.delete(credencial);
+      responder(r);
+    }
+    if (r === null) return ESPERA;
+    if (!r.linha || !r.certo) {
+      if (!conhecido) await this.global.falhou(agora);
       return ERRADA;
     }
-    await this.porPar.esquecer(par);
+    return this.entrou(r.linha, nome, par, conta, guardado, credencial, agora, reservas);
+  }
+
+  /**
+   * Counts a try as a failure under each of its keys before its check, all at once and only while none
+   * of the keys that hold it back is in a wait: two tries at the same moment, through any instances,
+   * never both get a key's last free try. Null: a key is in a wait, and nothing was counted.
+   */
+  private reservar(
+    agora: number,
+    par: string,
+    endereco: string,
+    conta: string,
+    conhecido: boolean,
+    alemDoProprio: boolean,
+  ): Promise<Reserva[] | null> {
+    return transacao(this.banco, async (tx) => {
+      const lista: Reserva[] = [];
+      const contar = async (freio: Freio, chave: string, barrar: boolean) => {
+        const r = await freio.contar(chave, agora, tx, barrar);
+        if (r) lista.push(r);
+        return r !== null;
+      };
+      const livre =
+        (await contar(this.porPar, par, !alemDoProprio)) &&
+        (!alemDoProprio || (await contar(this.porParConhecido, par, true))) &&
+        (conhecido || ((await contar(this.porEndereco, endereco, true)) && (await contar(this.porConta, conta, true))));
+      // a key in a wait: the transaction is undone, so nothing of this try is kept
+      if (!livre) throw new TentativaEmEspera();
+      return lista;
+    }).catch((e: unknown) => {
+      if (e instanceof TentativaEmEspera) return null;
+      throw e;
+    });
+  }
+
+  /** A right password: the device's own failures are forgotten, the try's other counts given back. */
+  private async entrou(
+    linha: LinhaLogin,
+    nome: string,
+    par: string,
+    conta: string,
+    guardado: { chave: string; etiqueta: number },
+    credencial: string,
+    agora: number,
+    reservas: Reserva[],
+  ): Promise<ResultadoLogin> {
+    await transacao(this.banco, async (tx) => {
+      await this.porPar.esquecer(par, tx);
+      for (const reserva of reservas) if (reserva.freio !== this.porPar) await reserva.freio.devolver(reserva, tx);
+    });
     await this.lembrarDispositivo(par, conta, guardado, agora);
     this.lembrar(credencial, {
       clienteId: linha.id,
@@ -464,49 +563,42 @@ export class Autenticacao {
   }
 
   /**
-   * The password check itself, in the bounded queue. The same credentials under way already share
-   * that check; otherwise a login, device or address with its share of checks under way waits (null).
+   * The password check itself, in the bounded queue: a login, device or address with its share of
+   * checks under way waits (null).
    */
   private comprovar(
     login: string,
     senha: string,
     agora: number,
-    credencial: string,
     conhecido: boolean,
     chaves: [string, string, string],
   ): Promise<Comprovacao | null> {
-    const emCurso = this.emVoo.get(credencial);
-    if (emCurso) return emCurso;
     const l = this.config.limitesLogin;
     const limites = [l.hashesPorConta, l.hashesPorDispositivo, l.hashesPorEndereco];
     const ocupados = chaves.map((k) => this.ocupacao.de(k));
     if (ocupados.some((n, i) => n >= limites[i])) return Promise.resolve(null);
     const nivel = Math.max(...ocupados);
-    const trabalho = this.ocupacao
-      .durante(chaves, () =>
-        this.emFila(
-          async (): Promise<Comprovacao> => {
-            this.hashesConferidos++;
-            const linha = await this.logins.porLogin(login);
-            if (!linha) {
-              // the same work for an unknown login, so that timing does not tell which logins exist
-              await conferirSenha(senha, hashSenhaDemonstracao('\u0000'));
-              return { linha, certo: false };
-            }
-            if (await conferirSenha(senha, linha.senha_hash)) return { linha, certo: true };
-            const temporaria =
-              !!linha.senha_temp_hash &&
-              (linha.senha_temp_expira_em ?? 0) > agora &&
-              (await conferirSenha(senha, linha.senha_temp_hash));
-            return { linha, certo: temporaria };
-          },
-          conhecido ? 'conhecido' : 'outro',
-          nivel,
-        ),
-      )
-      .finally(() => this.emVoo.delete(credencial));
-    this.emVoo.set(credencial, trabalho);
-    return trabalho;
+    return this.ocupacao.durante(chaves, () =>
+      this.emFila(
+        async (): Promise<Comprovacao> => {
+          this.hashesConferidos++;
+          const linha = await this.logins.porLogin(login);
+          if (!linha) {
+            // the same work for an unknown login, so that timing does not tell which logins exist
+            await conferirSenha(senha, hashSenhaDemonstracao('\u0000'));
+            return { linha, certo: false };
+          }
+          if (await conferirSenha(senha, linha.senha_hash)) return { linha, certo: true };
+          const temporaria =
+            !!linha.senha_temp_hash &&
+            (linha.senha_temp_expira_em ?? 0) > agora &&
+            (await conferirSenha(senha, linha.senha_temp_hash));
+          return { linha, certo: temporaria };
+        },
+        conhecido ? 'conhecido' : 'outro',
+        nivel,
+      ),
+    );
   }
 
   /** Keeps that the device logged in to the login, in this process and in the database. */

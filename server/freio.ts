@@ -45,6 +45,14 @@ export function transacao<T>(sql: Sql, fazer: (tx: Sql) => Promise<T>): Promise<
 /** Intervals between sweeps of expired entries. */
 const VARREDURA_MS = 60_000;
 
+/** A try counted before its check, and what its key held before it. */
+export interface Reserva {
+  freio: Freio;
+  chave: string;
+  antes: Registro | undefined;
+  depois: Registro;
+}
+
 /**
  * Failures per key with growing waits: past the free ones, each failure doubles the wait before the next try.
  * Kept in the database, so every instance over it counts the same failures; a failure is read and written
@@ -74,23 +82,63 @@ export class Freio {
   }
 
   async falhou(chave: string, agora: number, sql: Sql = this.banco): Promise<void> {
-    await transacao(sql, async (tx) => {
+    await this.contar(chave, agora, sql, false);
+  }
+
+  /**
+   * Counts a try as a failure before it is checked, in one transaction with the key's row held: null
+   * (nothing counted) when `barrar` and the key is in a wait. So two tries at once, through any
+   * instances, never both get the key's last free try. A try that turns out right gives it back
+   * (`devolver`).
+   */
+  async contar(chave: string, agora: number, sql: Sql, barrar: boolean): Promise<Reserva | null> {
+    const r = await transacao(sql, async (tx) => {
       const antes = await this.registro(chave, tx, true);
-      const vivo = antes && antes.expira_em > agora;
-      const falhas = (vivo ? antes.falhas : 0) + 1;
-      let libera = vivo ? antes.libera_em : 0;
+      const vivo = antes && antes.expira_em > agora ? antes : undefined;
+      if (barrar && vivo && vivo.libera_em > agora) return null;
+      const falhas = (vivo ? vivo.falhas : 0) + 1;
+      let libera = vivo ? vivo.libera_em : 0;
       const alem = falhas - this.regra.livres;
       if (alem >= 0) {
         libera = agora + Math.min(this.regra.esperaInicialMs * 2 ** Math.min(alem, 40), this.regra.esperaMaximaMs);
       }
+      const depois: Registro = { falhas, libera_em: libera, expira_em: Math.max(agora + this.regra.janelaMs, libera) };
       await tx.executar(
         `INSERT INTO freio_falhas (tipo, chave, falhas, libera_em, expira_em) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (tipo, chave) DO UPDATE
            SET falhas = excluded.falhas, libera_em = excluded.libera_em, expira_em = excluded.expira_em`,
-        [this.tipo, chave, falhas, libera, Math.max(agora + this.regra.janelaMs, libera)],
+        [this.tipo, chave, depois.falhas, depois.libera_em, depois.expira_em],
       );
+      return { freio: this, chave, antes: vivo, depois };
     });
     await this.varrer(agora, sql);
+    return r;
+  }
+
+  /**
+   * Gives a counted try back: the key is as it was before it, unless another try was counted since, and
+   * then only its count drops by one.
+   */
+  async devolver(r: Reserva, sql: Sql = this.banco): Promise<void> {
+    const { antes, depois } = r;
+    const igual = 'tipo = ? AND chave = ? AND falhas = ? AND libera_em = ? AND expira_em = ?';
+    const onde = [this.tipo, r.chave, depois.falhas, depois.libera_em, depois.expira_em];
+    await transacao(sql, async (tx) => {
+      const feito = antes
+        ? await tx.executar(`UPDATE freio_falhas SET falhas = ?, libera_em = ?, expira_em = ? WHERE ${igual}`, [
+            antes.falhas,
+            antes.libera_em,
+            antes.expira_em,
+            ...onde,
+          ])
+        : await tx.executar(`DELETE FROM freio_falhas WHERE ${igual}`, onde);
+      if (feito.alteradas === 0) {
+        await tx.executar('UPDATE freio_falhas SET falhas = falhas - 1 WHERE tipo = ? AND chave = ? AND falhas > 0', [
+          this.tipo,
+          r.chave,
+        ]);
+      }
+    });
   }
 
   async esquecer(chave: string, sql: Sql = this.banco): Promise<void> {
