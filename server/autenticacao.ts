@@ -390,6 +390,8 @@ export class Autenticacao {
     // no account has a login or password outside the sign-up rules: such a try is refused before
     // anything is kept under its name, and costs no hash
     if (!loginValido(login) || !senhaValida(senha)) {
+      // an address in a wait is refused on a read alone; otherwise the count is claimed atomically
+      if ((await this.porEndereco.espera(endereco, agora)) > 0) return ESPERA;
       const contada = await transacao(this.banco, async (tx) => {
         if (!(await this.porEndereco.contar(endereco, agora, tx, true))) return false;
         await this.global.falhou(agora, tx);
