@@ -139,16 +139,17 @@ describe(`the database interface on ${MOTOR_TESTE}`, () => {
         escreveu();
         await espera;
       });
+      let lidaAntesDoCommit = '';
       try {
         await escrita;
         // the sequence moved with the statement: the mark changes while the row is not yet committed
         const antes = t.banco.marca();
         await vi.waitFor(() => expect(t.banco.marca()).not.toBe(antes), { timeout: 3000, interval: 10 });
+        lidaAntesDoCommit = t.banco.marca();
+        expect(await n()).toBe(0);
       } finally {
         soltar();
       }
-      const lidaAntesDoCommit = t.banco.marca();
-      expect(await n()).toBe(0);
       await aberta;
       await vi.waitFor(() => expect(t.banco.marca()).not.toBe(lidaAntesDoCommit), { timeout: 3000, interval: 10 });
       expect(await n()).toBe(99);
