@@ -2,7 +2,8 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { arquivoPadrao } from './banco/abrir';
 import { alinharIdentidades } from './banco/migrar-postgres';
-import type { Sql } from './banco/sql';
+import { BancoPostgres } from './banco/postgres';
+import type { BancoDados, Sql } from './banco/sql';
 import { BancoSqlite } from './banco/sqlite';
 import { FalhaDeUso } from './config';
 import { abrirBanco } from './db';
@@ -87,16 +88,31 @@ export async function semear(banco: Sql, agora = Date.now(), segredo = segredoDa
 
 /**
  * Seeds the database if it holds no town yet; several servers starting at once over one
- * PostgreSQL database seed it once (the first takes a lock the others wait on, then find it full).
+ * PostgreSQL database seed it once: the first takes a lock the others wait on, then find it full.
+ * The lock is held on a connection of its own, so the seeding transaction's snapshot is taken
+ * after it is granted (a serializable transaction that waited for it inside would still see the
+ * database empty).
  */
-export async function semearSeVazio(banco: Sql, agora = Date.now()): Promise<boolean> {
+export async function semearSeVazio(banco: BancoDados, agora = Date.now()): Promise<boolean> {
   const segredo = segredoDaSemeadura(banco);
-  return banco.transacao(async (tx) => {
-    if (tx.motor === 'postgres') await tx.um('SELECT pg_advisory_xact_lock(?)', [TRAVA_SEMEADURA]);
-    if (await tx.um('SELECT 1 AS sim FROM cidade LIMIT 1')) return false;
-    await semear(tx, agora, segredo);
-    return true;
-  });
+  const seVazio = () =>
+    banco.transacao(async (tx) => {
+      if (await tx.um('SELECT 1 AS sim FROM cidade LIMIT 1')) return false;
+      await semear(tx, agora, segredo);
+      return true;
+    });
+  if (!(banco instanceof BancoPostgres)) return seVazio();
+  const trava = await banco.pool.connect();
+  try {
+    await trava.query('SELECT pg_advisory_lock($1)', [TRAVA_SEMEADURA]);
+    try {
+      return await seVazio();
+    } finally {
+      await trava.query('SELECT pg_advisory_unlock($1)', [TRAVA_SEMEADURA]);
+    }
+  } finally {
+    trava.release();
+  }
 }
 
 const TRAVA_SEMEADURA = 7_262_534;

@@ -36,8 +36,8 @@ export function lerOpcoesDados(env: NodeJS.ProcessEnv = process.env): OpcoesDado
   let conexoes = CONEXOES_PADRAO;
   if (texto) {
     conexoes = Number(texto);
-    if (!/^\d+$/.test(texto) || conexoes < 1 || conexoes > 1000) {
-      throw new ConfiguracaoDoBanco('COMIVO_PG_CONEXOES precisa ser um número inteiro de 1 a 1000.');
+    if (!/^\d+$/.test(texto) || conexoes < 2 || conexoes > 1000) {
+      throw new ConfiguracaoDoBanco('COMIVO_PG_CONEXOES precisa ser um número inteiro de 2 a 1000.');
     }
   }
   return { url, arquivo: arquivoPadrao(env), conexoes };

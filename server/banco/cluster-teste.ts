@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -36,15 +36,45 @@ function portaLivre(): Promise<number> {
   });
 }
 
+const PREFIXO = 'comivo-pg-';
+
+function vivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export async function iniciarCluster(bin: string): Promise<ClusterTeste> {
   const raiz = userInfo().uid === 0;
-  const pasta = mkdtempSync(join(tmpdir(), 'comivo-pg-'));
-  const dados = join(pasta, 'dados');
-  const rodar = (programa: string, args: string[]) => {
+  const rodarEm = (pasta: string, programa: string, args: string[]) => {
     const cmd = raiz ? 'runuser' : join(bin, programa);
     const todos = raiz ? ['-u', 'postgres', '--', join(bin, programa), ...args] : args;
     execFileSync(cmd, todos, { stdio: ['ignore', 'pipe', 'pipe'], cwd: pasta });
   };
+  // a run killed outright (kill -9) could not stop its cluster: the next run does
+  for (const nome of readdirSync(tmpdir()).filter((n) => n.startsWith(PREFIXO))) {
+    const velha = join(tmpdir(), nome);
+    let dono = 0;
+    try {
+      dono = Number(readFileSync(join(velha, 'dono'), 'utf8'));
+    } catch {
+      continue;
+    }
+    if (!dono || vivo(dono)) continue;
+    try {
+      rodarEm(velha, 'pg_ctl', ['-D', join(velha, 'dados'), '-m', 'immediate', '-w', 'stop']);
+    } catch {
+      // not running
+    }
+    rmSync(velha, { recursive: true, force: true });
+  }
+  const pasta = mkdtempSync(join(tmpdir(), PREFIXO));
+  writeFileSync(join(pasta, 'dono'), String(process.pid));
+  const dados = join(pasta, 'dados');
+  const rodar = (programa: string, args: string[]) => rodarEm(pasta, programa, args);
   let parado = false;
   const parar = (modo: 'fast' | 'immediate' = 'fast') => {
     if (parado) return;

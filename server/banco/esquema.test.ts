@@ -2,7 +2,7 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { abrirBanco } from '../db';
 import { MIGRACOES } from '../migracoes';
-import { semear } from '../seed';
+import { semear, semearSeVazio } from '../seed';
 import { abrirPostgres } from './abrir';
 import { bancoVazioPostgres, criarBancoTeste, MOTOR_TESTE } from './banco-teste';
 import { migrarPostgres, VERSAO_BASE } from './migrar-postgres';
@@ -121,6 +121,19 @@ describe.skipIf(MOTOR_TESTE !== 'postgres')('PostgreSQL and SQLite hold the same
     } finally {
       await Promise.all(pools.map((p) => p.end()));
       await vazio.fechar();
+    }
+  });
+
+  it('servers starting at once over one new database seed it once', async () => {
+    const t = await criarBancoTeste({ semente: false });
+    const outros = await Promise.all([1, 2].map(() => abrirPostgres(t.url ?? '', 2)));
+    try {
+      const semearam = await Promise.all([t.banco, ...outros].map((b) => semearSeVazio(b)));
+      expect(semearam.filter(Boolean)).toHaveLength(1);
+      expect(await t.banco.um('SELECT count(*) AS n FROM cidade')).toEqual({ n: 3 });
+    } finally {
+      await Promise.all(outros.map((b) => b.fechar()));
+      await t.fechar();
     }
   });
 
