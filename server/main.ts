@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { criarApp } from './app';
 import { abrirDados, ConfiguracaoDoBanco, lerOpcoesDados, type OpcoesDados, semSqlite, sqliteDe } from './banco/abrir';
+import type { BancoDados } from './banco/sql';
 import { FalhaDeUso, lerPorta } from './config';
 import { marcarEmUso } from './ocupacao';
 import { caminhoBanco, semear, semearSeVazio } from './seed';
@@ -35,7 +36,20 @@ export async function iniciarServidor(): Promise<string> {
   }
   const caminho = opcoes.url ? null : (opcoes.arquivo ?? caminhoBanco());
   const novo = caminho !== null && !existsSync(caminho);
-  const banco = await abrirDados(opcoes);
+  let banco: BancoDados;
+  try {
+    banco = await abrirDados(opcoes);
+  } catch (e) {
+    // the address is the person's setting: a database that does not answer is said in one line
+    const codigo = (e as NodeJS.ErrnoException).code;
+    if (
+      opcoes.url &&
+      (codigo === 'ECONNREFUSED' || codigo === 'ENOTFOUND' || codigo === '3D000' || codigo === '28P01')
+    ) {
+      throw new FalhaDeUso(`o PostgreSQL de DATABASE_URL não aceitou a conexão: ${(e as Error).message}`);
+    }
+    throw e;
+  }
   if (novo) await semear(banco);
   // several servers over one PostgreSQL database: the first to find it empty seeds it
   else if (!caminho) await semearSeVazio(banco);
