@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { abrirBanco } from '../db';
 import { MIGRACOES } from '../migracoes';
 import { semear, semearSeVazio } from '../seed';
@@ -121,6 +121,26 @@ describe.skipIf(MOTOR_TESTE !== 'postgres')('PostgreSQL and SQLite hold the same
     } finally {
       await Promise.all(pools.map((p) => p.end()));
       await vazio.fechar();
+    }
+  });
+
+  it("each test's database is its own, seeded, and gone once closed", async () => {
+    const a = await criarBancoTeste();
+    const b = await criarBancoTeste();
+    try {
+      await a.banco.executar("UPDATE empresa SET nome = 'Só em A' WHERE id = 1");
+      expect(await b.banco.um('SELECT nome FROM empresa WHERE id = 1')).toEqual({ nome: 'Cantina da Nona' });
+    } finally {
+      await b.fechar();
+    }
+    const nome = await a.banco.um<{ d: string }>('SELECT current_database() AS d');
+    await a.fechar();
+    const cluster = new pg.Client({ connectionString: `${inject('comivoPostgres').base}postgres` });
+    await cluster.connect();
+    try {
+      expect((await cluster.query('SELECT 1 FROM pg_database WHERE datname = $1', [nome?.d])).rows).toEqual([]);
+    } finally {
+      await cluster.end();
     }
   });
 
