@@ -121,7 +121,8 @@ function segredoDaSemeadura(banco: Sql): string {
   if (banco instanceof BancoSqlite) return segredoDoServidor(banco.bruto);
   const chave = process.env.COMIVO_SEGREDO?.trim() ?? '';
   if (chave.length < 32) {
-    throw new Error('COMIVO_SEGREDO (ao menos 32 caracteres) é a chave do servidor sobre PostgreSQL');
+    // said to the person starting the server: the key must be the same for every instance, so it is theirs to give
+    throw new FalhaDeUso('sobre PostgreSQL a chave do servidor vem de COMIVO_SEGREDO (ao menos 32 caracteres).');
   }
   return chave;
 }
