@@ -39,8 +39,19 @@ async function noCluster(base: string, sql: string): Promise<void> {
   }
 }
 
+/** The test cluster of this run, or a clear failure when the run has none. */
+function cluster(): { base: string; modelo: string } {
+  const dado = inject('comivoPostgres');
+  if (!dado) {
+    throw new Error(
+      'COMIVO_TESTE_MOTOR=postgres precisa do cluster do projeto servidor-postgres: npx vitest run --project servidor-postgres',
+    );
+  }
+  return dado;
+}
+
 async function novoBancoNoCluster(modelo: string): Promise<{ nome: string; url: string }> {
-  const { base } = inject('comivoPostgres');
+  const { base } = cluster();
   contador += 1;
   const nome = `teste_${process.pid}_${threadId}_${contador}_${randomBytes(3).toString('hex')}`;
   await noCluster(base, `CREATE DATABASE ${nome} TEMPLATE ${modelo}`);
@@ -50,7 +61,7 @@ async function novoBancoNoCluster(modelo: string): Promise<{ nome: string; url: 
 /** A PostgreSQL database of the test cluster with nothing in it, not even the schema; `fechar` drops it. */
 export async function bancoVazioPostgres(): Promise<{ url: string; fechar(): Promise<void> }> {
   const { nome, url } = await novoBancoNoCluster('template0');
-  return { url, fechar: () => noCluster(inject('comivoPostgres').base, `DROP DATABASE ${nome} WITH (FORCE)`) };
+  return { url, fechar: () => noCluster(cluster().base, `DROP DATABASE ${nome} WITH (FORCE)`) };
 }
 
 /**
@@ -70,7 +81,7 @@ export async function criarBancoTeste({
     if (semente) await semear(banco);
     return { banco, db, url: null, fechar: () => banco.fechar() };
   }
-  const { base, modelo } = inject('comivoPostgres');
+  const { base, modelo } = cluster();
   process.env.COMIVO_SEGREDO ??= SEGREDO_TESTE;
   const { nome, url } = await novoBancoNoCluster(modelo);
   const banco = await abrirPostgres(url, 4);
