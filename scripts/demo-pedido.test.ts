@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BancoSqlite } from '../server/banco/sqlite';
 import { abrirBanco } from '../server/db';
 import { CobrancasPix } from '../server/pix/cobrancas';
 import { semear } from '../server/seed';
@@ -18,9 +19,9 @@ describe('the demo order step', () => {
     expect(proximoProcesso(de, recusar)).toBe(para);
   });
 
-  it('moves an order to its next status with its step and the notice, and ends at "finished"', () => {
+  it('moves an order to its next status with its step and the notice, and ends at "finished"', async () => {
     const db = abrirBanco(':memory:');
-    semear(db, Date.UTC(2026, 0, 10, 15));
+    await semear(new BancoSqlite(db), Date.UTC(2026, 0, 10, 15));
     const antes = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM notificacao').get()!.n;
     const passos = [avancarPedido(db, 7), avancarPedido(db, 7), avancarPedido(db, 7), avancarPedido(db, 7)];
     expect(passos.map((p) => (typeof p === 'string' ? p : p.para))).toEqual([
@@ -51,10 +52,10 @@ describe('the demo order step', () => {
     db.close();
   });
 
-  it('plays the bank for a PIX charge: paid once, or run out now with the order cancelled', () => {
+  it('plays the bank for a PIX charge: paid once, or run out now with the order cancelled', async () => {
     const db = abrirBanco(':memory:');
     const agora = Date.UTC(2026, 0, 10, 15);
-    semear(db, agora);
+    await semear(new BancoSqlite(db), agora);
     const pix = new CobrancasPix(db, 15);
     const processo = (id: number) =>
       db.prepare<[number], { processo: number }>('SELECT processo FROM pedido WHERE id = ?').get(id)!.processo;
@@ -79,9 +80,9 @@ describe('the demo order step', () => {
     db.close();
   });
 
-  it('a refusal gives the coupon of the order back and the notice says so; one without a coupon says nothing of it', () => {
+  it('a refusal gives the coupon of the order back and the notice says so; one without a coupon says nothing of it', async () => {
     const db = abrirBanco(':memory:');
-    semear(db, Date.UTC(2026, 0, 10, 15));
+    await semear(new BancoSqlite(db), Date.UTC(2026, 0, 10, 15));
     const cupomDoPedido = db.prepare<[number], { n: number }>(
       'SELECT count(*) AS n FROM cliente_cupom WHERE pedido_id = ?',
     );
