@@ -59,20 +59,20 @@ export class BancoSqlite implements BancoDados {
   }
 
   async todos<T>(sql: string, params?: readonly Parametro[]): Promise<T[]> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.todosJa<T>(sql, params);
   }
   async um<T>(sql: string, params?: readonly Parametro[]): Promise<T | undefined> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.umJa<T>(sql, params);
   }
   async executar(sql: string, params?: readonly Parametro[]): Promise<Alteracao> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.executarJa(sql, params);
   }
 
   async transacao<T>(fazer: (tx: Sql) => Promise<T>): Promise<T> {
-    await this.esperarLivre();
+    while (this.livre) await this.livre;
     let soltar = () => {};
     this.livre = new Promise<void>((r) => {
       soltar = r;
