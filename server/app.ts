@@ -230,9 +230,9 @@ export async function criarApp({ db, banco: dado, config: parcial }: OpcoesApp):
   const cupons = new Cupons(db, config.agora);
   const ctx: Contexto = {
     ...base,
-    empresas: new Empresas(db, config.agora),
-    cardapio: new Cardapio(db),
-    cestas: new Cestas(db),
+    empresas: new Empresas(banco, config.agora),
+    cardapio: new Cardapio(banco),
+    cestas: new Cestas(banco),
     enderecos: new Enderecos(db),
     cupons,
     gateway: new GatewayDemo(base),

@@ -26,7 +26,7 @@ export function rotasEnderecos(api: FastifyInstance, ctx: Contexto): void {
 async function meusEnderecos({ ctx }: ListaEnderecos, req: FastifyRequest, reply: FastifyReply) {
   const { empresas, enderecos } = ctx;
   const c = await clienteConfirmado(ctx, req);
-  const e = empresas.buscar(paramId(req, 'empresa'));
+  const e = await empresas.buscar(paramId(req, 'empresa'));
   if (!c || !e) return json(reply, []);
   return json(
     reply,

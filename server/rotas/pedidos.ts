@@ -20,6 +20,7 @@ import {
   recusaDoTroco,
   totaisDaEscolha,
 } from '../../src/rules/escolha';
+import type { Sql } from '../banco/sql';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { LeituraCesta } from '../dados/carrinho';
 import type { CupomDoCliente } from '../dados/cupons';
@@ -73,7 +74,7 @@ export function rotasPedidos(api: FastifyInstance, ctx: Contexto): void {
 async function confirmarCarrinho(m: Pedidos, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(m.ctx, req);
   if (!c) return json(reply, CONFIRMACAO.falhou);
-  return json(reply, m.ctx.db.transaction(() => confirmar(m, c.id, req)).immediate());
+  return json(reply, await m.ctx.banco.transacao((tx) => confirmar(m, c.id, req, tx)));
 }
 
 /** A reply code of the confirmation: a step that answers one stops it there. */
@@ -83,8 +84,8 @@ type Codigo = number;
  * The whole confirmation, run in one immediate transaction so that two confirms of one basket cannot
  * both pass: the checks, the pricing, the payment and the writes, each a step of its own below.
  */
-function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest): Codigo {
-  const alvo = cestaAConfirmar(m.ctx, clienteId, req);
+async function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest, tx: Sql): Promise<Codigo> {
+  const alvo = await cestaAConfirmar(m.ctx, clienteId, req, tx);
   if (typeof alvo === 'number') return alvo;
   const { e, leitura } = alvo;
   const modos = modoEForma(req, e);
@@ -105,13 +106,13 @@ function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest): Codigo {
 }
 
 /** Check: the customer's open basket, with live items, at an establishment taking orders now. */
-function cestaAConfirmar({ cestas, empresas }: Contexto, clienteId: number, req: FastifyRequest) {
-  const cesta = cestas.doCliente(clienteId, campoId(req, 'CodCarrinho'));
+async function cestaAConfirmar({ cestas, empresas }: Contexto, clienteId: number, req: FastifyRequest, tx: Sql) {
+  const cesta = await cestas.doCliente(clienteId, campoId(req, 'CodCarrinho'), tx);
   if (!cesta) return CONFIRMACAO.falhou;
   // already placed: a retried or doubled tap gets the same answer and no second order
   if (cesta.pedido_id !== null) return CONFIRMACAO.feito;
-  const e = empresas.buscar(cesta.empresa_id);
-  const leitura = cestas.ler(cesta.id, cesta.empresa_id);
+  const e = await empresas.buscar(cesta.empresa_id, tx);
+  const leitura = await cestas.ler(cesta.id, cesta.empresa_id, tx);
   if (!e || leitura.itens.length === 0) return CONFIRMACAO.falhou;
   if (!e.disponivel || !empresas.aberta(e)) return CONFIRMACAO.fechada;
   return { cesta, e, leitura };
