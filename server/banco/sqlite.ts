@@ -42,7 +42,9 @@ export class BancoSqlite implements BancoDados {
     while (this.livre) await this.livre;
   }
 
-  // the direct forms run at once; the public ones first wait for an open transaction to end
+  // the direct forms run at once; the public ones first wait for an open transaction to end, checking
+  // and going on in the same turn (a wait that returned through another promise would give a transaction
+  // begun meanwhile the chance to take these statements in, or to be begun twice)
   todosJa<T>(sql: string, params: readonly Parametro[] = []): T[] {
     return this.declaracao(sql).all(...params) as T[];
   }
@@ -59,20 +61,21 @@ export class BancoSqlite implements BancoDados {
   }
 
   async todos<T>(sql: string, params?: readonly Parametro[]): Promise<T[]> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.todosJa<T>(sql, params);
   }
   async um<T>(sql: string, params?: readonly Parametro[]): Promise<T | undefined> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.umJa<T>(sql, params);
   }
   async executar(sql: string, params?: readonly Parametro[]): Promise<Alteracao> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.executarJa(sql, params);
   }
 
   async transacao<T>(fazer: (tx: Sql) => Promise<T>): Promise<T> {
-    await this.esperarLivre();
+    while (this.livre) await this.livre;
+    // claimed in the same turn as the check above
     let soltar = () => {};
     this.livre = new Promise<void>((r) => {
       soltar = r;
