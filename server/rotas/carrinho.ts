@@ -48,14 +48,14 @@ interface Carrinhos {
   ctx: Contexto;
   sql: ConsultasCarrinho;
   /** The basket screen asks again on every load and after every change: the text is kept while nothing changes. */
-  registros: MemoDeDados<Buffer>;
+  registros: MemoDeDados<Promise<Buffer>>;
 }
 
 export function rotasCarrinho(api: FastifyInstance, ctx: Contexto): void {
   const m: Carrinhos = {
     ctx,
     sql: consultasCarrinho(ctx.db),
-    registros: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)),
+    registros: new MemoDeDados<Promise<Buffer>>(marcaDeDados(ctx.db)),
   };
   api.post('/InserirNoCarrinho', (req, reply) => inserirNoCarrinho(m, req, reply));
   api.get('/MeuCarrinho/:empresa', (req, reply) => meuCarrinho(m, req, reply));
@@ -176,12 +176,12 @@ async function inserirNoCarrinho(m: Carrinhos, req: FastifyRequest, reply: Fasti
 }
 
 /** The basket record of a customer at an establishment, or null when there is no live item. */
-function registroDaCesta({ cestas, enderecos }: Contexto, clienteId: number, e: LinhaEmpresa, aberta: boolean) {
+async function registroDaCesta({ cestas, enderecos }: Contexto, clienteId: number, e: LinhaEmpresa, aberta: boolean) {
   const cestaId = cestas.idAberta(clienteId, e.id);
   if (cestaId === undefined) return null;
   const cesta = cestas.ler(cestaId, e.id);
   if (cesta.itens.length === 0) return null;
-  const principal = enderecos.principalDe(clienteId)!;
+  const principal = (await enderecos.principalDe(clienteId))!;
   // the API speaks reais: every amount leaves as centavos / 100 (a card fee by percentage is a fraction)
   const porPorcentagem = e.taxa_cartao_porcentagem === 1;
   return {
@@ -197,7 +197,7 @@ function registroDaCesta({ cestas, enderecos }: Contexto, clienteId: number, e: 
     empAberta: aberta,
     cestaAlterada: cesta.alterada,
     locObg: e.localizacao_obrigatoria === 1,
-    endereco: emReais(enderecos.julgar(e, principal)),
+    endereco: emReais(await enderecos.julgar(e, principal)),
     aceita_pegar_estabelecimento: e.aceita_pegar === 1,
     aceita_comer_estabelecimento: e.aceita_comer === 1,
     aceita_cartao: e.aceita_cartao === 1,
@@ -212,10 +212,10 @@ async function meuCarrinho({ ctx, registros }: Carrinhos, req: FastifyRequest, r
   const e = c ? ctx.empresas.buscar(paramId(req, 'empresa')) : undefined;
   if (!c || !e) return json(reply, null);
   const aberta = e.disponivel === 1 && ctx.empresas.aberta(e);
-  const corpo = registros.obter(`${c.id}|${e.id}|${aberta ? 1 : 0}`, () =>
-    Buffer.from(JSON.stringify(registroDaCesta(ctx, c.id, e, aberta))),
+  const corpo = registros.obter(`${c.id}|${e.id}|${aberta ? 1 : 0}`, async () =>
+    Buffer.from(JSON.stringify(await registroDaCesta(ctx, c.id, e, aberta))),
   );
-  return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
+  return reply.header('content-type', 'application/json; charset=utf-8').send(await corpo);
 }
 
 /** The item of this customer, or why not: refused (not theirs, or unknown), or gone from the basket (reload). */
