@@ -32,7 +32,8 @@ export class ColetorErros {
     this.porEndereco = new Vazao(l.porMinutoPorEndereco, l.rajadaPorEndereco);
     this.erros = new ErrosRemotos(banco);
     // a database that holds more than the total (kept under an older bound) is brought within it at once
-    this.podado = this.erros.podar(l.maximoGuardados);
+    // (a failure is left to the next report's own trim)
+    this.podado = this.erros.podar(l.maximoGuardados).catch(() => {});
   }
 
   /** Whether a report from this address may be kept now (and if so it is counted). */

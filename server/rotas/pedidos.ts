@@ -111,18 +111,20 @@ interface CobrancaFeita {
  * everything again and writes the order with the payment taken (a basket placed meanwhile answers done).
  */
 async function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest): Promise<Codigo> {
-  // the establishment is looked up before the transaction, as its store answers from memory or on its own
+  // the establishment and whether it takes orders now are looked up before the transaction, as its store
+  // answers from memory or reads on its own, outside any transaction
   const previa = await m.reg.cestaParaConfirmar(clienteId, campoId(req, 'CodCarrinho'));
   if (!previa) return CONFIRMACAO.falhou;
   if (previa.pedido_id !== null) return CONFIRMACAO.feito;
   const e = await m.ctx.empresas.buscar(previa.empresa_id);
   if (!e) return CONFIRMACAO.falhou;
+  const aberta = e.disponivel === 1 && (await m.ctx.empresas.aberta(e));
   let cobranca: CobrancaFeita | null = null;
   // a basket changed between the charge and the second transaction asks for a charge of its new total
   for (let vez = 0; vez < 3; vez++) {
     const feita: CobrancaFeita | null = cobranca;
     const r: Codigo | ACobrar = await m.ctx.banco
-      .transacao((tx): Promise<Codigo | ACobrar> => confirmarEm(m, tx, clienteId, req, e, feita))
+      .transacao((tx): Promise<Codigo | ACobrar> => confirmarEm(m, tx, clienteId, req, { e, aberta }, feita))
       .catch((erro: unknown): Codigo => {
         if (erro instanceof Desfazer) return erro.codigo;
         throw erro;
@@ -142,10 +144,10 @@ async function confirmarEm(
   tx: Sql,
   clienteId: number,
   req: FastifyRequest,
-  e: LinhaEmpresa,
+  { e, aberta }: { e: LinhaEmpresa; aberta: boolean },
   cobranca: CobrancaFeita | null,
 ): Promise<Codigo | ACobrar> {
-  const alvo = await cestaAConfirmar(m, tx, clienteId, req, e);
+  const alvo = await cestaAConfirmar(m, tx, clienteId, req, e, aberta);
   if (typeof alvo === 'number') return alvo;
   const { leitura } = alvo;
   const modos = modoEForma(req, e);
@@ -169,7 +171,14 @@ async function confirmarEm(
  * Check: the customer's open basket (its row locked until the transaction ends), with live items, at an
  * establishment taking orders now.
  */
-async function cestaAConfirmar(m: Pedidos, tx: Sql, clienteId: number, req: FastifyRequest, e: LinhaEmpresa) {
+async function cestaAConfirmar(
+  m: Pedidos,
+  tx: Sql,
+  clienteId: number,
+  req: FastifyRequest,
+  e: LinhaEmpresa,
+  aberta: boolean,
+) {
   const cesta = await m.reg.cestaParaConfirmar(clienteId, campoId(req, 'CodCarrinho'), tx);
   if (!cesta || cesta.empresa_id !== e.id) return CONFIRMACAO.falhou;
   // already placed: a retried or doubled tap gets the same answer and no second order
@@ -177,7 +186,7 @@ async function cestaAConfirmar(m: Pedidos, tx: Sql, clienteId: number, req: Fast
   // the basket's lines are read in this transaction, under the basket's lock
   const leitura = await m.ctx.cestas.ler(cesta.id, cesta.empresa_id);
   if (leitura.itens.length === 0) return CONFIRMACAO.falhou;
-  if (!e.disponivel || !m.ctx.empresas.aberta(e)) return CONFIRMACAO.fechada;
+  if (!aberta) return CONFIRMACAO.fechada;
   return { cesta, leitura };
 }
 
