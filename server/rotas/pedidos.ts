@@ -61,6 +61,8 @@ interface Pedidos {
   reg: RegistroPedidos;
   /** A customer following an order asks for the same page again and again: kept while nothing changes. */
   paginas: MemoDeDados<Promise<Buffer>>;
+  /** Pages that failed to be read: counted into the keys, so a failed read is never kept. */
+  falhas: number;
 }
 
 export function rotasPedidos(api: FastifyInstance, ctx: Contexto): void {
@@ -68,6 +70,7 @@ export function rotasPedidos(api: FastifyInstance, ctx: Contexto): void {
     ctx,
     reg: new RegistroPedidos(ctx.banco),
     paginas: new MemoDeDados<Promise<Buffer>>(() => ctx.banco.marca()),
+    falhas: 0,
   };
   api.post('/ConfirmarCarrinho', (req, reply) => confirmarCarrinho(m, req, reply));
   api.get('/MeusPedidos/:pagina/:cidade', (req, reply) => meusPedidos(m, req, reply));
@@ -413,9 +416,14 @@ async function meusPedidos(m: Pedidos, req: FastifyRequest, reply: FastifyReply)
   const n = Math.max(1, paramId(req, 'pagina'));
   // charges that ran out are given up first: their writes make the kept pages stale
   await m.ctx.pix.expirarVencidas(m.ctx.config.agora());
-  const chave = `${c.id}|${n}`;
+  const chave = `${c.id}|${n}|${m.falhas}`;
   const pronta = m.paginas.obter(chave, async () => Buffer.from(JSON.stringify(await paginaDePedidos(m, c.id, n))));
-  return jsonPronto(reply, await pronta);
+  try {
+    return jsonPronto(reply, await pronta);
+  } catch (erro) {
+    m.falhas += 1;
+    throw erro;
+  }
 }
 
 /** Page `n` of a customer's orders, newest first, with the number of pages and the customer's name. */
