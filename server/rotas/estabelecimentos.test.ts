@@ -206,7 +206,7 @@ describe('two instances over one database file', () => {
 
   it("an instance's replies follow a write made through the other within the mark's bound", async () => {
     const semeado = abrirBanco(join(pasta, 'comivo.db'));
-    semear(semeado);
+    await semear(new BancoSqlite(semeado));
     semeado.close();
     const a = await instancia();
     const b = await instancia();
