@@ -104,8 +104,10 @@ describe('the work a flood puts in the password queue', () => {
     });
     expect(await entrar(t.app, 'demo2', SENHA_DEMO, 'telefone-bruno', '10.9.9.9')).toBe(1);
     await Promise.all(inundacao);
-    // the flood's own checks, and the other customer's
-    expect(auth.conferencias() - antes).toBeLessThanOrEqual(parte + 1);
+    // the flood's own checks, and the other customer's (on SQLite every try reaches the queue in the same
+    // turn, so the total is the share; over PostgreSQL's round trips a share may end before later tries
+    // arrive, and the queue's peak is what bounds them)
+    if (t.banco.motor === 'sqlite') expect(auth.conferencias() - antes).toBeLessThanOrEqual(parte + 1);
     expect(auth.picosDaFila().espera).toBeLessThanOrEqual(parte + 1);
   });
 });

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { criarApp } from './app';
 import { escreverCredenciais } from './autenticacao';
+import { BancoSqlite } from './banco/sqlite';
 import { type ConfigServidor, configPadrao, type MensagemEnviada } from './config';
 import { abrirBanco, type Banco } from './db';
 import { SENHA_DEMO, semear } from './seed';
@@ -33,7 +34,7 @@ async function duasInstancias(config: Partial<ConfigServidor> = {}): Promise<Ins
   const pasta = mkdtempSync(join(tmpdir(), 'comivo-instancias-'));
   const arquivo = join(pasta, 'comivo.db');
   const primeiro = abrirBanco(arquivo);
-  semear(primeiro);
+  await semear(new BancoSqlite(primeiro));
   const dbs = [primeiro, abrirBanco(arquivo)];
   const mensagens: MensagemEnviada[] = [];
   let deslocamento = 0;

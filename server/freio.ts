@@ -286,7 +286,8 @@ export class VazaoBanco {
 
   private saldo(s: Saldo | undefined, agora: number): number {
     if (!s) return this.rajada;
-    return Math.min(this.rajada, s.saldo + ((agora - s.em) * this.porMinuto) / 60_000);
+    // a try that read the clock a moment before another instance wrote earns nothing back, and loses nothing
+    return Math.min(this.rajada, s.saldo + (Math.max(0, agora - s.em) * this.porMinuto) / 60_000);
   }
 
   private ler(chave: string, sql: Sql): Promise<Saldo | undefined> {
@@ -304,12 +305,14 @@ export class VazaoBanco {
   /** Counts a try under the key (inside the caller's transaction when it runs in one). */
   async gastar(chave: string, agora: number, sql: Sql = this.banco): Promise<void> {
     await transacao(sql, async (tx) => {
-      const saldo = this.saldo(await this.ler(chave, tx), agora) - 1;
-      const cheio = agora + Math.ceil(((this.rajada - saldo) * 60_000) / Math.max(this.porMinuto, 1e-9));
+      const antes = await this.ler(chave, tx);
+      const saldo = this.saldo(antes, agora) - 1;
+      const em = Math.max(agora, antes?.em ?? agora);
+      const cheio = em + Math.ceil(((this.rajada - saldo) * 60_000) / Math.max(this.porMinuto, 1e-9));
       await tx.executar(
         `INSERT INTO freio_vazao (tipo, chave, saldo, em, cheio_em) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (tipo, chave) DO UPDATE SET saldo = excluded.saldo, em = excluded.em, cheio_em = excluded.cheio_em`,
-        [this.tipo, chave, saldo, agora, Math.min(cheio, Number.MAX_SAFE_INTEGER)],
+        [this.tipo, chave, saldo, em, Math.min(cheio, Number.MAX_SAFE_INTEGER)],
       );
     });
     if (agora - this.varridoEm < VARREDURA_MS) return;

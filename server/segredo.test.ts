@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { criarApp } from './app';
+import { BancoSqlite } from './banco/sqlite';
 import { abrirBanco, type Banco } from './db';
 import { semear } from './seed';
 import { SEM_SEGREDO_COMPARTILHADO, segredoDoServidor } from './segredo';
@@ -49,7 +50,7 @@ describe('the key of the keyed hashes', () => {
   it('is made at the first start in a file of its owner only, never in the database, and read again after a restart', async () => {
     const caminho = join(pasta(), 'comivo.db');
     const db = abrirBanco(caminho);
-    semear(db);
+    await semear(new BancoSqlite(db));
     db.close();
     const chave = readFileSync(`${caminho}.chave`, 'utf8').trim();
     expect(chave).toMatch(/^[0-9a-f]{64}$/);
@@ -81,7 +82,7 @@ describe('the key of the keyed hashes', () => {
     process.env.COMIVO_SEGREDO = 'k'.repeat(40);
     const caminho = join(pasta(), 'ambiente.db');
     const db = abrirBanco(caminho);
-    semear(db);
+    await semear(new BancoSqlite(db));
     expect(db.prepare('SELECT impressao FROM cartao').pluck().all()).toContain(
       impressao('k'.repeat(40), '4111111111111111'),
     );
@@ -96,11 +97,11 @@ describe('the key of the keyed hashes', () => {
     await expect(criarApp({ db, config })).rejects.toThrow(SEM_SEGREDO_COMPARTILHADO);
     // no key file beside a database is made or read in that mode
     expect(existsSync(`${db.name}.chave`)).toBe(false);
+    // nor is a key file named elsewhere: every instance is given the one key
     const arquivo = join(pasta(), 'chave');
+    writeFileSync(arquivo, `${'a'.repeat(64)}\n`, { mode: 0o600 });
     process.env.COMIVO_SEGREDO_ARQUIVO = arquivo;
     expect(() => segredoDoServidor(db)).toThrow(SEM_SEGREDO_COMPARTILHADO);
-    writeFileSync(arquivo, `${'a'.repeat(64)}\n`, { mode: 0o600 });
-    expect(segredoDoServidor(db)).toBe('a'.repeat(64));
     process.env.COMIVO_SEGREDO = 'k'.repeat(40);
     expect(segredoDoServidor(db)).toBe('k'.repeat(40));
     db.close();

@@ -16,9 +16,8 @@ import type { Banco } from './db';
  * database (tests) gets a key of its own for the life of the process.
  *
  * With DATABASE_URL (PostgreSQL, any number of instances) there is no file
- * beside the database: every instance must be given the same key, in
- * COMIVO_SEGREDO or in a file COMIVO_SEGREDO_ARQUIVO names that exists
- * already, and the server refuses to start without one. A PostgreSQL
+ * beside the database: every instance must be given the same key in
+ * COMIVO_SEGREDO, and the server refuses to start without it. A PostgreSQL
  * database opened without DATABASE_URL (tests) gets one key for the process.
  *
  * A database made before the key moved out still holds it in `configuracao`:
@@ -38,7 +37,7 @@ export function segredoDoBanco(banco: BancoDados): string | undefined {
 
 export const SEM_SEGREDO_COMPARTILHADO =
   'com DATABASE_URL, a chave do servidor vem de fora do banco e é a mesma em todas as instâncias: ' +
-  'defina COMIVO_SEGREDO (ao menos 32 caracteres) ou COMIVO_SEGREDO_ARQUIVO com o caminho de um arquivo que já exista.';
+  'defina COMIVO_SEGREDO (ao menos 32 caracteres).';
 const lidos = new Map<string, string>();
 
 /** The file the key of a database is kept in (null for an in-memory database). */
@@ -75,8 +74,6 @@ function lerSegredo(db: Banco, banco?: BancoDados): string {
   if (process.env.COMIVO_SEGREDO && !doAmbiente) throw new Error('COMIVO_SEGREDO precisa de ao menos 32 caracteres');
   if (banco?.motor === 'postgres' || process.env.DATABASE_URL) {
     if (doAmbiente) return doAmbiente;
-    const arquivo = process.env.COMIVO_SEGREDO_ARQUIVO;
-    if (arquivo && existsSync(arquivo)) return lerArquivo(arquivo);
     if (process.env.DATABASE_URL) throw new FalhaDeUso(SEM_SEGREDO_COMPARTILHADO);
     doProcesso ??= randomBytes(32).toString('hex');
     return doProcesso;

@@ -13,11 +13,12 @@ export interface LinhaLogin {
 }
 
 /**
- * A comparison of a login or e-mail column with a parameter, whatever the case: on SQLite the columns
- * compare without case themselves (and keep their index); on PostgreSQL both sides are lowered.
+ * A comparison of a login or e-mail column with a parameter, whatever the case: the columns compare
+ * without case themselves on both engines (COLLATE NOCASE on SQLite, citext on PostgreSQL), so the
+ * plain comparison keeps their unique index.
  */
-export function semCaixa(sql: Sql, coluna: string): string {
-  return sql.motor === 'postgres' ? `lower(${coluna}) = lower(?)` : `${coluna} = ?`;
+export function semCaixa(_sql: Sql, coluna: string): string {
+  return `${coluna} = ?`;
 }
 
 const COLUNAS = 'id, login, senha_hash, senha_temp_hash, senha_temp_expira_em, confirmado, cidade_id';

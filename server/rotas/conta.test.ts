@@ -195,7 +195,11 @@ describe('password hashes under a login flood', () => {
     // (of the eight queued, one may start beside it and end first)
     expect(ordem.length - 1 - ordem.indexOf('dono')).toBeGreaterThanOrEqual(7);
     // two hashes at a time; waiting: the eight the queue holds and the owner
-    expect(autenticacaoDe(t.app).picosDaFila()).toEqual({ emCurso: 2, espera: 9 });
+    // (over PostgreSQL a slot may free before the owner's try arrives, and then eight at most wait)
+    const picos = autenticacaoDe(t.app).picosDaFila();
+    expect(picos.emCurso).toBe(2);
+    if (t.banco.motor === 'sqlite') expect(picos.espera).toBe(9);
+    else expect(picos.espera).toBeLessThanOrEqual(9);
   });
 
   it('a failed login, checked or refused unchecked, answers only after the pause; a right one at once', async () => {

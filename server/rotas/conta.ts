@@ -153,7 +153,8 @@ async function realizarLogin(m: Contas, req: FastifyRequest, reply: FastifyReply
   const senha = campo(req, 'senha') ?? '';
   // a phone without a push token may send the field empty or as the word null
   const token = (campo(req, 'firebase') ?? '').trim().slice(0, 500);
-  const firebase = token === 'null' || token === 'undefined' ? '' : token;
+  // (a token with a NUL is no token: no push service gives one, and PostgreSQL keeps no NUL in a text)
+  const firebase = token === 'null' || token === 'undefined' || token.includes('\0') ? '' : token;
   const r = await ctx.auth.entrar(login, senha, ctx.auth.origem(req));
   if (!r.ok) return json(reply, { status: REALIZAR_LOGIN.recusado, cidade: 0, usuarioNovo: false });
   const c = r.cliente;
@@ -181,7 +182,8 @@ async function recuperarLogin(m: Contas, req: FastifyRequest, reply: FastifyRepl
   const email = texto(req, 'email');
   if (!email) return json(reply, RECUPERAR_LOGIN.semEmail);
   if (!(await m.limites.consultaDeRecuperacao(req.ip))) return reply.code(429).send();
-  const c = email.length <= 100 ? await sql.porEmail(email) : undefined;
+  // no account's e-mail is that long or holds a NUL
+  const c = email.length <= 100 && !email.includes('\0') ? await sql.porEmail(email) : undefined;
   if (!c) return json(reply, RECUPERAR_LOGIN.emailDesconhecido);
   // one message a minute: a repeated tap is answered as sent without mailing again. The check and the
   // claim of this minute are one statement, so concurrent requests cannot all pass it before one writes.
