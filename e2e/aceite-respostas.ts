@@ -230,9 +230,12 @@ export async function gravarPedidos(
 ): Promise<Map<string, Resposta>> {
   const vistos = new Map<string, Resposta>();
   const pendentes: Promise<void>[] = [];
+  // the document that made the request: a same-origin request carries its whole address as the
+  // Referer. The frame's address is not it: a request the last screen made as the page was leaving
+  // it may be told only once the frame is on this screen, and such a request may never be seen to end
   const daTela = (req: Request) => {
     try {
-      return new URL(req.frame().url()).pathname.endsWith(`/${pagina}.html`);
+      return new URL(req.headers().referer ?? req.frame().url()).pathname.endsWith(`/${pagina}.html`);
     } catch {
       return false;
     }
