@@ -8,12 +8,16 @@ import { modal } from '../../../toolkit/dialogos/modal';
 import { Jinterator } from '../../../toolkit/jinterator';
 import { gatewayCartao } from '../gateway-cartao';
 import { avisoTroco, prepararConfirmacao } from './confirmar';
-import { ligarCupons } from './cupons';
 import { prepararEnderecoPrincipal } from './escolha-endereco';
 import { estado, mostrar, noCesta, obtidoInicial, porId } from './estado';
-import { ligarBotaoNovoEndereco } from './novo-endereco';
-import { ligarBotoesCartao, selFormaPagamento } from './pagamento';
-import { getLocalizacao } from './posicao';
+import {
+  anteciparPartes,
+  ligarBotaoNovoEndereco,
+  ligarBotoesCartao,
+  ligarCupons,
+  posicao,
+  selFormaPagamento,
+} from './sob-demanda';
 import { atualizaLabelServicoTotal } from './totais-tela';
 
 /**
@@ -133,10 +137,14 @@ export function onLoadDadosCarrinho(c: Carrinho | null): void {
     marcada = true;
     // the frame that first draws the items and the total, for the performance timeline
     requestAnimationFrame(() => performance.mark(MARCA_CESTA));
+    anteciparPartes();
   }
   const geracao = estado.geracao;
   plataforma().aoPronto(() => {
-    if (geracao === estado.geracao) getLocalizacao(c.locObg);
+    if (geracao !== estado.geracao) return;
+    posicao.usar((m) => {
+      if (geracao === estado.geracao) m.getLocalizacao(c.locObg);
+    });
   });
   if (c.cestaAlterada) {
     new Alert(

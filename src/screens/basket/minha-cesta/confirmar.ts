@@ -21,7 +21,7 @@ import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { checkForm } from '../../../toolkit/validador/check-form';
 import { abrirEscolhaEndereco } from './escolha-endereco';
 import { estado, noCesta } from './estado';
-import { exibirModalCartao } from './pagamento';
+import { pagamento } from './sob-demanda';
 
 /**
  * The confirm form: its final checks and the order request. No second order
@@ -100,7 +100,7 @@ function verificar(): boolean {
     new Alert('Informe um cartão para finalizar o pedido ou escolha outra forma de pagamento', {
       Ok: (d) => {
         d.fechar();
-        exibirModalCartao();
+        pagamento.usar((m) => m.exibirModalCartao());
       },
     });
     return false;

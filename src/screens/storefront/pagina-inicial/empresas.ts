@@ -23,7 +23,7 @@ import { elTexto, novaImagem } from '../imagem';
 import { avancoBanners } from './banners';
 import { estado, porId, raiz } from './estado';
 import { mostrarFavoritos } from './favoritos';
-import { limparPratos, listarPratos } from './pratos';
+import { limparPratos } from './pratos-bloco';
 import { preencherProdutosMaisVendidos } from './promocoes';
 import { callbacksLista, topoDeVolta } from './topo';
 
@@ -285,7 +285,16 @@ function aoListar(lista: Estabelecimento[]): void {
   }
   if (alvo !== 0) containersEmpresas.scrSlider?.irSlide(alvo, true);
   // the town's dishes that match go under the establishments of the slide now shown
-  if (!primeira) listarPratos(estado.strBuscaEmpresas, alvo || (containersEmpresas.scrSlider?.slideAt ?? 1));
+  if (!primeira && estado.strBuscaEmpresas) {
+    const listagem = estado.listagem;
+    const slide = alvo || (containersEmpresas.scrSlider?.slideAt ?? 1);
+    import('./pratos').then(
+      (m) => {
+        if (listagem === estado.listagem) m.listarPratos(estado.strBuscaEmpresas, slide);
+      },
+      () => {},
+    );
+  }
 }
 
 /** Runs one listing with the search field's term. Only the reply of the latest listing is laid out. */

@@ -7,9 +7,9 @@ import { getCidadeUsuario, temCidade } from '../../../services/cidade';
 import { linkConversa } from '../../../services/contato';
 import { planoVoltar } from '../../../services/historico';
 import { iniciarTela } from '../../../services/iniciar-tela';
-import { mostrarPortaoVersao } from '../../../services/inicio-app';
 import { abrirTela, definirBackButtonFunction, navegacao } from '../../../services/navegacao';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
+import { depoisDoQuadro, sobDemanda } from '../../../services/sob-demanda';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { dialogosNaTela } from '../../../toolkit/dialogos/camada';
 import { modal } from '../../../toolkit/dialogos/modal';
@@ -21,7 +21,6 @@ import '../loja.css';
 import './pagina-inicial.css';
 import { icone } from '../../../toolkit/icone';
 import { carregarBanners } from './banners';
-import { listarCidades } from './cidades';
 import { atualizarEmpresas, ligarBusca, modelo } from './empresas';
 import { estado, porId } from './estado';
 import { callbacksLista } from './topo';
@@ -58,14 +57,20 @@ function aoVersao(r: unknown): void {
     return;
   }
   if (v.suporte) gravarChave(CHAVES.NUMERO_WPP_SUPORTE, v.suporte);
-  if (mostrarPortaoVersao(v)) return;
-  if ((r as Record<string, unknown>).corrTelefone === false) {
-    new Alert(
-      'O formato do seu número de telefone no cadastro está incorreto, devido a algumas mudanças no aplicativo precisamos que você corrija seu cadastro, é bem rápido',
-      { 'Está bem': () => abrirTela('altera-conta-cliente.html?n_invalido=true') },
-    );
-  }
+  portaoVersao.usar((m) => {
+    if (m.mostrarPortaoVersao(v)) return;
+    if ((r as Record<string, unknown>).corrTelefone === false) {
+      new Alert(
+        'O formato do seu número de telefone no cadastro está incorreto, devido a algumas mudanças no aplicativo precisamos que você corrija seu cadastro, é bem rápido',
+        { 'Está bem': () => abrirTela('altera-conta-cliente.html?n_invalido=true') },
+      );
+    }
+  });
 }
+
+/** The version gate's notices and the city chooser: loaded when first needed, not with the screen. */
+const portaoVersao = sobDemanda(() => import('../../../services/portao-versao'));
+const cidades = sobDemanda(() => import('./cidades'));
 
 /**
  * Back on the home screen: an open dialog or panel first; then a logged-in
@@ -138,7 +143,8 @@ function carregar(): void {
     },
     avisoSemConexao,
   );
-  ligar('btn-cidade', listarCidades);
+  ligar('btn-cidade', () => cidades.usar((m) => m.listarCidades()));
+  depoisDoQuadro(() => cidades.antecipar());
   ligar('btn-suporte', () => {
     const link = linkConversa(lerChave(CHAVES.NUMERO_WPP_SUPORTE));
     if (link) plataforma().abrirExterno(link);
