@@ -1,6 +1,10 @@
 import { APP_VERSAO_ATUAL } from '../base/settings';
 import { plataforma } from '../platform';
 import { decidirVersao, type RespostaVersao } from '../rules/versao';
+
+// read here too, so a screen that loads the gate when the reply comes loads its reading with it
+export { respostaVersao } from '../rules/versao';
+
 import { Alert } from '../toolkit/dialogos/alert';
 import { linkConversa } from './contato';
 

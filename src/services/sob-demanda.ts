@@ -8,7 +8,8 @@ import { avisoSemConexao } from '../toolkit/dialogos/sem-conexao';
  * so that a tap seldom waits for it.
  */
 export interface SobDemanda<M> {
-  usar(f: (m: M) => void): void;
+  /** Runs `f` with the part; a failed load calls `aoFalhar` (the no-connection notice unless given). */
+  usar(f: (m: M) => void, aoFalhar?: () => void): void;
   antecipar(): void;
 }
 
@@ -25,8 +26,8 @@ export function sobDemanda<M>(carregar: () => Promise<M>): SobDemanda<M> {
     return carga;
   };
   return {
-    usar: (f) => {
-      obter().then(f, () => avisoSemConexao());
+    usar: (f, aoFalhar = avisoSemConexao) => {
+      obter().then(f, () => aoFalhar());
     },
     antecipar: () => {
       obter().catch(() => {});

@@ -2,7 +2,6 @@ import { CHAVES, gravarChave, lerChave, removerChave, temChave } from '../../../
 import { toInt } from '../../../base/formtext';
 import { simpleRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
-import { respostaVersao } from '../../../rules/versao';
 import { getCidadeUsuario, temCidade } from '../../../services/cidade';
 import { linkConversa } from '../../../services/contato';
 import { planoVoltar } from '../../../services/historico';
@@ -15,7 +14,6 @@ import { dialogosNaTela } from '../../../toolkit/dialogos/camada';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { fecharTopo } from '../../../toolkit/dialogos/topo';
-import { ContainerPullRefresh } from '../../../widgets/pull-refresh';
 import { texto } from '../estabelecimentos';
 import '../loja.css';
 import './pagina-inicial.css';
@@ -23,7 +21,7 @@ import { icone } from '../../../toolkit/icone';
 import { carregarBanners } from './banners';
 import { atualizarEmpresas, ligarBusca, modelo } from './empresas';
 import { estado, porId } from './estado';
-import { callbacksLista } from './topo';
+import { callbacksLista, puxar, semAviso } from './topo';
 
 /**
  * The home screen: what the server offers in the customer's city (banners,
@@ -51,13 +49,13 @@ function ligarConta(): void {
 
 /** The home screen's own handling of the version reply (phone shell only): the start's gate, then the phone check. */
 function aoVersao(r: unknown): void {
-  const v = respostaVersao(r);
-  if (!v) {
-    avisoSemConexao();
-    return;
-  }
-  if (v.suporte) gravarChave(CHAVES.NUMERO_WPP_SUPORTE, v.suporte);
   portaoVersao.usar((m) => {
+    const v = m.respostaVersao(r);
+    if (!v) {
+      avisoSemConexao();
+      return;
+    }
+    if (v.suporte) gravarChave(CHAVES.NUMERO_WPP_SUPORTE, v.suporte);
     if (m.mostrarPortaoVersao(v)) return;
     if ((r as Record<string, unknown>).corrTelefone === false) {
       new Alert(
@@ -159,7 +157,7 @@ function carregar(): void {
   // forces a layout: done in the frame before the first paint instead of while the module runs,
   // so the page finishes loading (and the browser-mode queue starts) that much sooner
   requestAnimationFrame(() => {
-    new ContainerPullRefresh(porId('slide-destaques'), callbacksLista);
+    puxar.usar((m) => new m.ContainerPullRefresh(porId('slide-destaques'), callbacksLista), semAviso);
     dimensionarTipos();
   });
   window.addEventListener('load', dimensionarTipos);
