@@ -11,8 +11,8 @@ import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { ligarRotulos } from '../../../toolkit/rotulos';
 import { checkForm } from '../../../toolkit/validador/check-form';
-import { listarEnderecos } from './escolha-endereco';
 import { estado, porId } from './estado';
+import { listarEnderecos } from './lista-enderecos';
 import { mostrarEstadoLocalizacao, usarMinhaLocalizacao } from './posicao';
 
 /**

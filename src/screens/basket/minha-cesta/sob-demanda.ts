@@ -6,7 +6,8 @@ import { atualizaLabelServicoTotal } from './totais-tela';
 /**
  * The basket's parts that its first view does not need, each loaded on its first use and all of
  * them once the basket is first drawn: the cards (chooser and registration form), the new-address
- * form, the coupons' redeem and the device position. The forms of the first two sit in closed
+ * form, the chooser of the other addresses, the coupons' redeem, the device position and the order
+ * request. The forms of the first two sit in closed
  * panels that only they open, so each is wired as it loads, before it can be sent.
  */
 
@@ -26,12 +27,16 @@ export const novoEndereco = sobDemanda(() =>
 
 export const cupons = sobDemanda(() => import('./cupons'));
 
+export const listaEnderecos = sobDemanda(() => import('./lista-enderecos'));
+
+export const pedido = sobDemanda(() => import('./pedido'));
+
 export const posicao = sobDemanda(() => import('./posicao'));
 
 /** Starts loading every part, after the frame that draws the basket. */
 export function anteciparPartes(): void {
   depoisDoQuadro(() => {
-    for (const parte of [pagamento, novoEndereco, cupons, posicao]) parte.antecipar();
+    for (const parte of [pagamento, novoEndereco, cupons, posicao, listaEnderecos, pedido]) parte.antecipar();
   });
 }
 
