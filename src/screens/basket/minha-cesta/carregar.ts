@@ -6,7 +6,6 @@ import { escolhaInicial } from '../../../rules/escolha';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { Jinterator } from '../../../toolkit/jinterator';
-import { gatewayCartao } from '../gateway-cartao';
 import { avisoTroco, prepararConfirmacao } from './confirmar';
 import { prepararEnderecoPrincipal } from './escolha-endereco';
 import { estado, mostrar, noCesta, obtidoInicial, porId } from './estado';
@@ -15,6 +14,7 @@ import {
   ligarBotaoNovoEndereco,
   ligarBotoesCartao,
   ligarCupons,
+  pagamento,
   posicao,
   selFormaPagamento,
 } from './sob-demanda';
@@ -129,7 +129,11 @@ export function onLoadDadosCarrinho(c: Carrinho | null): void {
   estado.carrinho = c;
   estado.escolha = escolhaInicial();
   estado.obtido = obtidoInicial();
-  gatewayCartao.definirContexto(null);
+  // the gateway's context of an earlier rendering is forgotten (the card part holds the gateway's client)
+  pagamento.usar(
+    (m) => m.esquecerContexto(),
+    () => {},
+  );
   mostrar(porId('cesta-girando'), false);
   mostrar(porId('btn-excluir-cesta'), c !== null);
   if (!c) return;

@@ -46,6 +46,11 @@ const cartaoGenericoAoFalhar = (img: HTMLImageElement) =>
 
 let fragmentoCartao: ConstrutorFragmento | null = null;
 
+/** A new rendering: the gateway's context of the earlier one is no longer this basket's. */
+export function esquecerContexto(): void {
+  gatewayCartao.definirContexto(null);
+}
+
 export function exibirModalCartao(): void {
   painelCartoes().open();
   if (!estado.obtido.cartoesListados) listarCartoes(false);
