@@ -6,7 +6,8 @@ import { escolhaInicial } from '../../../rules/escolha';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { Jinterator } from '../../../toolkit/jinterator';
-import { avisoTroco, prepararConfirmacao } from './confirmar';
+import { avisoTroco } from './avisos-pedido';
+import { prepararConfirmacao } from './confirmar';
 import { prepararEnderecoPrincipal } from './escolha-endereco';
 import { estado, mostrar, noCesta, obtidoInicial, porId } from './estado';
 import {

@@ -1,5 +1,4 @@
 import { MODO_ENTREGA } from '../../../rules/codigos/formas-pedido';
-import { formatarCentavos } from '../../../rules/dinheiro';
 import {
   abaixoDoMinimo,
   enderecoSelecionado,
@@ -7,11 +6,10 @@ import {
   recusaDoTroco,
   totaisDaEscolha,
 } from '../../../rules/escolha';
-import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
-import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { checkForm } from '../../../toolkit/validador/check-form';
+import { avisoTroco, dialogoFechado, dialogoMinimo, envio, trocoRecusado } from './avisos-pedido';
 import { estado, noCesta } from './estado';
 import { listaEnderecos, pagamento, pedido } from './sob-demanda';
 
@@ -21,57 +19,6 @@ import { listaEnderecos, pagamento, pedido } from './sob-demanda';
  */
 
 const painelEnderecos = () => modal(noCesta('#painel-enderecos') as HTMLElement);
-
-export function dialogoFechado(): void {
-  new Alert('O estabelecimento está fechado no momento, não é possivel confirmar seu carrinho', {
-    Ok: (d) => d.fechar(),
-    Horários: () => abrirTela(enderecoTela('info-empresa.html', { id: estado.idEmpresa })),
-  });
-}
-
-export function dialogoMinimo(): void {
-  const c = estado.carrinho;
-  new Alert(`O subtotal é inferior ao valor mínimo de pedidos desta empresa (${formatarCentavos(c?.val_min ?? 0)})`);
-}
-
-const TEXTO_TROCO = {
-  insuficiente: 'O troco precisa ser maior que o total do pedido',
-  ilegivel: 'Informe o troco em reais, por exemplo 50,00',
-} as const;
-
-/** The message under the change entry; null takes it away. */
-export function avisoTroco(recusa: keyof typeof TEXTO_TROCO | null): void {
-  const entrada = noCesta<HTMLInputElement>('#entrada-troco');
-  const linha = entrada?.closest('.conta-troco');
-  if (!entrada || !linha) return;
-  let aviso = noCesta('#aviso-troco');
-  if (recusa === null) {
-    aviso?.remove();
-    entrada.removeAttribute('aria-invalid');
-    entrada.removeAttribute('aria-describedby');
-    return;
-  }
-  if (!aviso) {
-    aviso = document.createElement('p');
-    aviso.id = 'aviso-troco';
-    aviso.className = 'formulario-aviso form-erro';
-    aviso.setAttribute('role', 'alert');
-    linha.after(aviso);
-  }
-  aviso.textContent = TEXTO_TROCO[recusa];
-  entrada.setAttribute('aria-invalid', 'true');
-  entrada.setAttribute('aria-describedby', aviso.id);
-  entrada.focus();
-}
-
-/** The change is told at its entry, never sent to the courier when it cannot be meant. */
-export function trocoRecusado(recusa: keyof typeof TEXTO_TROCO | null): boolean {
-  if (recusa === null) return false;
-  // the message sits in the account lines, behind the chooser
-  painelEnderecos().close();
-  avisoTroco(recusa);
-  return true;
-}
 
 /** The final checks, on the choices; only the last lets the form be sent. */
 function verificar(): boolean {
@@ -108,9 +55,6 @@ function verificar(): boolean {
   painelEnderecos().close();
   return true;
 }
-
-/** One order request at a time, whichever button or key submits, across renderings too. */
-export const envio = new EnvioUnico('confirmando-carrinho');
 
 /** The change entry: every input is the choice's change; the entry takes no negative amount. */
 function ligarTroco(): void {

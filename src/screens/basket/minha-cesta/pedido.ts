@@ -7,13 +7,13 @@ import { linkConversa } from '../../../services/contato';
 import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
-import { dialogoFechado, dialogoMinimo, envio, trocoRecusado } from './confirmar';
+import { dialogoFechado, dialogoMinimo, envio, trocoRecusado } from './avisos-pedido';
 import { estado, noCesta } from './estado';
 
 /**
  * The order request of the confirm form and what its reply says, loaded with the first confirm
- * (and once the basket is drawn). The form's checks stay in ./confirmar.ts, with the guard that
- * lets one order request leave at a time.
+ * (and once the basket is drawn). The form's checks stay in ./confirmar.ts; the guard that lets
+ * one order request leave at a time is in ./avisos-pedido.ts.
  */
 
 function botoes(): HTMLElement[] {
