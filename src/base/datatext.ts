@@ -143,23 +143,6 @@ function mesmasChaves(a: string[], b: string[]): boolean {
   return true;
 }
 
-/**
- * A finite number as String() writes it. A number of whole centavos or tenths below 10^13 that is
- * not whole is written from its digits: the decimal with at most two places that reads back as
- * the number is then the shortest that does, which is what String() writes, and this is about
- * twice as fast as the engine's general conversion. Any other number is left to String().
- */
-function numeroTexto(v: number): string {
-  if (Number.isInteger(v)) return String(v);
-  const c = Math.round(v * 100);
-  if (c / 100 !== v || c > 1e15 || c < -1e15) return String(v);
-  const a = c < 0 ? -c : c;
-  const inteira = Math.floor(a / 100);
-  const resto = a - inteira * 100;
-  const texto = resto % 10 === 0 ? `${inteira}.${resto / 10}` : `${inteira}.${resto < 10 ? '0' : ''}${resto}`;
-  return c < 0 ? `-${texto}` : texto;
-}
-
 /** Nesting past this depth is taken for a value that holds itself (no record of the app comes near it). */
 const PROFUNDIDADE_SUSPEITA = 500;
 const CICLO: unique symbol = Symbol('ciclo');
@@ -173,7 +156,7 @@ const CICLO: unique symbol = Symbol('ciclo');
 function escrever(v: unknown, profundidade: number, ancestrais: unknown[] | null): string {
   if (typeof v === 'string') return textoLiteral(v);
   // the app never encodes a non-finite number; null keeps the text readable
-  if (typeof v === 'number') return Number.isFinite(v) ? numeroTexto(v) : 'null';
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (v === null || typeof v !== 'object') {
     // undefined, functions and symbols are written as null, also as list elements
@@ -192,7 +175,7 @@ function escrever(v: unknown, profundidade: number, ancestrais: unknown[] | null
     for (let i = 0; i < v.length; i++) {
       const x = v[i];
       if (i > 0) s += ',';
-      s += typeof x === 'number' && Number.isFinite(x) ? numeroTexto(x) : escrever(x, p, ancestrais);
+      s += typeof x === 'number' && Number.isFinite(x) ? String(x) : escrever(x, p, ancestrais);
     }
     s += ']';
   } else {
@@ -205,7 +188,7 @@ function escrever(v: unknown, profundidade: number, ancestrais: unknown[] | null
       // a text with nothing to escape goes in with its key's opening quote
       if (typeof x === 'string') {
         s += PRECISA_ESCAPE.test(x) ? escritas[i] + textoLiteral(x) : `${comAspas[i]}${x}"`;
-      } else if (typeof x === 'number') s += escritas[i] + (Number.isFinite(x) ? numeroTexto(x) : 'null');
+      } else if (typeof x === 'number') s += escritas[i] + (Number.isFinite(x) ? String(x) : 'null');
       else if (x === null) s += `${escritas[i]}null`;
       else s += escritas[i] + escrever(x, p, ancestrais);
     }
