@@ -177,6 +177,17 @@ describe('laws', () => {
     );
   });
 
+  it('writes every finite number as String() does, centavos and tenths included', () => {
+    const centavos = fc.integer({ min: -(10 ** 14), max: 10 ** 14 }).map((c) => c / 100);
+    const decimos = fc.integer({ min: -(10 ** 14), max: 10 ** 14 }).map((c) => c / 10);
+    fc.assert(
+      fc.property(fc.oneof(numero, centavos, decimos), (n) => {
+        expect(encode([n, { n }])).toBe(`[${String(n)},{n:${String(n)}}]`);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('keys that are bare names stay bare', () => {
     fc.assert(
       fc.property(chaveNua, fc.integer(), (k, n) => {
