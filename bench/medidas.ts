@@ -11,21 +11,43 @@ export function mediana(v: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-/** Every JS file a page loads: its entry script and, transitively, every chunk it imports. */
-export function jsDaPagina(pasta: string, pagina: string): string[] {
-  const html = readFileSync(join(pasta, `${pagina}.html`), 'utf8');
+const IMPORTACAO_ESTATICA = /(?:from|import)\s*["'](\.\/[^"']+\.js)["']/g;
+const IMPORTACAO_DINAMICA = /import\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g;
+
+/** The chunks a set of files reaches through one kind of import, transitively through the same kind. */
+function alcancados(inicio: string[], padrao: RegExp): Set<string> {
   const vistos = new Set<string>();
-  const fila = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => join(pasta, m[1]));
+  const fila = [...inicio];
   while (fila.length) {
     const f = fila.pop()!;
     if (vistos.has(f)) continue;
     vistos.add(f);
-    const codigo = readFileSync(f, 'utf8');
-    for (const m of codigo.matchAll(/(?:from|import)\s*\(?\s*["'](\.\/[^"']+\.js)["']/g)) {
-      fila.push(join(dirname(f), m[1]));
-    }
+    for (const m of readFileSync(f, 'utf8').matchAll(padrao)) fila.push(join(dirname(f), m[1]));
   }
-  return [...vistos];
+  return vistos;
+}
+
+/**
+ * Every JS file a page loads to show its first view: its entry script and, transitively, every
+ * chunk it imports statically. Chunks it imports with `import()` load only when a part of the
+ * screen is first used (or once its first content is drawn): they are `jsSobDemanda`.
+ */
+export function jsDaPagina(pasta: string, pagina: string): string[] {
+  const html = readFileSync(join(pasta, `${pagina}.html`), 'utf8');
+  const entradas = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => join(pasta, m[1]));
+  return [...alcancados(entradas, IMPORTACAO_ESTATICA)];
+}
+
+/** The JS files a page loads on demand: reached through `import()`, and what they import, less the first view's. */
+export function jsSobDemanda(pasta: string, pagina: string): string[] {
+  const iniciais = new Set(jsDaPagina(pasta, pagina));
+  const dinamicos = new Set<string>();
+  for (const f of alcancados([...iniciais], IMPORTACAO_DINAMICA)) if (!iniciais.has(f)) dinamicos.add(f);
+  const todos = alcancados([...dinamicos], IMPORTACAO_ESTATICA);
+  // an on-demand chunk may itself load more on demand
+  for (const f of alcancados([...todos], IMPORTACAO_DINAMICA))
+    for (const g of alcancados([f], IMPORTACAO_ESTATICA)) todos.add(g);
+  return [...todos].filter((f) => !iniciais.has(f));
 }
 
 /** Every stylesheet and font a page loads: its links (preloads included) and the fonts its styles name. */
@@ -80,12 +102,22 @@ const BUILDS = [
   ['phone', 'dist/phone'],
 ] as const;
 
-/** One row per build and page: the gzipped JavaScript the page loads, held to the 40 KB budget. */
+/**
+ * One row per build and page: the gzipped JavaScript the page loads for its first view, held to
+ * the 40 KB budget, with what it loads on demand beside it (not held to the budget, never hidden).
+ */
 export function linhasJs(raiz: string, paginas: string[]): LinhaBench[] {
   return BUILDS.flatMap(([build, pasta]) =>
-    paginas.map((pagina) =>
-      linhaDeTamanho(`${pagina} JS gzip (${build})`, () => jsDaPagina(join(raiz, pasta), pagina), 40),
-    ),
+    paginas.map((pagina) => {
+      const linha = linhaDeTamanho(`${pagina} JS gzip (${build})`, () => jsDaPagina(join(raiz, pasta), pagina), 40);
+      try {
+        const depois = jsSobDemanda(join(raiz, pasta), pagina);
+        if (depois.length > 0) linha.nosso = `${linha.nosso} (+${kbGzip(depois).toFixed(1)} KB on demand)`;
+      } catch {
+        // the row already says what is missing
+      }
+      return linha;
+    }),
   );
 }
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { esperarAcessivel, esperarAlvosDeToque, esperarSemRolagemLateral } from './aceitacao';
 import { expect, test } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
+import { Toque } from './widgets-toque';
 
 /**
  * Favourite establishments against the seed: Vale Verde (city 1) has the open Cantina da Nona
@@ -26,14 +27,32 @@ const coracao = (page: Page, nome: string) =>
 const grupo = (page: Page) => page.locator('#grupo-favoritos');
 const nomesNoGrupo = (page: Page) => grupo(page).locator('.tile-empresa-nome');
 
+/**
+ * Goes to a segment as a customer does: the row of tabs is wider than the bar and moves by
+ * transforms, so a tab partly out of the bar is first dragged in whole, then tapped, and the
+ * segment's slide is waited for until it has glided into place.
+ */
 async function irPara(page: Page, segmento: string): Promise<void> {
-  const aba = page.locator('#barra-tipos').getByRole('button', { name: new RegExp(`^${segmento}`) });
-  // the tab row still gliding after the last choice can carry a tap off its tab: a customer taps
-  // again, and so does the test, until the segment is the chosen one (its slide is then in view)
+  const barra = page.locator('#barra-tipos');
+  const aba = barra.getByRole('button', { name: new RegExp(`^${segmento}`) });
+  const toque = await Toque.em(page);
   await expect(async () => {
-    await aba.click();
-    await expect(aba).toHaveClass(/selecionado/, { timeout: 1500 });
+    const b = (await barra.boundingBox())!;
+    const l = (await aba.boundingBox())!;
+    const y = b.y + b.height / 2;
+    // how far the row must move for the tab to show whole, with a little room at the edge
+    const falta = l.x < b.x ? b.x - l.x + 8 : l.x + l.width > b.x + b.width ? b.x + b.width - l.x - l.width - 8 : 0;
+    if (falta !== 0) {
+      const de = b.x + b.width / 2 - falta / 2;
+      await toque.arrastar({ x: de, y }, { x: de + falta, y }, { passos: 6 });
+    }
+    expect(falta).toBe(0);
   }).toPass();
+  await aba.click();
+  await expect(aba).toHaveClass(/selecionado/);
+  const tipos = (await page.locator('#ct-tipos').boundingBox())!;
+  const slide = page.locator(`#ct-tipos .slide-tipo[aria-label="${segmento}"]`);
+  await expect.poll(async () => Math.abs(((await slide.boundingBox())?.x ?? -999) - tipos.x)).toBeLessThan(1);
 }
 
 test.describe('favourite establishments', () => {
@@ -43,9 +62,6 @@ test.describe('favourite establishments', () => {
   }) => {
     // two screens, a reload and two accessibility passes: more than one screen's share of time
     test.slow();
-    // a tap on a row's heart after a change of segment sometimes waits for ever (seen in both modes,
-    // one run in two): held back until its cause is found, the other favourites tests still run
-    test.fixme(true, 'a heart tapped after a change of segment can wait for ever');
     await comoVisitante(page);
     await expect(grupo(page)).toHaveCount(0);
     await irPara(page, 'Lanches');

@@ -34,6 +34,21 @@ describe('encode', () => {
     expect(decode(texto)).toEqual(rec);
   });
 
+  it('writes each record with its own keys when records of one value share some of them', () => {
+    // the writer keeps the written keys of a record by its first key: the rest must still be its own
+    const lista = [
+      { a: 1, b: 'x' },
+      { a: 2, c: "d'u" },
+      { a: 3, b: 'y' },
+      { a: 4 },
+      {},
+      { '': 5 },
+      { a: 6, b: 7, c: 8 },
+    ];
+    expect(encode(lista)).toBe(`[{a:1,b:"x"},{a:2,c:"d\\'u"},{a:3,b:"y"},{a:4},{},{"":5},{a:6,b:7,c:8}]`);
+    expect(encode({ a: { a: 1, z: [{ a: 'q', b: null }] }, b: true })).toBe('{a:{a:1,z:[{a:"q",b:null}]},b:true}');
+  });
+
   it('writes a value that holds itself with null in place of the inner reference', () => {
     const a: Record<string, unknown> = { n: 1 };
     a.eu = a;
@@ -159,6 +174,17 @@ describe('laws', () => {
         expect(decode(encode(rec))).toEqual(rec);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('writes every finite number as String() does, centavos and tenths included', () => {
+    const centavos = fc.integer({ min: -(10 ** 14), max: 10 ** 14 }).map((c) => c / 100);
+    const decimos = fc.integer({ min: -(10 ** 14), max: 10 ** 14 }).map((c) => c / 10);
+    fc.assert(
+      fc.property(fc.oneof(numero, centavos, decimos), (n) => {
+        expect(encode([n, { n }])).toBe(`[${String(n)},{n:${String(n)}}]`);
+      }),
+      { numRuns: 2000 },
     );
   });
 

@@ -98,6 +98,51 @@ function chaveEscrita(k: string): string {
   return escrita;
 }
 
+/**
+ * The written keys of a record, each with its ":" and, after the first, the "," before it, and
+ * the same with the opening quote of a text value. Records of one reply share a few sets of keys
+ * (a key that only some records have makes another set): the sets are kept by their first key, a
+ * few for each, and one is used only for a record with exactly its keys in its order.
+ */
+interface ChavesEscritas {
+  chaves: string[];
+  escritas: string[];
+  comAspas: string[];
+}
+const cacheConjuntos = new Map<string, ChavesEscritas[]>();
+const CONJUNTOS_POR_CHAVE = 4;
+
+function chavesEscritas(chaves: string[]): ChavesEscritas {
+  const primeira = chaves.length > 0 ? chaves[0] : '';
+  let guardados = cacheConjuntos.get(primeira);
+  if (guardados !== undefined) {
+    for (let j = 0; j < guardados.length; j++) if (mesmasChaves(guardados[j].chaves, chaves)) return guardados[j];
+  }
+  const escritas = new Array<string>(chaves.length);
+  const comAspas = new Array<string>(chaves.length);
+  for (let i = 0; i < chaves.length; i++) {
+    escritas[i] = i > 0 ? `,${chaveEscrita(chaves[i])}` : chaveEscrita(chaves[i]);
+    comAspas[i] = `${escritas[i]}"`;
+  }
+  const novas = { chaves, escritas, comAspas };
+  if (guardados === undefined && cacheConjuntos.size < 256) {
+    guardados = [];
+    cacheConjuntos.set(primeira, guardados);
+  }
+  if (guardados !== undefined) {
+    // the newest set first; past the few kept, the oldest gives way
+    guardados.unshift(novas);
+    if (guardados.length > CONJUNTOS_POR_CHAVE) guardados.pop();
+  }
+  return novas;
+}
+
+function mesmasChaves(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Nesting past this depth is taken for a value that holds itself (no record of the app comes near it). */
 const PROFUNDIDADE_SUSPEITA = 500;
 const CICLO: unique symbol = Symbol('ciclo');
@@ -128,17 +173,24 @@ function escrever(v: unknown, profundidade: number, ancestrais: unknown[] | null
   if (Array.isArray(v)) {
     s = '[';
     for (let i = 0; i < v.length; i++) {
+      const x = v[i];
       if (i > 0) s += ',';
-      s += escrever(v[i], p, ancestrais);
+      s += typeof x === 'number' && Number.isFinite(x) ? String(x) : escrever(x, p, ancestrais);
     }
     s += ']';
   } else {
     s = '{';
     const rec = v as Record<string, unknown>;
     const chaves = Object.keys(rec);
+    const { escritas, comAspas } = chavesEscritas(chaves);
     for (let i = 0; i < chaves.length; i++) {
-      if (i > 0) s += ',';
-      s += chaveEscrita(chaves[i]) + escrever(rec[chaves[i]], p, ancestrais);
+      const x = rec[chaves[i]];
+      // a text with nothing to escape goes in with its key's opening quote
+      if (typeof x === 'string') {
+        s += PRECISA_ESCAPE.test(x) ? escritas[i] + textoLiteral(x) : `${comAspas[i]}${x}"`;
+      } else if (typeof x === 'number') s += escritas[i] + (Number.isFinite(x) ? String(x) : 'null');
+      else if (x === null) s += `${escritas[i]}null`;
+      else s += escritas[i] + escrever(x, p, ancestrais);
     }
     s += '}';
   }

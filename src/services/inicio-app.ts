@@ -1,12 +1,12 @@
 import { CHAVES, gravarChave, lerChave, temChave } from '../base/chaves';
 import { lerCredenciais } from '../base/credenciais';
-import { APP_VERSAO_ATUAL, MENSAGEM_SEM_CONEXAO } from '../base/settings';
+import { MENSAGEM_SEM_CONEXAO } from '../base/settings';
 import { simplePOSTRequestAction, simpleRequestAction } from '../base/transporte';
 import { plataforma } from '../platform';
-import { decidirVersao, type RespostaVersao, respostaVersao } from '../rules/versao';
+import { respostaVersao } from '../rules/versao';
 import { Alert } from '../toolkit/dialogos/alert';
 import { getCidadeUsuario, idDaBusca, setCidadeUsuario } from './cidade';
-import { linkConversa } from './contato';
+import { mostrarPortaoVersao } from './portao-versao';
 import { backupTokenParaProxVersao, obterTokenPush, verificaLoginJaExistente } from './sessao';
 
 /**
@@ -21,9 +21,6 @@ export const CANAIS_NOTIFICACAO = [
   { id: 'canal_notif_avaliacao', nome: 'Notificações de avaliação' },
   { id: 'canal_notif_cupom', nome: 'Notificações de cupons' },
 ] as const;
-
-export const TEXTO_NOVA_VERSAO =
-  'Uma nova versão do Comivo já está disponivel para download, para continuar usando baixe uma versão mais recente!';
 
 /** How long after the version reply the stored credentials are read. */
 const ESPERA_CREDENCIAIS = 100;
@@ -54,37 +51,6 @@ function semServidor(recomecar: () => void): void {
       recomecar();
     },
   });
-}
-
-/**
- * Shows what the version gate decides for a reply on this build: the blocked
- * notice (which closes the app or calls support) or the update question.
- * Tells whether it showed one, in which case the screen goes no further.
- */
-export function mostrarPortaoVersao(v: RespostaVersao): boolean {
-  const p = plataforma();
-  const decisao = decidirVersao(v, { noApp: p.noApp, android: p.id === 'android', versaoAtual: APP_VERSAO_ATUAL });
-  if (decisao.tipo === 'bloqueado') {
-    new Alert(decisao.mensagem, {
-      Ok: () => p.fecharApp(),
-      'Falar com suporte': () => {
-        const link = linkConversa(v.suporte);
-        if (link) p.abrirExterno(link);
-      },
-    });
-    return true;
-  }
-  if (decisao.tipo === 'atualizar') {
-    const { link } = decisao;
-    new Alert(TEXTO_NOVA_VERSAO, {
-      Baixar: () => {
-        if (link) p.abrirExterno(link);
-      },
-      Cancelar: () => p.fecharApp(),
-    });
-    return true;
-  }
-  return false;
 }
 
 /** The version gate and what follows it. */

@@ -4,8 +4,8 @@
 import { registrarAoPronto, registrarPasso } from '../base/etapas';
 import { fecharTopo } from '../toolkit/dialogos/topo';
 import { registrarFuncaoTemplate } from '../toolkit/template/funcoes';
-import { paraMonetario } from './formatacao';
 import { limitarRolagem } from './limite-rolagem';
+import { paraMonetario } from './monetario';
 import { carregarHistorico, definirFechadorDePaineis, instalarVoltar } from './navegacao';
 import { prepararPush } from './push';
 import { ligarBotoesLogoff } from './sessao';

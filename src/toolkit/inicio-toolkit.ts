@@ -1,13 +1,11 @@
 // Registers the toolkit's shared steps of a screen's start (see ../services/iniciar-tela.ts):
-// the list binders declared by the markup, the validator's hold on the page's forms,
-// the loading overlay, and the page's panels.
+// the validator's hold on the page's forms, the loading overlay, and the page's panels. The list
+// binders declared by the markup are registered by the binder's own module (./jinterator.ts),
+// which only the screens with such lists load, so the template engine stays out of the others.
 import { registrarPasso } from '../base/etapas';
 import { loadingIcon } from './dialogos/carregamento';
 import { iniciarPaineis } from './dialogos/modal';
-import { Jinterator } from './jinterator';
 
-// a binder for every list container of the markup, before any screen logic fills one
-registrarPasso('toolkit', () => Jinterator.iniciar());
 // the validator, not the browser, judges the page's forms and shows their messages
 registrarPasso('validador', () => {
   for (const form of document.querySelectorAll('form')) form.noValidate = true;

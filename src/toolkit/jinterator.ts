@@ -1,5 +1,6 @@
 import '../styles/paineis.css';
 import { decode } from '../base/datatext';
+import { registrarPasso } from '../base/etapas';
 import type { CamposForm } from '../base/formtext';
 import { send } from '../base/transporte';
 import { type Alvo, conjuntoDe } from './conjunto/conjunto';
@@ -155,3 +156,7 @@ export class Jinterator {
     for (const el of document.querySelectorAll('.jinterator')) new Jinterator(el as HTMLElement);
   }
 }
+
+// a binder for every list container of the markup, before any screen logic fills one: registered
+// here, so a screen whose markup has such lists gets them bound by importing the binder it uses
+registrarPasso('toolkit', () => Jinterator.iniciar());

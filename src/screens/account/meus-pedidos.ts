@@ -15,7 +15,7 @@ import { avisoSemConexao } from '../../toolkit/dialogos/sem-conexao';
 import { teclaDesabilitada } from '../../toolkit/dialogos/tecla';
 import { type ConstrutorFragmento, getFragment } from '../../toolkit/fragmento';
 import { registrarFuncoesTela } from '../../toolkit/funcoes-tela';
-import { Jinterator } from '../../toolkit/jinterator';
+import type { Jinterator } from '../../toolkit/jinterator';
 import { query } from '../../toolkit/query';
 import { registrarFuncaoTemplate } from '../../toolkit/template/funcoes';
 import { TouchRefresh } from '../../widgets/pull-refresh';
@@ -35,7 +35,7 @@ import './meus-pedidos.css';
 import { elTexto, porId } from '../../toolkit/dom';
 import { icone, trocarIcone } from '../../toolkit/icone';
 import type { AtualizacaoViva } from './atualizacao-viva';
-import { botaoPedirDeNovo } from './pedir-de-novo';
+import { botaoPedirDeNovo } from './pedir-de-novo-botao';
 import type { PainelPix } from './pix-painel';
 import { emAndamento, estadoPix, horasDosPassos, TEXTO_ESTADO_PIX } from './pix-regras';
 
@@ -49,7 +49,11 @@ const estado = {
   pedidoFoco: '',
   /** the order builder, read once */
   fragmento: null as ConstrutorFragmento | null,
-  itens: null as Jinterator | null,
+  /**
+   * The details panel's list binder, with the template engine it needs: loaded once the first page
+   * is drawn (the list stays hidden until its binder takes the template out), not with the screen
+   */
+  itens: null as Promise<Jinterator> | null,
   /** the orders on the screen by id, with the page each came on */
   pedidos: new Map<number, { p: Pedido; pagina: number }>(),
   /** the order whose details panel is open */
@@ -315,7 +319,19 @@ function exibeDetalhesPedido(p: Pedido): void {
   mostrarPassos(p);
   mostrarHoras([]);
   // only the reply to the newest request fills the list: a late reply for an order tapped before is dropped
-  estado.itens?.enviar(`${LOCAL_ACESSO_API}/ItensPedido/${encodeURIComponent(String(p.id))}`);
+  binderItens().then(
+    (b) => b.enviar(`${LOCAL_ACESSO_API}/ItensPedido/${encodeURIComponent(String(p.id))}`),
+    () => avisoSemConexao(),
+  );
+}
+
+function binderItens(): Promise<Jinterator> {
+  estado.itens ??= import('../../toolkit/jinterator').then((m) => m.Jinterator.get(porId('itens-pedido'))!);
+  // a load that failed (the connection dropped) is tried again on the next tap
+  estado.itens.catch(() => {
+    estado.itens = null;
+  });
+  return estado.itens;
 }
 
 function onLoadItensPedido(r: unknown): void {
@@ -385,8 +401,6 @@ function carregar(): void {
   registrarFuncaoTemplate('linhaItemPedido', linhaItemPedido);
   registrarFuncaoTemplate('formatarCentavos', formatarCentavos);
   registrarFuncoesTela({ onLoadItensPedido });
-  // the page's binders were made by the start; the details list is one of them
-  estado.itens = Jinterator.get(porId('itens-pedido'));
 
   const lista = porId('lista-pedidos');
   paginacao = new Paginacao<Pedido, number>({
@@ -411,7 +425,11 @@ function carregar(): void {
       }
       if (primeira) {
         // the frame that draws the first page, for the performance timeline
-        requestAnimationFrame(() => performance.mark(MARCA_PEDIDOS));
+        requestAnimationFrame(() => {
+          performance.mark(MARCA_PEDIDOS);
+          // the details panel's binder loads after that frame, before any order is tapped
+          setTimeout(() => void binderItens().catch(() => {}), 0);
+        });
         verificaPedidoScroll();
         // right after an order is placed, the newest order's charge is ready to pay
         const novo = itens[0];

@@ -2,7 +2,6 @@ import { simplePOSTRequestAction, simpleRequestAction } from '../../base/transpo
 import { lerCarrinho } from '../../rules/cesta';
 import { INSERIR_NO_CARRINHO } from '../../rules/codigos/carrinho';
 import { lerCodigo } from '../../rules/codigos/leitura';
-import { STATUS_PEDIDO } from '../../rules/codigos/status-pedido';
 import { formatarCentavos } from '../../rules/dinheiro';
 import { getCidadeUsuario } from '../../services/cidade';
 import { abrirTela, enderecoTela } from '../../services/navegacao';
@@ -18,7 +17,6 @@ import {
   type Motivo,
   nomeDaLinha,
   type OfertaProduto,
-  podePedirDeNovo,
   TEXTO_MOTIVO,
 } from './pedir-de-novo-regras';
 
@@ -176,7 +174,8 @@ async function repetir(p: PedidoAnterior): Promise<void> {
 
 let emCurso = false;
 
-async function aoTocar(p: PedidoAnterior): Promise<void> {
+/** A tap on "Pedir de novo": one at a time, whichever order's button it was. */
+export async function pedirDeNovo(p: PedidoAnterior): Promise<void> {
   if (emCurso) return;
   emCurso = true;
   loadingIcon.add(HOLDER);
@@ -189,19 +188,4 @@ async function aoTocar(p: PedidoAnterior): Promise<void> {
     loadingIcon.remove(HOLDER);
     emCurso = false;
   }
-}
-
-const ENCERRADOS = [STATUS_PEDIDO.finalizado, STATUS_PEDIDO.recusado];
-
-/** Adds "Pedir de novo" to an order block's buttons when the order is over and names its establishment. */
-export function botaoPedirDeNovo(
-  botoes: Element,
-  p: { id: number; processo: number; empresa: string; empresaId: number | null },
-): void {
-  if (!podePedirDeNovo(p, ENCERRADOS) || p.empresaId === null) return;
-  const b = elTexto('button', 'btn-pedir-de-novo botao-cheio', 'Pedir de novo');
-  b.type = 'button';
-  const alvo = { id: p.id, empresa: p.empresa, empresaId: p.empresaId };
-  b.addEventListener('click', () => void aoTocar(alvo));
-  botoes.appendChild(b);
 }

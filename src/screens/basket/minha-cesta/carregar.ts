@@ -6,14 +6,19 @@ import { escolhaInicial } from '../../../rules/escolha';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { Jinterator } from '../../../toolkit/jinterator';
-import { gatewayCartao } from '../gateway-cartao';
-import { avisoTroco, prepararConfirmacao } from './confirmar';
-import { ligarCupons } from './cupons';
+import { avisoTroco } from './avisos-pedido';
+import { prepararConfirmacao } from './confirmar';
 import { prepararEnderecoPrincipal } from './escolha-endereco';
 import { estado, mostrar, noCesta, obtidoInicial, porId } from './estado';
-import { ligarBotaoNovoEndereco } from './novo-endereco';
-import { ligarBotoesCartao, selFormaPagamento } from './pagamento';
-import { getLocalizacao } from './posicao';
+import {
+  anteciparPartes,
+  ligarBotaoNovoEndereco,
+  ligarBotoesCartao,
+  ligarCupons,
+  pagamento,
+  posicao,
+  selFormaPagamento,
+} from './sob-demanda';
 import { atualizaLabelServicoTotal } from './totais-tela';
 
 /**
@@ -125,7 +130,11 @@ export function onLoadDadosCarrinho(c: Carrinho | null): void {
   estado.carrinho = c;
   estado.escolha = escolhaInicial();
   estado.obtido = obtidoInicial();
-  gatewayCartao.definirContexto(null);
+  // the gateway's context of an earlier rendering is forgotten (the card part holds the gateway's client)
+  pagamento.usar(
+    (m) => m.esquecerContexto(),
+    () => {},
+  );
   mostrar(porId('cesta-girando'), false);
   mostrar(porId('btn-excluir-cesta'), c !== null);
   if (!c) return;
@@ -133,10 +142,14 @@ export function onLoadDadosCarrinho(c: Carrinho | null): void {
     marcada = true;
     // the frame that first draws the items and the total, for the performance timeline
     requestAnimationFrame(() => performance.mark(MARCA_CESTA));
+    anteciparPartes();
   }
   const geracao = estado.geracao;
   plataforma().aoPronto(() => {
-    if (geracao === estado.geracao) getLocalizacao(c.locObg);
+    if (geracao !== estado.geracao) return;
+    posicao.usar((m) => {
+      if (geracao === estado.geracao) m.getLocalizacao(c.locObg);
+    });
   });
   if (c.cestaAlterada) {
     new Alert(

@@ -104,13 +104,3 @@ export function listarCupons(): void {
   if (fragmentoCupom) comFragmento(fragmentoCupom);
   else getFragment('cupom.html', comFragmento, falhou);
 }
-
-/** Binds the redeem button and Enter in the entry of this rendering; Enter never submits the order. */
-export function ligarCupons(): void {
-  noCesta('#btn-resgatar')?.addEventListener('click', listarCupons);
-  noCesta('#entrada-cupom')?.addEventListener('keydown', (ev) => {
-    if (ev.key !== 'Enter') return;
-    ev.preventDefault();
-    listarCupons();
-  });
-}

@@ -2,13 +2,11 @@ import { idDeCaminho } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
 import { iniciarTela } from '../../../services/iniciar-tela';
 import { abrirTela, GET, navegacao } from '../../../services/navegacao';
+import { depoisDoQuadro } from '../../../services/sob-demanda';
 import { registrarFuncaoTemplate } from '../../../toolkit/template/funcoes';
-import { TouchRefresh } from '../../../widgets/pull-refresh';
 import { carregarCesta } from './carregar';
 import { estado, porId } from './estado';
 import { abreOpcoesItemCarrinho, ligarItens } from './itens';
-import { ligarNovoEndereco } from './novo-endereco';
-import { ligarNovoCartao } from './pagamento';
 import '../../../styles/barra-inferior.css';
 import './minha-cesta.css';
 
@@ -36,13 +34,17 @@ function ligarArea(): void {
 function carregar(): void {
   // the id goes into request paths: digits only
   estado.idEmpresa = idDeCaminho(GET.dados.empresa) ?? '';
-  ligarNovoEndereco();
-  ligarNovoCartao();
   ligarItens();
   ligarArea();
   porId('btn-voltar').addEventListener('click', () => navegacao.voltar());
   porId('btn-inicio').addEventListener('click', () => abrirTela('pagina-inicial.html'));
-  new TouchRefresh(porId('minha-cesta'));
+  // the pull that reloads the screen: its widget loads after the first frame, beside the basket's request
+  depoisDoQuadro(() => {
+    import('../../../widgets/pull-refresh').then(
+      (m) => new m.TouchRefresh(porId('minha-cesta')),
+      () => {},
+    );
+  });
   carregarCesta();
 }
 

@@ -11,8 +11,8 @@ import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { ligarRotulos } from '../../../toolkit/rotulos';
 import { checkForm } from '../../../toolkit/validador/check-form';
-import { listarEnderecos } from './escolha-endereco';
-import { estado, noCesta, porId } from './estado';
+import { estado, porId } from './estado';
+import { listarEnderecos } from './lista-enderecos';
 import { mostrarEstadoLocalizacao, usarMinhaLocalizacao } from './posicao';
 
 /**
@@ -81,7 +81,7 @@ function limparForm(): void {
   atualizarRotulos();
 }
 
-function abrirNovoEndereco(): void {
+export function abrirNovoEndereco(): void {
   if (!estado.bairrosListados) listarCidadesBairros();
   limparForm();
   painelNovo().open();
@@ -137,9 +137,4 @@ export function ligarNovoEndereco(): void {
     limparForm();
     painelNovo().close();
   });
-}
-
-/** Binds the chooser's "Add novo endereço" of this rendering. */
-export function ligarBotaoNovoEndereco(): void {
-  noCesta('#btn-novo-endereco')?.addEventListener('click', abrirNovoEndereco);
 }

@@ -10,7 +10,6 @@ import {
   seisDigitos,
 } from '../../../rules/cesta';
 import { CADASTRAR_CARTAO } from '../../../rules/codigos/cartoes';
-import { FORMA_PAGAMENTO, type FormaPagamento } from '../../../rules/codigos/formas-pedido';
 import { lerCodigo } from '../../../rules/codigos/leitura';
 import { validaCpf } from '../../../services/formatacao';
 import { aoFalharImagem } from '../../../services/imagem';
@@ -26,7 +25,6 @@ import { ligarRotulos } from '../../../toolkit/rotulos';
 import { checkForm } from '../../../toolkit/validador/check-form';
 import { gatewayCartao } from '../gateway-cartao';
 import { estado, mostrar, noCesta, porId } from './estado';
-import { atualizaLabelServicoTotal } from './totais-tela';
 
 /**
  * Payment: the payment form and its card fee, the chooser of registered
@@ -48,12 +46,9 @@ const cartaoGenericoAoFalhar = (img: HTMLImageElement) =>
 
 let fragmentoCartao: ConstrutorFragmento | null = null;
 
-export function selFormaPagamento(forma: FormaPagamento): void {
-  estado.escolha = { ...estado.escolha, formaPagamento: forma };
-  const online = forma === FORMA_PAGAMENTO.cartaoOnline;
-  mostrar(noCesta('#area-cartao-online'), online);
-  if (online) exibirModalCartao();
-  atualizaLabelServicoTotal();
+/** A new rendering: the gateway's context of the earlier one is no longer this basket's. */
+export function esquecerContexto(): void {
+  gatewayCartao.definirContexto(null);
 }
 
 export function exibirModalCartao(): void {
@@ -248,7 +243,7 @@ function fecharFormCartao(): void {
   painelNovoCartao().close();
 }
 
-function abrirNovoCartao(): void {
+export function abrirNovoCartao(): void {
   limparFormCartao();
   painelNovoCartao().open();
 }
@@ -337,10 +332,4 @@ export function ligarNovoCartao(): void {
   porId('btn-sair-cartao').addEventListener('click', fecharFormCartao);
   // the close button resets the form too: no card data stays behind a closed form
   form.querySelector('.folha-x')?.addEventListener('click', limparFormCartao);
-}
-
-/** Binds the chooser buttons of this rendering. */
-export function ligarBotoesCartao(): void {
-  noCesta('#btn-novo-cartao')?.addEventListener('click', abrirNovoCartao);
-  noCesta('#btn-selecionar-cartao')?.addEventListener('click', exibirModalCartao);
 }

@@ -2,7 +2,7 @@ import { CHAVES, lerChave, removerChave } from '../../../base/chaves';
 import { trim } from '../../../base/formtext';
 import { simplePOSTRequestAction } from '../../../base/transporte';
 import { formatarCentavos } from '../../../rules/dinheiro';
-import { blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
+import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { icone } from '../../../toolkit/icone';
 import {
   type CategoriaCardapio,
@@ -18,7 +18,6 @@ import { elTexto, novaImagem } from '../imagem';
 import { SelecaoSabores } from '../sabores';
 import { estado, type LinhaProduto, porId } from './estado';
 import { contarToque } from './mercado';
-import { preencheSegSabor, setProdutoToModal } from './painel-produto';
 
 /**
  * The menu of `dados-empresa`: categories in an accordion (at most one open),
@@ -43,6 +42,37 @@ export const selectPizzas = new SelecaoSabores<LinhaProduto>({
   },
   barra: (v) => mostrarBarraSabores(v),
 });
+
+type PainelProduto = typeof import('./painel-produto');
+let painelProduto: Promise<PainelProduto> | null = null;
+
+/**
+ * The product panel, with its complements and its add-to-basket form: loaded once the menu is
+ * drawn, or by the first product tapped if that comes first, and wired once. Its form sits in the
+ * closed panel, so nothing can send it before it is wired.
+ */
+export function carregarPainelProduto(): Promise<PainelProduto> {
+  painelProduto ??= import('./painel-produto').then((m) => {
+    m.iniciarPainelProduto(() => selectPizzas.clear());
+    return m;
+  });
+  // a load that failed (the connection dropped) is tried again by the next tap
+  painelProduto.catch(() => {
+    painelProduto = null;
+  });
+  return painelProduto;
+}
+
+/** Opens the product panel for a row, with the second flavour when there is one. */
+function abrirProduto(linha: LinhaProduto, segunda: LinhaProduto | null = null): void {
+  carregarPainelProduto().then(
+    (m) => {
+      m.setProdutoToModal(linha);
+      m.preencheSegSabor(segunda);
+    },
+    () => avisoSemConexao(),
+  );
+}
 
 let categoriaAberta: HTMLElement | null = null;
 
@@ -112,8 +142,7 @@ function linhaProduto(p: Produto, naPromocao: boolean): LinhaProduto {
     else if (pizza) selectPizzas.add(linha);
     else {
       selectPizzas.clear();
-      preencheSegSabor(null);
-      setProdutoToModal(linha);
+      abrirProduto(linha);
     }
   });
   return linha;
@@ -155,7 +184,7 @@ export function addCategoriaItem(c: CategoriaCardapio, naPromocao: boolean): HTM
   porId('cardapio').appendChild(bloco);
   if (abrir) {
     const l = abrir;
-    setTimeout(() => setProdutoToModal(l), 500);
+    setTimeout(() => abrirProduto(l), 500);
   }
   return bloco;
 }
@@ -198,7 +227,11 @@ export function atualizaCardapio(): void {
       if (numero !== estado.pedidoCardapio) return;
       const categorias = lerCardapio(r);
       if (categorias === null) blocoSemConexao(porId('cardapio'));
-      else laidOut(categorias, termo);
+      else {
+        laidOut(categorias, termo);
+        // the product panel loads after the frame that draws the menu, before a product is tapped
+        requestAnimationFrame(() => setTimeout(() => void carregarPainelProduto().catch(() => {}), 0));
+      }
     },
     () => {
       if (numero === estado.pedidoCardapio) blocoSemConexao(porId('cardapio'));
@@ -229,7 +262,6 @@ export function iniciarBarraSabores(): void {
   porId('btn-add-sabores').addEventListener('click', () => {
     const primeira = selectPizzas.primeira;
     if (!primeira) return;
-    setProdutoToModal(primeira);
-    preencheSegSabor(selectPizzas.segunda);
+    abrirProduto(primeira, selectPizzas.segunda);
   });
 }

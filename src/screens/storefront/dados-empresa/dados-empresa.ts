@@ -15,11 +15,10 @@ import { definirImagem, elTexto, enderecoImagem } from '../imagem';
 import { avisarNaoEncontrado, TEXTO_NAO_ENCONTRADO } from '../nao-encontrado';
 import '../loja.css';
 import './dados-empresa.css';
-import { atualizaCardapio, iniciarBarraSabores, ligarBuscaCardapio, selectPizzas } from './cardapio-tela';
+import { atualizaCardapio, iniciarBarraSabores, ligarBuscaCardapio } from './cardapio-tela';
 import { estado, porId } from './estado';
 import { favoritoNoCabecalho } from './favorito';
 import { iniciarMercado } from './mercado';
-import { iniciarPainelProduto } from './painel-produto';
 import { atualizarResumoCesta } from './resumo-cesta';
 
 /**
@@ -99,7 +98,6 @@ function carregar(): void {
   const produto = dados.produto ?? null;
   estado.produtoEndereco = NO_APP || NAVEGADOR_PAGINA_ANTERIOR === 'pagina-inicial' ? produto : null;
 
-  iniciarPainelProduto(() => selectPizzas.clear());
   iniciarMercado();
   iniciarBarraSabores();
 

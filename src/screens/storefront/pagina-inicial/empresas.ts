@@ -8,7 +8,6 @@ import { Alert } from '../../../toolkit/dialogos/alert';
 import { avisoSemConexao, blocoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { icone } from '../../../toolkit/icone';
 import { MenuSliderBar } from '../../../widgets/menu-slider-bar';
-import { ContainerPullRefresh, TouchRefresh } from '../../../widgets/pull-refresh';
 import { screenSlider } from '../../../widgets/screen-slider';
 import { botaoFavorito } from '../coracao';
 import {
@@ -23,9 +22,9 @@ import { elTexto, novaImagem } from '../imagem';
 import { avancoBanners } from './banners';
 import { estado, porId, raiz } from './estado';
 import { mostrarFavoritos } from './favoritos';
-import { limparPratos, listarPratos } from './pratos';
+import { limparPratos } from './pratos-bloco';
 import { preencherProdutosMaisVendidos } from './promocoes';
-import { callbacksLista, topoDeVolta } from './topo';
+import { callbacksLista, puxar, semAviso, topoDeVolta } from './topo';
 
 /** A category's pieces on screen. */
 interface VistaCategoria {
@@ -170,12 +169,20 @@ function acolherNovasCategorias(primeira: boolean): void {
   if (primeira) {
     // each pull list measures its slide (a forced layout): made once the rows' frame is drawn, not before it
     depoisDoQuadro(() => {
-      for (const slide of slides) new ContainerPullRefresh(slide, callbacksLista);
+      puxar.usar((m) => {
+        for (const slide of slides) new m.ContainerPullRefresh(slide, callbacksLista);
+      }, semAviso);
     });
     return;
   }
-  for (const slide of slides) new ContainerPullRefresh(slide, callbacksLista);
-  recriarTipos();
+  puxar.usar(
+    (m) => {
+      for (const slide of slides) new m.ContainerPullRefresh(slide, callbacksLista);
+      recriarTipos();
+    },
+    // without the widget the new segments still get their slides
+    recriarTipos,
+  );
 }
 
 /** Runs `f` once the next frame has been drawn: what it measures no longer delays that frame. */
@@ -259,7 +266,7 @@ function semConexao(): void {
   bloco.appendChild(tentar);
   avisoSemConexao();
   // the whole screen becomes a pull area whose full pull reloads it
-  if (estado.primeiraListagemEmpresas) new TouchRefresh(r);
+  if (estado.primeiraListagemEmpresas) puxar.usar((m) => new m.TouchRefresh(r), semAviso);
 }
 
 /** User-timing mark set in the frame that first draws the establishment rows. */
@@ -295,7 +302,16 @@ function aoListar(lista: Estabelecimento[]): void {
   }
   if (alvo !== 0) containersEmpresas.scrSlider?.irSlide(alvo, true);
   // the town's dishes that match go under the establishments of the slide now shown
-  if (!primeira) listarPratos(estado.strBuscaEmpresas, alvo || (containersEmpresas.scrSlider?.slideAt ?? 1));
+  if (!primeira && estado.strBuscaEmpresas) {
+    const listagem = estado.listagem;
+    const slide = alvo || (containersEmpresas.scrSlider?.slideAt ?? 1);
+    import('./pratos').then(
+      (m) => {
+        if (listagem === estado.listagem) m.listarPratos(estado.strBuscaEmpresas, slide);
+      },
+      () => {},
+    );
+  }
 }
 
 /** Runs one listing with the search field's term. Only the reply of the latest listing is laid out. */

@@ -2,29 +2,26 @@ import { CHAVES, gravarChave, lerChave, removerChave, temChave } from '../../../
 import { toInt } from '../../../base/formtext';
 import { simpleRequestAction } from '../../../base/transporte';
 import { plataforma } from '../../../platform';
-import { respostaVersao } from '../../../rules/versao';
 import { getCidadeUsuario, temCidade } from '../../../services/cidade';
 import { linkConversa } from '../../../services/contato';
 import { planoVoltar } from '../../../services/historico';
 import { iniciarTela } from '../../../services/iniciar-tela';
-import { mostrarPortaoVersao } from '../../../services/inicio-app';
 import { abrirTela, definirBackButtonFunction, navegacao } from '../../../services/navegacao';
 import { exibeAlertAvisoCadastro } from '../../../services/sessao';
+import { depoisDoQuadro, sobDemanda } from '../../../services/sob-demanda';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { dialogosNaTela } from '../../../toolkit/dialogos/camada';
 import { modal } from '../../../toolkit/dialogos/modal';
 import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { fecharTopo } from '../../../toolkit/dialogos/topo';
-import { ContainerPullRefresh } from '../../../widgets/pull-refresh';
 import { texto } from '../estabelecimentos';
 import '../loja.css';
 import './pagina-inicial.css';
 import { icone } from '../../../toolkit/icone';
 import { carregarBanners } from './banners';
-import { listarCidades } from './cidades';
 import { atualizarEmpresas, ligarBusca, modelo } from './empresas';
 import { estado, porId } from './estado';
-import { callbacksLista } from './topo';
+import { callbacksLista, puxar, semAviso } from './topo';
 
 /**
  * The home screen: what the server offers in the customer's city (banners,
@@ -52,20 +49,26 @@ function ligarConta(): void {
 
 /** The home screen's own handling of the version reply (phone shell only): the start's gate, then the phone check. */
 function aoVersao(r: unknown): void {
-  const v = respostaVersao(r);
-  if (!v) {
-    avisoSemConexao();
-    return;
-  }
-  if (v.suporte) gravarChave(CHAVES.NUMERO_WPP_SUPORTE, v.suporte);
-  if (mostrarPortaoVersao(v)) return;
-  if ((r as Record<string, unknown>).corrTelefone === false) {
-    new Alert(
-      'O formato do seu número de telefone no cadastro está incorreto, devido a algumas mudanças no aplicativo precisamos que você corrija seu cadastro, é bem rápido',
-      { 'Está bem': () => abrirTela('altera-conta-cliente.html?n_invalido=true') },
-    );
-  }
+  portaoVersao.usar((m) => {
+    const v = m.respostaVersao(r);
+    if (!v) {
+      avisoSemConexao();
+      return;
+    }
+    if (v.suporte) gravarChave(CHAVES.NUMERO_WPP_SUPORTE, v.suporte);
+    if (m.mostrarPortaoVersao(v)) return;
+    if ((r as Record<string, unknown>).corrTelefone === false) {
+      new Alert(
+        'O formato do seu número de telefone no cadastro está incorreto, devido a algumas mudanças no aplicativo precisamos que você corrija seu cadastro, é bem rápido',
+        { 'Está bem': () => abrirTela('altera-conta-cliente.html?n_invalido=true') },
+      );
+    }
+  });
 }
+
+/** The version gate's notices and the city chooser: loaded when first needed, not with the screen. */
+const portaoVersao = sobDemanda(() => import('../../../services/portao-versao'));
+const cidades = sobDemanda(() => import('./cidades'));
 
 /**
  * Back on the home screen: an open dialog or panel first; then a logged-in
@@ -138,7 +141,8 @@ function carregar(): void {
     },
     avisoSemConexao,
   );
-  ligar('btn-cidade', listarCidades);
+  ligar('btn-cidade', () => cidades.usar((m) => m.listarCidades()));
+  depoisDoQuadro(() => cidades.antecipar());
   ligar('btn-suporte', () => {
     const link = linkConversa(lerChave(CHAVES.NUMERO_WPP_SUPORTE));
     if (link) plataforma().abrirExterno(link);
@@ -153,7 +157,7 @@ function carregar(): void {
   // forces a layout: done in the frame before the first paint instead of while the module runs,
   // so the page finishes loading (and the browser-mode queue starts) that much sooner
   requestAnimationFrame(() => {
-    new ContainerPullRefresh(porId('slide-destaques'), callbacksLista);
+    puxar.usar((m) => new m.ContainerPullRefresh(porId('slide-destaques'), callbacksLista), semAviso);
     dimensionarTipos();
   });
   window.addEventListener('load', dimensionarTipos);

@@ -8,7 +8,7 @@ import { avisoSemConexao } from '../../../toolkit/dialogos/sem-conexao';
 import { dinheiro, idValido, statusLinha, texto } from '../estabelecimentos';
 import { elTexto, novaImagem } from '../imagem';
 import { estado } from './estado';
-import './pratos.css';
+import { ID_BLOCO_PRATOS, limparPratos } from './pratos-bloco';
 
 /**
  * Dishes across the town: after a search has listed the establishments, the products of the
@@ -52,8 +52,6 @@ export function lerPratos(resposta: unknown): Prato[] | null {
   return pratos;
 }
 
-const ID_BLOCO = 'pratos-busca';
-
 function linhaPrato(p: Prato): HTMLElement {
   const b = document.createElement('button');
   b.type = 'button';
@@ -71,11 +69,6 @@ function linhaPrato(p: Prato): HTMLElement {
   b.append(novaImagem(p.foto, 'linha-prato-foto'), textos, badge);
   b.addEventListener('click', () => abrirTela(enderecoTela('dados-empresa.html', { id: p.empresaId, produto: p.id })));
   return b;
-}
-
-/** Takes the dishes of the previous search away (a new listing starts). */
-export function limparPratos(): void {
-  document.getElementById(ID_BLOCO)?.remove();
 }
 
 /**
@@ -107,7 +100,7 @@ function mostrar(pratos: Prato[], slide: number): void {
   if (!lista) return;
   limparPratos();
   const bloco = document.createElement('section');
-  bloco.id = ID_BLOCO;
+  bloco.id = ID_BLOCO_PRATOS;
   bloco.className = 'pratos-busca';
   bloco.setAttribute('aria-labelledby', 'titulo-pratos-busca');
   const titulo = elTexto('h2', 'cabecalho-categoria', 'Pratos');

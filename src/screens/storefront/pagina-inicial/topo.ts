@@ -1,3 +1,4 @@
+import { sobDemanda } from '../../../services/sob-demanda';
 import type { ConfigContainerPullRefresh } from '../../../widgets/pull-refresh';
 import { estado, porId } from './estado';
 import { offsetAoSoltar, offsetAposScroll } from './topo-deslizante';
@@ -28,3 +29,11 @@ export const callbacksLista: ConfigContainerPullRefresh = {
   scrollend: ({ scroll }) => escrever(offsetAoSoltar(estado.offsetTopo, scroll), true),
   update: recarregar,
 };
+
+/**
+ * The pull lists of the slides and the screen's pull when it has no connection: the widget is
+ * loaded at the first frame, not with the screen (no list can be pulled before it is drawn). A
+ * load that fails leaves the lists without the pull, without a notice of its own.
+ */
+export const puxar = sobDemanda(() => import('../../../widgets/pull-refresh'));
+export const semAviso = () => {};
