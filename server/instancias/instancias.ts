@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /**
@@ -122,22 +124,28 @@ export class FalhaAoIniciar extends Error {
   }
 }
 
-/** Starts one instance and resolves once it says it serves (the line `npm start` prints). */
+/**
+ * Starts one instance and resolves once it says it serves (the line `npm start` prints). Its output
+ * goes to a file: a server writes a file synchronously, so a message it logged before a reply is
+ * in the file by the time the reply arrives (through a pipe it could still be on its way).
+ */
 function iniciarUma(
   indice: number,
   porta: number,
   env: Record<string, string>,
   op: OpcoesInstancias,
   host: string,
+  pasta: string,
 ): Promise<Instancia> {
+  const arquivo = join(pasta, `instancia-${indice + 1}-${porta}.log`);
+  const fd = openSync(arquivo, 'w');
   const processo = spawn(process.execPath, ['--import', 'tsx', op.entrada ?? ENTRADA_SERVIDOR], {
     cwd: raiz,
     env: { ...process.env, ...env, PORT: String(porta), HOST: host },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', fd, fd],
   });
+  closeSync(fd);
   vivos.add(processo);
-  let saida = '';
-  let pendente = '';
   let terminou = false;
   const fim = new Promise<number | string | null>((ok) =>
     processo.once('exit', (codigo, sinal) => {
@@ -146,13 +154,26 @@ function iniciarUma(
       ok(codigo ?? sinal);
     }),
   );
+  let ultima = '';
+  // (what was last read, once the files are removed)
+  const saida = () => {
+    try {
+      ultima = readFileSync(arquivo, 'utf8');
+    } catch {}
+    return ultima;
+  };
   const url = `http://${host}:${porta}`;
-  const inst: Instancia = { indice, porta, url, processo, saida: () => saida, viva: () => !terminou, fim };
+  const inst: Instancia = { indice, porta, url, processo, saida, viva: () => !terminou, fim };
   return new Promise((ok, erro) => {
     let pronta = false;
-    const escrever = (d: Buffer) => {
-      saida += d.toString();
-      pendente += d.toString();
+    let lidos = 0;
+    let pendente = '';
+    // the file is followed line by line while the instance runs: for its first line and for `aoEscrever`
+    const ler = () => {
+      const texto = readFileSync(arquivo);
+      if (texto.length <= lidos) return;
+      pendente += texto.subarray(lidos).toString();
+      lidos = texto.length;
       let i = pendente.indexOf('\n');
       while (i >= 0) {
         const linha = pendente.slice(0, i);
@@ -165,10 +186,12 @@ function iniciarUma(
         i = pendente.indexOf('\n');
       }
     };
-    processo.stdout!.on('data', escrever);
-    processo.stderr!.on('data', escrever);
+    const seguir = setInterval(ler, 25);
+    seguir.unref();
     void fim.then((codigo) => {
-      if (!pronta) erro(new FalhaAoIniciar(indice, saida, codigo));
+      clearInterval(seguir);
+      ler();
+      if (!pronta) erro(new FalhaAoIniciar(indice, saida(), codigo));
     });
   });
 }
@@ -194,7 +217,9 @@ export async function iniciarInstancias(op: OpcoesInstancias): Promise<Instancia
   else env.COMIVO_DB = op.banco.arquivo;
   if (segredo) env.COMIVO_SEGREDO = segredo;
   const lista: Instancia[] = [];
-  const parar = async (prazoMs = 10_000) => {
+  // the instances' output files, removed once they are all stopped
+  const pasta = mkdtempSync(join(tmpdir(), 'comivo-instancias-saida-'));
+  const pararTodas = async (prazoMs: number) => {
     await Promise.all(lista.map((i) => pararUma(i, prazoMs)));
   };
   // a port found free may be taken by another program before the instance listens: then the whole
@@ -202,19 +227,22 @@ export async function iniciarInstancias(op: OpcoesInstancias): Promise<Instancia
   for (let tentativa = 1; ; tentativa++) {
     const base = await portasLivres(op.quantas, host, op.porta);
     try {
-      lista.push(await iniciarUma(0, base, env, op, host));
+      lista.push(await iniciarUma(0, base, env, op, host, pasta));
       const outras = await Promise.allSettled(
-        Array.from({ length: op.quantas - 1 }, (_, i) => iniciarUma(i + 1, base + i + 1, env, op, host)),
+        Array.from({ length: op.quantas - 1 }, (_, i) => iniciarUma(i + 1, base + i + 1, env, op, host, pasta)),
       );
       for (const o of outras) if (o.status === 'fulfilled') lista.push(o.value);
       const falha = outras.find((o) => o.status === 'rejected');
       if (falha) throw falha.reason;
       break;
     } catch (e) {
-      await parar(2_000);
+      await pararTodas(2_000);
       lista.length = 0;
       const portaTomada = e instanceof FalhaAoIniciar && /já está em uso/.test(e.saida);
-      if (!portaTomada || op.porta !== undefined || tentativa >= 5) throw e;
+      if (!portaTomada || op.porta !== undefined || tentativa >= 5) {
+        rmSync(pasta, { recursive: true, force: true });
+        throw e;
+      }
     }
   }
   lista.sort((a, b) => a.indice - b.indice);
@@ -228,6 +256,9 @@ export async function iniciarInstancias(op: OpcoesInstancias): Promise<Instancia
       inst.processo.kill('SIGKILL');
       await inst.fim;
     },
-    parar,
+    async parar(prazoMs = 10_000) {
+      await pararTodas(prazoMs);
+      rmSync(pasta, { recursive: true, force: true });
+    },
   };
 }
