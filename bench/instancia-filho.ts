@@ -1,0 +1,38 @@
+// first: the thread pool takes the size a server process gets
+import '../server/hilos';
+import { existsSync } from 'node:fs';
+import { criarApp } from '../server/app';
+import { configPadrao, lerPorta, limitesLoginPadrao } from '../server/config';
+import { abrirBanco } from '../server/db';
+import { caminhoBanco, semear } from '../server/seed';
+
+// One instance of the several-instances benchmark: the server as `npm start` runs it (PORT, HOST,
+// COMIVO_DB, COMIVO_SEGREDO; a new database is seeded), save that one customer may log in, sign up
+// and send requests as often as the load asks, so the figures measure serving, not the budgets.
+const caminho = caminhoBanco();
+const novo = !existsSync(caminho);
+const db = abrirBanco(caminho);
+if (novo) semear(db);
+const livre = 1e9;
+const app = await criarApp({
+  db,
+  config: {
+    limitesLogin: {
+      ...limitesLoginPadrao(),
+      entradasPorContaPorMinuto: livre,
+      pedidosPorContaPorMinuto: livre,
+    },
+    limitesConta: { ...configPadrao().limitesConta, cadastrosPorHoraPorEndereco: livre, cadastrosPorHora: livre },
+  },
+});
+const host = process.env.HOST ?? '127.0.0.1';
+const porta = lerPorta(process.env.PORT);
+await app.listen({ port: porta, host });
+console.log(`Comivo no ar em http://${host}:${porta}`);
+const fechar = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.once('SIGTERM', fechar);
+process.once('SIGINT', fechar);
