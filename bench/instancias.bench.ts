@@ -2,10 +2,10 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { escreverCredenciais } from '../server/autenticacao';
-import { type BancoDeTeste, bancoSqliteDeTeste } from '../server/instancias/banco-teste';
+import { bancoParaInstancias } from '../server/instancias/banco-motor';
+import type { BancoDeTeste } from '../server/instancias/banco-teste';
 import { ClienteRodizio } from '../server/instancias/cliente';
 import { type Instancias, iniciarInstancias, mensagensDoLog } from '../server/instancias/instancias';
-import { postgresDaBancada } from './instancias-postgres';
 import { servidorFilho } from './processos';
 import { imprimirTabela, type LinhaBench, linha } from './tabela';
 
@@ -272,13 +272,13 @@ async function medirMotor(motor: Motor, base: BancoDeTeste, crua: string): Promi
 const crua = await servidorFilho('rota-crua-filho.ts');
 const linhas: LinhaBench[] = [];
 try {
-  const sqlite = bancoSqliteDeTeste();
+  const sqlite = (await bancoParaInstancias('sqlite')) as BancoDeTeste;
   try {
     linhas.push(...(await medirMotor('SQLite', sqlite, `${crua.url}/constante`)));
   } finally {
     await sqlite.remover();
   }
-  const pg = await postgresDaBancada();
+  const pg = await bancoParaInstancias('postgres');
   if ('motivo' in pg) {
     for (const n of CONFIGURACOES) {
       for (const e of ENDPOINTS) {
@@ -290,9 +290,9 @@ try {
     linhas.push(pulada(`POST /ConfirmarCarrinho, ${CLIENTES} customers at once, PostgreSQL x3`, pg.motivo));
   } else {
     try {
-      linhas.push(...(await medirMotor('PostgreSQL', pg.banco, `${crua.url}/constante`)));
+      linhas.push(...(await medirMotor('PostgreSQL', pg, `${crua.url}/constante`)));
     } finally {
-      await pg.banco.remover();
+      await pg.remover();
     }
   }
   imprimirTabela(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_LINHAS_CESTA, MAX_QTD, MAX_UNIDADES_CESTA } from '../rotas/carrinho';
 import { DEMO } from '../seed';
-import { bancoDeTesteDoMotor } from './banco-motor';
+import { bancoParaInstancias, motorDosTestes } from './banco-motor';
 import type { BancoDeTeste } from './banco-teste';
 import { ClienteRodizio, type Resposta } from './cliente';
 import { type Instancias, iniciarInstancias, mensagensDoLog } from './instancias';
@@ -13,13 +13,16 @@ import { type Instancias, iniciarInstancias, mensagensDoLog } from './instancias
 // serves the whole file: each test works on customers and establishments of its own, and the crash
 // comes last.
 
-const motor = bancoDeTesteDoMotor();
+const motor = motorDosTestes();
+const banco = await bancoParaInstancias(motor);
+const semBanco = 'motivo' in banco ? banco.motivo : null;
 let base: BancoDeTeste;
 let inst: Instancias;
 let api: ClienteRodizio;
 
 beforeAll(async () => {
-  base = await motor.criar();
+  if (semBanco) return;
+  base = banco as BancoDeTeste;
   inst = await iniciarInstancias({ quantas: 3, banco: base.banco });
   api = new ClienteRodizio(inst);
 }, 90_000);
@@ -44,114 +47,117 @@ function porCorpo(respostas: Resposta[]): Record<string, number> {
   return n;
 }
 
-describe(`three instances over one ${motor.motor} database`, () => {
-  it('start on consecutive ports, and each answers', async () => {
-    const portas = inst.lista.map((i) => i.porta);
-    expect(portas).toEqual([portas[0], portas[0]! + 1, portas[0]! + 2]);
-    const cidades = await Promise.all([0, 1, 2].map((i) => api.get('/Cidades', null, { instancia: i })));
-    expect(cidades.map((r) => r.status)).toEqual([200, 200, 200]);
-    expect(new Set(cidades.map((r) => r.corpo)).size).toBe(1);
-  });
+describe.skipIf(semBanco)(
+  `three instances over one ${motor} database${semBanco ? ` (skipped: ${semBanco})` : ''}`,
+  () => {
+    it('start on consecutive ports, and each answers', async () => {
+      const portas = inst.lista.map((i) => i.porta);
+      expect(portas).toEqual([portas[0], portas[0]! + 1, portas[0]! + 2]);
+      const cidades = await Promise.all([0, 1, 2].map((i) => api.get('/Cidades', null, { instancia: i })));
+      expect(cidades.map((r) => r.status)).toEqual([200, 200, 200]);
+      expect(new Set(cidades.map((r) => r.corpo)).size).toBe(1);
+    });
 
-  it('a customer logged in through one instance is recognised by the others, and a new password reaches them all', async () => {
-    expect((await entrar('antigo', 'demo123', 'telefone-antigo')).json()).toMatchObject({ status: 1 });
-    for (const i of [0, 1, 2]) {
-      expect((await api.get('/MinhaConta', 'antigo', { instancia: i })).json()).toMatchObject({
-        cliente_login: 'antigo',
-      });
-    }
-    expect(
-      (await api.post('/AtualizarSenhaUsuario', { senha: 'outraSenha7' }, 'antigo', { instancia: 0 })).json(),
-    ).toBe(1);
-    // the instances that verified the old header a moment ago stop taking it within their caches' bound
-    for (const i of [1, 2]) {
-      const desde = performance.now();
-      while ((await api.get('/MinhaConta', 'antigo', { instancia: i })).corpo !== 'null') {
-        expect(performance.now() - desde).toBeLessThan(2_000);
+    it('a customer logged in through one instance is recognised by the others, and a new password reaches them all', async () => {
+      expect((await entrar('antigo', 'demo123', 'telefone-antigo')).json()).toMatchObject({ status: 1 });
+      for (const i of [0, 1, 2]) {
+        expect((await api.get('/MinhaConta', 'antigo', { instancia: i })).json()).toMatchObject({
+          cliente_login: 'antigo',
+        });
       }
-      expect((await api.get('/MinhaConta', 'antigo', { instancia: i, senha: 'outraSenha7' })).json()).toMatchObject({
-        cliente_login: 'antigo',
-      });
-    }
-    expect(
-      (await api.post('/AtualizarSenhaUsuario', { senha: 'demo123' }, 'antigo', { senha: 'outraSenha7' })).json(),
-    ).toBe(1);
-  });
+      expect(
+        (await api.post('/AtualizarSenhaUsuario', { senha: 'outraSenha7' }, 'antigo', { instancia: 0 })).json(),
+      ).toBe(1);
+      // the instances that verified the old header a moment ago stop taking it within their caches' bound
+      for (const i of [1, 2]) {
+        const desde = performance.now();
+        while ((await api.get('/MinhaConta', 'antigo', { instancia: i })).corpo !== 'null') {
+          expect(performance.now() - desde).toBeLessThan(2_000);
+        }
+        expect((await api.get('/MinhaConta', 'antigo', { instancia: i, senha: 'outraSenha7' })).json()).toMatchObject({
+          cliente_login: 'antigo',
+        });
+      }
+      expect(
+        (await api.post('/AtualizarSenhaUsuario', { senha: 'demo123' }, 'antigo', { senha: 'outraSenha7' })).json(),
+      ).toBe(1);
+    });
 
-  it('20 concurrent confirmations of one basket make exactly one order', async () => {
-    const demo = DEMO.clientes.demo;
-    const pedidos = await contar('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?', [demo]);
-    const itens = await contar('SELECT count(*) AS n FROM carrinho_item WHERE carrinho_id = 1 AND qtd > 0');
-    const respostas = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        api.post(
-          '/ConfirmarCarrinho',
-          {
-            CodCarrinho: 1,
-            Entrega: 1,
-            FormaDePagamento: 1,
-            Localizacao: '',
-            PagSeguroHash: '',
-            PagSeguroSessID: '',
-            troco: '',
-            entregaProgamada: '',
-          },
-          'demo',
+    it('20 concurrent confirmations of one basket make exactly one order', async () => {
+      const demo = DEMO.clientes.demo;
+      const pedidos = await contar('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?', [demo]);
+      const itens = await contar('SELECT count(*) AS n FROM carrinho_item WHERE carrinho_id = 1 AND qtd > 0');
+      const respostas = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          api.post(
+            '/ConfirmarCarrinho',
+            {
+              CodCarrinho: 1,
+              Entrega: 1,
+              FormaDePagamento: 1,
+              Localizacao: '',
+              PagSeguroHash: '',
+              PagSeguroSessID: '',
+              troco: '',
+              entregaProgamada: '',
+            },
+            'demo',
+          ),
         ),
-      ),
-    );
-    expect(new Set(respostas.map((r) => r.instancia))).toEqual(new Set([0, 1, 2]));
-    // a basket already placed answers as placed: every tap is told its order went through
-    expect(porCorpo(respostas)).toEqual({ 1: 20 });
-    expect(await contar('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?', [demo])).toBe(pedidos + 1);
-    const novo = await base.ler().um<{ id: number }>('SELECT max(id) AS id FROM pedido WHERE cliente_id = ?', [demo]);
-    expect(await contar('SELECT count(*) AS n FROM pedido_item WHERE pedido_id = ?', [novo!.id])).toBe(itens);
-    expect((await api.get('/MeuCarrinho/1', 'demo')).corpo).toBe('null');
-  });
+      );
+      expect(new Set(respostas.map((r) => r.instancia))).toEqual(new Set([0, 1, 2]));
+      // a basket already placed answers as placed: every tap is told its order went through
+      expect(porCorpo(respostas)).toEqual({ 1: 20 });
+      expect(await contar('SELECT count(*) AS n FROM pedido WHERE cliente_id = ?', [demo])).toBe(pedidos + 1);
+      const novo = await base.ler().um<{ id: number }>('SELECT max(id) AS id FROM pedido WHERE cliente_id = ?', [demo]);
+      expect(await contar('SELECT count(*) AS n FROM pedido_item WHERE pedido_id = ?', [novo!.id])).toBe(itens);
+      expect((await api.get('/MeuCarrinho/1', 'demo')).corpo).toBe('null');
+    });
 
-  // 200 adds at once spread over the instances, each case into a basket of its own
-  it.each([
-    {
-      caso: 'a new line each: the lines stop at the most a basket holds',
-      login: 'demo2',
-      empresa: DEMO.empresas.mercado,
-      pedido: (i: number) => ({ produto: 308, quant: 1, observacoes: `linha ${i}` }),
-      aceitos: MAX_LINHAS_CESTA,
-      linhas: MAX_LINHAS_CESTA,
-      unidades: MAX_LINHAS_CESTA,
-    },
-    {
-      caso: 'one line: its units stop at the most a line holds',
-      login: 'antigo',
-      empresa: DEMO.empresas.mercado,
-      pedido: () => ({ produto: 309, quant: 10, observacoes: '' }),
-      aceitos: Math.floor(MAX_QTD / 10),
-      linhas: 1,
-      unidades: Math.floor(MAX_QTD / 10) * 10,
-    },
-    {
-      caso: 'ten lines: the units stop at the most a basket holds',
-      login: 'demo',
-      empresa: DEMO.empresas.pastelaria,
-      pedido: (i: number) => ({ produto: 601, quant: 50, observacoes: `u${i % 10}` }),
-      aceitos: MAX_UNIDADES_CESTA / 50,
-      linhas: 10,
-      unidades: MAX_UNIDADES_CESTA,
-    },
-  ])('200 concurrent adds, $caso', async ({ login, empresa, pedido, aceitos, linhas, unidades }) => {
-    const respostas = await Promise.all(
-      Array.from({ length: 200 }, (_, i) =>
-        api.post('/InserirNoCarrinho', { segSabor: '', complcateg: '[]', complementos: '[]', ...pedido(i) }, login),
-      ),
-    );
-    expect(porCorpo(respostas)).toEqual({ 1: aceitos, 0: 200 - aceitos });
-    const cesta = (await api.get(`/MeuCarrinho/${empresa}`, login)).json<{ items: { qtd: number }[] }>();
-    expect(cesta.items).toHaveLength(linhas);
-    expect(cesta.items.reduce((s, i) => s + i.qtd, 0)).toBe(unidades);
-  });
-});
+    // 200 adds at once spread over the instances, each case into a basket of its own
+    it.each([
+      {
+        caso: 'a new line each: the lines stop at the most a basket holds',
+        login: 'demo2',
+        empresa: DEMO.empresas.mercado,
+        pedido: (i: number) => ({ produto: 308, quant: 1, observacoes: `linha ${i}` }),
+        aceitos: MAX_LINHAS_CESTA,
+        linhas: MAX_LINHAS_CESTA,
+        unidades: MAX_LINHAS_CESTA,
+      },
+      {
+        caso: 'one line: its units stop at the most a line holds',
+        login: 'antigo',
+        empresa: DEMO.empresas.mercado,
+        pedido: () => ({ produto: 309, quant: 10, observacoes: '' }),
+        aceitos: Math.floor(MAX_QTD / 10),
+        linhas: 1,
+        unidades: Math.floor(MAX_QTD / 10) * 10,
+      },
+      {
+        caso: 'ten lines: the units stop at the most a basket holds',
+        login: 'demo',
+        empresa: DEMO.empresas.pastelaria,
+        pedido: (i: number) => ({ produto: 601, quant: 50, observacoes: `u${i % 10}` }),
+        aceitos: MAX_UNIDADES_CESTA / 50,
+        linhas: 10,
+        unidades: MAX_UNIDADES_CESTA,
+      },
+    ])('200 concurrent adds, $caso', async ({ login, empresa, pedido, aceitos, linhas, unidades }) => {
+      const respostas = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          api.post('/InserirNoCarrinho', { segSabor: '', complcateg: '[]', complementos: '[]', ...pedido(i) }, login),
+        ),
+      );
+      expect(porCorpo(respostas)).toEqual({ 1: aceitos, 0: 200 - aceitos });
+      const cesta = (await api.get(`/MeuCarrinho/${empresa}`, login)).json<{ items: { qtd: number }[] }>();
+      expect(cesta.items).toHaveLength(linhas);
+      expect(cesta.items.reduce((s, i) => s + i.qtd, 0)).toBe(unidades);
+    });
+  },
+);
 
-describe('budgets kept by the deployment, not by one instance', () => {
+describe.skipIf(semBanco)('budgets kept by the deployment, not by one instance', () => {
   it('failed logins count across instances: a device past its free failures waits, the owner elsewhere does not', async () => {
     // eight wrong passwords at once, a few through each instance; each instance alone sees fewer
     // than the free failures, the deployment sees more, and the wait they make is longer than a
@@ -212,7 +218,7 @@ describe('budgets kept by the deployment, not by one instance', () => {
   });
 });
 
-describe('an instance killed during writes', () => {
+describe.skipIf(semBanco)('an instance killed during writes', () => {
   it('loses nothing it acknowledged, and the others keep serving', async () => {
     const TOTAL = 120;
     const MATAR_APOS = 30;

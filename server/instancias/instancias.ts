@@ -96,7 +96,8 @@ function portaLivre(porta: number, host: string): Promise<boolean> {
 /** `quantas` consecutive ports free now, from `inicio`, or else from a random start. */
 async function portasLivres(quantas: number, host: string, inicio?: number): Promise<number> {
   for (let tentativa = 0; tentativa < 50; tentativa++) {
-    const base = inicio ?? 20_000 + Math.floor(Math.random() * 40_000);
+    // below the range the system hands out for outgoing connections and port 0 (32768 and up)
+    const base = inicio ?? 20_000 + Math.floor(Math.random() * 12_000);
     let todas = true;
     for (let i = 0; i < quantas && todas; i++) todas = await portaLivre(base + i, host);
     if (todas) return base;
@@ -238,7 +239,7 @@ export async function iniciarInstancias(op: OpcoesInstancias): Promise<Instancia
     } catch (e) {
       await pararTodas(2_000);
       lista.length = 0;
-      const portaTomada = e instanceof FalhaAoIniciar && /já está em uso/.test(e.saida);
+      const portaTomada = e instanceof FalhaAoIniciar && /já está em uso|EADDRINUSE/.test(e.saida);
       if (!portaTomada || op.porta !== undefined || tentativa >= 5) {
         rmSync(pasta, { recursive: true, force: true });
         throw e;
