@@ -76,7 +76,7 @@ export async function iniciarPelaLinha(args: string[]): Promise<void> {
   });
   console.log(`${quantas} instâncias do Comivo sobre ${descreverBanco(url)}:`);
   for (const i of instancias.lista) console.log(`  ${i.indice + 1}: ${i.url}`);
-  console.log('Ctrl+C para todas.');
+  console.log('Ctrl+C para parar todas.');
   for (const i of instancias.lista) {
     void i.fim.then((codigo) => {
       if (parando) return;
