@@ -236,20 +236,18 @@ async function medirMotor(motor: Motor, base: BancoDeTeste, crua: string): Promi
         if (!semErros) linhas.push(pulada(`${e.nome} ${nomeDe(motor, n)} errors`, `${m.erros} errors`));
       }
     }
-    if (motor === 'PostgreSQL') {
-      for (const e of ENDPOINTS) {
-        const um = medidas.get(`${e.nome} 1`)!;
-        const tres = medidas.get(`${e.nome} 3`)!;
-        linhas.push(
-          linha(
-            `${e.nome} req/s, PostgreSQL x3 against x1`,
-            tres.rps,
-            um.rps,
-            `>= ${META_ESCALA}x`,
-            (r) => r >= META_ESCALA,
-          ),
-        );
-      }
+    // what three instances add over one, on the same database (the goal is PostgreSQL's: SQLite writes one at a time)
+    for (const e of ENDPOINTS) {
+      const um = medidas.get(`${e.nome} 1`)!;
+      const tres = medidas.get(`${e.nome} 3`)!;
+      const l = linha(
+        `${e.nome} req/s, ${motor} x3 against x1`,
+        tres.rps,
+        um.rps,
+        `>= ${META_ESCALA}x`,
+        (r) => r >= META_ESCALA,
+      );
+      linhas.push(motor === 'PostgreSQL' ? l : { ...l, meta: '', atingida: null });
     }
     const logins = await cadastrarClientes(api, inst);
     const c = await medirConfirmacoes(api, logins);
