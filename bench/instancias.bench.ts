@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { escreverCredenciais } from '../server/autenticacao';
-import { bancoParaInstancias } from '../server/instancias/banco-motor';
+import { bancoParaInstancias, faltaDoMotor } from '../server/instancias/banco-motor';
 import type { BancoDeTeste } from '../server/instancias/banco-teste';
 import { ClienteRodizio } from '../server/instancias/cliente';
 import { type Instancias, iniciarInstancias, mensagensDoLog } from '../server/instancias/instancias';
@@ -270,23 +270,24 @@ async function medirMotor(motor: Motor, base: BancoDeTeste, crua: string): Promi
 const crua = await servidorFilho('rota-crua-filho.ts');
 const linhas: LinhaBench[] = [];
 try {
-  const sqlite = (await bancoParaInstancias('sqlite')) as BancoDeTeste;
+  const sqlite = await bancoParaInstancias('sqlite');
   try {
     linhas.push(...(await medirMotor('SQLite', sqlite, `${crua.url}/constante`)));
   } finally {
     await sqlite.remover();
   }
-  const pg = await bancoParaInstancias('postgres');
-  if ('motivo' in pg) {
+  const semPostgres = faltaDoMotor('postgres');
+  if (semPostgres) {
     for (const n of CONFIGURACOES) {
       for (const e of ENDPOINTS) {
-        linhas.push(pulada(`${e.nome} req/s, ${nomeDe('PostgreSQL', n)}`, pg.motivo));
-        linhas.push(pulada(`${e.nome} p99 ms, ${nomeDe('PostgreSQL', n)}`, pg.motivo));
+        linhas.push(pulada(`${e.nome} req/s, ${nomeDe('PostgreSQL', n)}`, semPostgres));
+        linhas.push(pulada(`${e.nome} p99 ms, ${nomeDe('PostgreSQL', n)}`, semPostgres));
       }
     }
-    for (const e of ENDPOINTS) linhas.push(pulada(`${e.nome} req/s, PostgreSQL x3 against x1`, pg.motivo));
-    linhas.push(pulada(`POST /ConfirmarCarrinho, ${CLIENTES} customers at once, PostgreSQL x3`, pg.motivo));
+    for (const e of ENDPOINTS) linhas.push(pulada(`${e.nome} req/s, PostgreSQL x3 against x1`, semPostgres));
+    linhas.push(pulada(`POST /ConfirmarCarrinho, ${CLIENTES} customers at once, PostgreSQL x3`, semPostgres));
   } else {
+    const pg = await bancoParaInstancias('postgres');
     try {
       linhas.push(...(await medirMotor('PostgreSQL', pg, `${crua.url}/constante`)));
     } finally {

@@ -1,5 +1,4 @@
-import { bancoParaInstancias } from '../server/instancias/banco-motor';
-import type { BancoDeTeste } from '../server/instancias/banco-teste';
+import { bancoParaInstancias, faltaDoMotor } from '../server/instancias/banco-motor';
 import { type Instancias, iniciarInstancias } from '../server/instancias/instancias';
 import { dialogo } from './aceitacao';
 import { esperarEnderecos } from './cesta-ajuda';
@@ -21,13 +20,13 @@ interface Rodizio {
   servidor: ServidorTeste;
 }
 
-const banco = await bancoParaInstancias('postgres');
+const semPostgres = faltaDoMotor('postgres');
 
 const test = base.extend<{ baseURL: string }, { rodizio: Rodizio }>({
   rodizio: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
-      const b = banco as BancoDeTeste;
+      const b = await bancoParaInstancias('postgres');
       const instancias = await iniciarInstancias({ quantas: 3, banco: b.banco });
       const proxy = await iniciarDistribuidor(instancias.lista.map((i) => i.url));
       const log = () => instancias.lista.flatMap((i) => i.saida().split('\n'));
@@ -53,7 +52,7 @@ const test = base.extend<{ baseURL: string }, { rodizio: Rodizio }>({
 
 test.describe('three instances behind a round-robin proxy', () => {
   test.skip(({ modo }) => modo !== 'navegador', 'the instances serve the browser build');
-  test.skip('motivo' in banco, `no PostgreSQL here: ${'motivo' in banco ? banco.motivo : ''}`);
+  test.skip(semPostgres !== null, `no PostgreSQL here: ${semPostgres}`);
 
   test('a new customer signs up, confirms the code, fills a basket, places the order and finds it in the orders', async ({
     page,

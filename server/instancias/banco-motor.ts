@@ -7,11 +7,14 @@ export function motorDosTestes(): MotorInstancias {
   return process.env.COMIVO_TESTE_MOTOR === 'postgres' ? 'postgres' : 'sqlite';
 }
 
-/**
- * A database of its own for a run of several instances on an engine, or why there is none here (a
- * machine without PostgreSQL): the caller skips, saying so.
- */
-export async function bancoParaInstancias(motor: MotorInstancias): Promise<BancoDeTeste | { motivo: string }> {
-  if (motor === 'sqlite') return bancoSqliteDeTeste();
-  return { motivo: 'this server has no PostgreSQL engine yet' };
+/** Why there can be no database of this engine here (the caller skips, saying so), or null. */
+export function faltaDoMotor(motor: MotorInstancias): string | null {
+  return motor === 'sqlite' ? null : 'this server has no PostgreSQL engine yet';
+}
+
+/** A database of its own for a run of several instances on an engine (see `faltaDoMotor` first). */
+export async function bancoParaInstancias(motor: MotorInstancias): Promise<BancoDeTeste> {
+  const falta = faltaDoMotor(motor);
+  if (falta) throw new Error(falta);
+  return bancoSqliteDeTeste();
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_LINHAS_CESTA, MAX_QTD, MAX_UNIDADES_CESTA } from '../rotas/carrinho';
 import { DEMO } from '../seed';
-import { bancoParaInstancias, motorDosTestes } from './banco-motor';
+import { bancoParaInstancias, faltaDoMotor, motorDosTestes } from './banco-motor';
 import type { BancoDeTeste } from './banco-teste';
 import { ClienteRodizio, type Resposta } from './cliente';
 import { type Instancias, iniciarInstancias, mensagensDoLog } from './instancias';
@@ -14,15 +14,14 @@ import { type Instancias, iniciarInstancias, mensagensDoLog } from './instancias
 // comes last.
 
 const motor = motorDosTestes();
-const banco = await bancoParaInstancias(motor);
-const semBanco = 'motivo' in banco ? banco.motivo : null;
+const semBanco = faltaDoMotor(motor);
 let base: BancoDeTeste;
 let inst: Instancias;
 let api: ClienteRodizio;
 
 beforeAll(async () => {
   if (semBanco) return;
-  base = banco as BancoDeTeste;
+  base = await bancoParaInstancias(motor);
   inst = await iniciarInstancias({ quantas: 3, banco: base.banco });
   api = new ClienteRodizio(inst);
 }, 90_000);
