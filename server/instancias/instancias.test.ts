@@ -158,16 +158,20 @@ describe.skipIf(semBanco)(
 
 describe.skipIf(semBanco)('budgets kept by the deployment, not by one instance', () => {
   it('failed logins count across instances: a device past its free failures waits, the owner elsewhere does not', async () => {
-    // eight wrong passwords at once, a few through each instance; each instance alone sees fewer
-    // than the free failures, the deployment sees more, and the wait they make is longer than a
-    // failure's pause, so it still runs when they are answered
-    const falhas = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => entrar('demo2', `errada${i}`, 'aparelho-mau')),
-    );
-    expect(new Set(falhas.map((r) => r.instancia))).toEqual(new Set([0, 1, 2]));
-    expect(falhas.map((r) => r.json<{ status: number }>().status)).toEqual(Array(8).fill(0));
+    // eight wrong passwords at once, a few through each instance: each instance alone sees fewer than
+    // the free failures, the deployment more. Their replies come only after a failure's pause, about
+    // as long as the first wait, so the device is tried again as soon as the deployment's record shows
+    // the wait (a keyed hash: the only key this file puts in a wait)
+    const falhas = Promise.all(Array.from({ length: 8 }, (_, i) => entrar('demo2', `errada${i}`, 'aparelho-mau')));
+    const desde = performance.now();
+    const emEspera = () =>
+      base.ler().um<{ n: number }>('SELECT count(*) AS n FROM freio_falhas WHERE libera_em > ?', [Date.now()]);
+    while ((await emEspera())!.n === 0) expect(performance.now() - desde).toBeLessThan(5_000);
     const seguintes = await Promise.all([0, 1, 2].map((i) => entrar('demo2', 'demo123', 'aparelho-mau', i)));
     expect(seguintes.map((r) => r.json<{ status: number }>().status)).toEqual([0, 0, 0]);
+    const respostas = await falhas;
+    expect(new Set(respostas.map((r) => r.instancia))).toEqual(new Set([0, 1, 2]));
+    expect(respostas.map((r) => r.json<{ status: number }>().status)).toEqual(Array(8).fill(0));
     expect((await entrar('demo2', 'demo123', 'telefone-do-bruno')).json()).toMatchObject({ status: 1 });
   });
 
