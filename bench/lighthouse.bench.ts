@@ -7,6 +7,7 @@ import puppeteer from 'puppeteer-core';
 import { garantirChromium } from '../scripts/chromium';
 import { construirSeNecessario } from '../scripts/construir';
 import { criarApp } from '../server/app';
+import { BancoSqlite } from '../server/banco/sqlite';
 import { abrirBanco } from '../server/db';
 import { semear } from '../server/seed';
 import { imprimirTabela, type LinhaBench, linha } from './tabela';
@@ -30,7 +31,7 @@ const TELAS = [
 construirSeNecessario('browser', 'www');
 const pasta = mkdtempSync(join(tmpdir(), 'comivo-lighthouse-'));
 const db = abrirBanco(join(pasta, 'comivo.db'));
-semear(db);
+await semear(new BancoSqlite(db));
 const app = await criarApp({ db, config: { pastaWww: join(raiz, 'www'), pastaUploads: join(pasta, 'uploads') } });
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
 const chrome = await chromeLauncher.launch({

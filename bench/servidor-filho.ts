@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { criarApp } from '../server/app';
+import { BancoSqlite } from '../server/banco/sqlite';
 import { configPadrao, limitesLoginPadrao } from '../server/config';
 import { abrirBanco } from '../server/db';
 import { semear } from '../server/seed';
@@ -21,7 +22,7 @@ const www = join(pasta, 'www');
 mkdirSync(www);
 writeFileSync(join(www, 'index.html'), `<!doctype html><title>Comivo</title>${'<p>Comivo</p>'.repeat(1500)}`);
 const db = abrirBanco(join(pasta, 'comivo.db'));
-semear(db);
+await semear(new BancoSqlite(db));
 const semLimites = process.env.BENCH_SEM_LIMITES === '1' || process.env.BENCH_SEM_DEFESAS === '1';
 // BENCH_SEM_DEFESAS=1 (with UV_THREADPOOL_SIZE=4): no budget, no pause and no bound on the hashes,
 // as the server was before them; a reference for what the flood measure catches

@@ -468,7 +468,7 @@ export const TELAS: TelaAceite[] = [
     // the newest order is paid by PIX with its charge open: opened as right after an order, the screen
     // shows the "Pague com PIX" panel, so its texts are spoiled and loaded with payloads too
     preparar: async (page, servidor) => {
-      comPixAberto(servidor.db);
+      await comPixAberto(servidor.db);
       await clienteDemo(page);
     },
     endereco: '/meus-pedidos.html?pedido=0',

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../server/app';
+import { BancoSqlite } from '../server/banco/sqlite';
 import { type ConfigServidor, configPadrao, limitesLoginPadrao } from '../server/config';
 import { abrirBanco, type Banco } from '../server/db';
 import { semear } from '../server/seed';
@@ -32,7 +33,7 @@ const raiz = resolve(import.meta.dirname, '..');
 export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigServidor> = {}): Promise<ServidorTeste> {
   const pasta = mkdtempSync(join(tmpdir(), 'comivo-e2e-'));
   const db = abrirBanco(join(pasta, 'comivo.db'));
-  semear(db);
+  await semear(new BancoSqlite(db));
   const log: string[] = [];
   const padrao = configPadrao();
   let avanco = 0;

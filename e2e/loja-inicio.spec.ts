@@ -189,6 +189,34 @@ test.describe('the type slider and the search', () => {
     await expect(selecionado).toContainText('Restaurantes');
   });
 
+  test('a tab tapped as soon as the bar shows, before the sliders are made, is obeyed', async ({ page }) => {
+    // the sliders are made after the frame that draws the rows; on a busy phone that frame can come
+    // late: here it is held until the tap has been made
+    await page.addInitScript(() => {
+      const w = window as unknown as { segurarQuadros: boolean; soltarQuadros: () => void };
+      const original = window.requestAnimationFrame.bind(window);
+      const presos: FrameRequestCallback[] = [];
+      w.soltarQuadros = () => {
+        w.segurarQuadros = false;
+        for (const f of presos.splice(0)) original(f);
+      };
+      window.requestAnimationFrame = (f) => {
+        if (!w.segurarQuadros) return original(f);
+        presos.push(f);
+        return 0;
+      };
+      // held from the start: the rows are laid out without a frame, the sliders wait for one
+      w.segurarQuadros = location.pathname.endsWith('/pagina-inicial.html');
+    });
+    await comoVisitante(page);
+    const barra = page.locator('#barra-tipos');
+    await expect(barra).toBeVisible();
+    await barra.getByRole('button', { name: /^Mercados/ }).click();
+    await page.evaluate(() => (window as unknown as { soltarQuadros: () => void }).soltarQuadros());
+    await expect(barra.locator('.label-tipo.selecionado')).toContainText('Mercados');
+    await expect(linhas(page, 'Mercados').first()).toBeInViewport();
+  });
+
   test('the type bar keeps a far-right tab in view and a drag brings "Destaques" back', async ({ page }) => {
     await comoVisitante(page);
     await expect(linhas(page, 'Mercados').first()).toBeAttached();

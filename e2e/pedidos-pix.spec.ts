@@ -75,7 +75,7 @@ test.describe('after a PIX order', () => {
   });
 
   test('copies the code to the clipboard and says so', async ({ page, servidor, modo, context }) => {
-    const id = pedidoPix(servidor.db);
+    const id = await pedidoPix(servidor.db);
     if (modo === 'navegador') await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await comoDemo(page);
     await abrirAposPedido(page);
@@ -92,7 +92,7 @@ test.describe('after a PIX order', () => {
     page,
     servidor,
   }) => {
-    pedidoPix(servidor.db, 1_234_567);
+    await pedidoPix(servidor.db, 1_234_567);
     await page.setViewportSize({ width: 320, height: 640 });
     await comoDemo(page);
     await abrirAposPedido(page);
@@ -109,7 +109,7 @@ test.describe('the bank copy failing', () => {
   test.use({ roteiroEmulado: { copiar: { erro: 'negado' } } });
   test('a refused copy says so and selects the code for a copy by hand', async ({ page, servidor, modo }) => {
     test.skip(modo !== 'emulado', 'the scripted clipboard is the emulated shell’s');
-    pedidoPix(servidor.db);
+    await pedidoPix(servidor.db);
     await comoDemo(page);
     await abrirAposPedido(page);
     await painel(page).getByRole('button', { name: 'Copiar código' }).click();
@@ -129,7 +129,7 @@ test.describe('the screen follows by itself', () => {
   }) => {
     await page.clock.install();
     await comoDemo(page);
-    const id = pedidoPix(servidor.db);
+    const id = await pedidoPix(servidor.db);
     const listas = contarListas(page);
     await abrirAposPedido(page);
     const inicial = listas.n;
@@ -140,7 +140,7 @@ test.describe('the screen follows by itself', () => {
     // no request before the refresh is due
     await page.clock.runFor(19_000);
     expect(listas.n).toBe(inicial);
-    expect(jogarBanco(servidor.db, id, 'pago')).toMatchObject({ pedido: id });
+    expect(await jogarBanco(servidor.db, id, 'pago')).toMatchObject({ pedido: id });
     await page.clock.runFor(11_000);
     await expect(painel(page).locator('.pix-estado')).toHaveText('Pagamento confirmado');
     await expect(painel(page).locator('.pix-pagar')).toBeHidden();
@@ -155,7 +155,7 @@ test.describe('the screen follows by itself', () => {
   test('asks nothing while the page is hidden, and at once on the return', async ({ page, servidor }) => {
     await page.clock.install();
     await comoDemo(page);
-    pedidoPix(servidor.db);
+    await pedidoPix(servidor.db);
     const listas = contarListas(page);
     await page.goto('/meus-pedidos.html');
     await expect(page.locator('.item-pedido').first()).toBeVisible();
@@ -176,12 +176,12 @@ test.describe('the screen follows by itself', () => {
     test.skip(modo !== 'emulado', 'push messages exist only in the phone shell');
     await page.clock.install();
     await comoDemo(page);
-    const id = pedidoPix(servidor.db);
+    const id = await pedidoPix(servidor.db);
     const listas = contarListas(page);
     await page.goto('/meus-pedidos.html');
     await expect(bloco(page, id).locator('.pedido-pix')).toHaveText('Aguardando pagamento');
     const inicial = listas.n;
-    jogarBanco(servidor.db, id, 'pago');
+    await jogarBanco(servidor.db, id, 'pago');
     await page.evaluate((n) => window.__emulado?.receber({ dados: { tipo: 'pedido', id: String(n) } }), id);
     await expect(bloco(page, id).locator('.pedido-pix')).toHaveText('Pagamento confirmado');
     expect(listas.n).toBe(inicial + 1);
@@ -212,9 +212,9 @@ test.describe('the screen follows by itself', () => {
   test('an expired charge cancels the order, and the open screen says so', async ({ page, servidor }) => {
     await page.clock.install();
     await comoDemo(page);
-    const id = pedidoPix(servidor.db);
+    const id = await pedidoPix(servidor.db);
     await abrirAposPedido(page);
-    expect(jogarBanco(servidor.db, id, 'expirar')).toMatchObject({ pedido: id, processo: 9 });
+    expect(await jogarBanco(servidor.db, id, 'expirar')).toMatchObject({ pedido: id, processo: 9 });
     await page.clock.runFor(30_000);
     await expect(painel(page).locator('.pix-estado')).toHaveText(
       'Este código PIX expirou. Faça um novo pedido para pagar com PIX.',
@@ -228,8 +228,8 @@ test.describe('the screen follows by itself', () => {
   });
 
   test('the details show each step with its time', async ({ page, servidor }) => {
-    const id = pedidoPix(servidor.db);
-    jogarBanco(servidor.db, id, 'expirar');
+    const id = await pedidoPix(servidor.db);
+    await jogarBanco(servidor.db, id, 'expirar');
     await comoDemo(page);
     await page.goto('/meus-pedidos.html');
     await bloco(page, id).getByRole('button', { name: 'Detalhes do Pedido' }).click();
@@ -267,7 +267,7 @@ test.describe('against a server without the charge fields', () => {
     page,
     servidor,
   }) => {
-    const id = pedidoPix(servidor.db);
+    const id = await pedidoPix(servidor.db);
     await comoDemo(page);
     await semExtensao(page);
     await page.goto('/meus-pedidos.html?pedido=0');
@@ -296,7 +296,7 @@ test.describe('hostile charge texts', () => {
     page,
     servidor,
   }) => {
-    const id = pedidoPix(servidor.db);
+    const id = await pedidoPix(servidor.db);
     const carga = '<img src=x onerror="window.__injetado=1"><script>window.__injetado=2</script>';
     await comoDemo(page);
     await page.route(`${API}/MeusPedidos/**`, async (rota) => {

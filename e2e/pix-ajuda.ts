@@ -1,3 +1,4 @@
+import { BancoSqlite } from '../server/banco/sqlite';
 import type { Banco } from '../server/db';
 import { CobrancasPix } from '../server/pix/cobrancas';
 import { chavePixDemo } from '../server/seed/empresas';
@@ -5,7 +6,7 @@ import { chavePixDemo } from '../server/seed/empresas';
 /** Helpers of the PIX tests. */
 
 /** A new order of demo's at Cantina paid by PIX, with its charge, as the confirmation leaves it. */
-export function pedidoPix(db: Banco, total = 5288): number {
+export async function pedidoPix(db: Banco, total = 5288): Promise<number> {
   const agora = Date.now();
   // a payload run may have written over the receiver key with a text no charge can carry
   db.prepare('UPDATE empresa SET chave_pix = ? WHERE id = 1').run(chavePixDemo(1));
@@ -24,12 +25,12 @@ export function pedidoPix(db: Banco, total = 5288): number {
        observacoes, qtd, valor)
      VALUES (?, 'Lasanha à bolonhesa', 'Massa fresca, molho de carne e queijo', '', '', '', '', 1, ?)`,
   ).run(id, total);
-  new CobrancasPix(db, 15).criar(id, 1, total, agora);
+  await new CobrancasPix(new BancoSqlite(db), 15).criar(id, 1, total, agora);
   return id;
 }
 
 /** The newest order's charge is open: a PIX order is made when it is not. */
-export function comPixAberto(db: Banco): void {
+export async function comPixAberto(db: Banco): Promise<void> {
   const ultimo = db
     .prepare(
       `SELECT x.paga_em, x.expirada_em, x.expira_em FROM pedido p LEFT JOIN cobranca_pix x ON x.pedido_id = p.id
@@ -37,7 +38,7 @@ export function comPixAberto(db: Banco): void {
     )
     .get() as { paga_em: number | null; expirada_em: number | null; expira_em: number | null } | undefined;
   const aberto = ultimo?.expira_em && !ultimo.paga_em && !ultimo.expirada_em && ultimo.expira_em > Date.now() + 60_000;
-  if (!aberto) pedidoPix(db);
+  if (!aberto) await pedidoPix(db);
 }
 
 export const copiaECola = (db: Banco, id: number) =>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BancoSqlite } from '../server/banco/sqlite';
 import { abrirBanco } from '../server/db';
 import { CobrancasPix } from '../server/pix/cobrancas';
 import { semear } from '../server/seed';
@@ -18,9 +19,9 @@ describe('the demo order step', () => {
     expect(proximoProcesso(de, recusar)).toBe(para);
   });
 
-  it('moves an order to its next status with its step and the notice, and ends at "finished"', () => {
+  it('moves an order to its next status with its step and the notice, and ends at "finished"', async () => {
     const db = abrirBanco(':memory:');
-    semear(db, Date.UTC(2026, 0, 10, 15));
+    await semear(new BancoSqlite(db), Date.UTC(2026, 0, 10, 15));
     const antes = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM notificacao').get()!.n;
     const passos = [avancarPedido(db, 7), avancarPedido(db, 7), avancarPedido(db, 7), avancarPedido(db, 7)];
     expect(passos.map((p) => (typeof p === 'string' ? p : p.para))).toEqual([
@@ -51,17 +52,18 @@ describe('the demo order step', () => {
     db.close();
   });
 
-  it('plays the bank for a PIX charge: paid once, or run out now with the order cancelled', () => {
+  it('plays the bank for a PIX charge: paid once, or run out now with the order cancelled', async () => {
     const db = abrirBanco(':memory:');
     const agora = Date.UTC(2026, 0, 10, 15);
-    semear(db, agora);
-    const pix = new CobrancasPix(db, 15);
+    const banco = new BancoSqlite(db);
+    await semear(banco, agora);
+    const pix = new CobrancasPix(banco, 15);
     const processo = (id: number) =>
       db.prepare<[number], { processo: number }>('SELECT processo FROM pedido WHERE id = ?').get(id)!.processo;
     for (const id of [7, 8]) {
       db.prepare('UPDATE pedido SET processo = 1, forma_pagamento = 4 WHERE id = ?').run(id);
       expect(
-        pix.criar(
+        await pix.criar(
           id,
           (db.prepare('SELECT empresa_id FROM pedido WHERE id = ?').get(id) as { empresa_id: number }).empresa_id,
           4200,
@@ -69,19 +71,22 @@ describe('the demo order step', () => {
         ),
       ).toMatch(/^000201/);
     }
-    expect(jogarBanco(db, 7, 'pago', agora + 1000)).toMatchObject({ pedido: 7, push: { tipo: 'pedido', id: '7' } });
-    expect(jogarBanco(db, 7, 'expirar', agora + 2000)).toBe('A cobrança PIX do pedido 7 já foi paga.');
+    expect(await jogarBanco(db, 7, 'pago', agora + 1000)).toMatchObject({
+      pedido: 7,
+      push: { tipo: 'pedido', id: '7' },
+    });
+    expect(await jogarBanco(db, 7, 'expirar', agora + 2000)).toBe('A cobrança PIX do pedido 7 já foi paga.');
     expect(processo(7)).toBe(1);
-    expect(jogarBanco(db, 8, 'expirar', agora + 2000)).toMatchObject({ pedido: 8, processo: 9 });
+    expect(await jogarBanco(db, 8, 'expirar', agora + 2000)).toMatchObject({ pedido: 8, processo: 9 });
     expect(processo(8)).toBe(9);
-    expect(jogarBanco(db, 8, 'pago', agora + 3000)).toBe('A cobrança PIX do pedido 8 expirou.');
-    expect(jogarBanco(db, 6, 'pago', agora)).toBe('Pedido 6 não tem cobrança PIX.');
+    expect(await jogarBanco(db, 8, 'pago', agora + 3000)).toBe('A cobrança PIX do pedido 8 expirou.');
+    expect(await jogarBanco(db, 6, 'pago', agora)).toBe('Pedido 6 não tem cobrança PIX.');
     db.close();
   });
 
-  it('a refusal gives the coupon of the order back and the notice says so; one without a coupon says nothing of it', () => {
+  it('a refusal gives the coupon of the order back and the notice says so; one without a coupon says nothing of it', async () => {
     const db = abrirBanco(':memory:');
-    semear(db, Date.UTC(2026, 0, 10, 15));
+    await semear(new BancoSqlite(db), Date.UTC(2026, 0, 10, 15));
     const cupomDoPedido = db.prepare<[number], { n: number }>(
       'SELECT count(*) AS n FROM cliente_cupom WHERE pedido_id = ?',
     );

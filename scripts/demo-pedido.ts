@@ -20,7 +20,8 @@
  * POSTed there as JSON ({ token, dados }) for a push relay to deliver.
  */
 import { pathToFileURL } from 'node:url';
-import { Cupons } from '../server/dados/cupons';
+import { BancoSqlite } from '../server/banco/sqlite';
+import { SQL_DEVOLVER_CUPOM } from '../server/dados/cupons';
 import { abrirBanco, type Banco } from '../server/db';
 import { CobrancasPix, minutosPix, TEXTO_CUPOM_DEVOLVIDO } from '../server/pix/cobrancas';
 import { caminhoBanco } from '../server/seed';
@@ -85,11 +86,10 @@ export function avancarPedido(db: Banco, id: number, recusar = false, agora = Da
       ? `Pedido ${id} está no status ${p.processo}: só um pedido feito ou na cozinha pode ser recusado.`
       : `Pedido ${id} já terminou (status ${p.processo}).`;
   }
-  const cupons = new Cupons(db, () => agora);
   const texto = db.transaction(() => {
     db.prepare('UPDATE pedido SET processo = ? WHERE id = ?').run(para, id);
     db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)').run(id, para, agora);
-    const devolvido = para === STATUS_PEDIDO.recusado && cupons.devolverDoPedido(id);
+    const devolvido = para === STATUS_PEDIDO.recusado && db.prepare(SQL_DEVOLVER_CUPOM).run(id).changes > 0;
     const texto = textoDoPasso(id, para, p.modo_entrega === MODO_ENTREGA.endereco, p.empresa, devolvido);
     db.prepare(
       "INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, 'pedido', ?, ?, ?, ?)",
@@ -115,7 +115,7 @@ interface Aviso {
 
 /** Plays the bank for a PIX charge: `--pago` confirms it, `--expirar` makes it run out now. */
 export function jogarBanco(db: Banco, id: number, acao: 'pago' | 'expirar', agora = Date.now()) {
-  const pix = new CobrancasPix(db, minutosPix());
+  const pix = new CobrancasPix(new BancoSqlite(db), minutosPix());
   return acao === 'pago' ? pix.pagar(id, agora) : pix.expirar(id, agora);
 }
 
@@ -157,7 +157,7 @@ async function principal(args: string[]): Promise<number> {
   const caminho = caminhoBanco();
   const db = abrirBanco(caminho);
   try {
-    const r = banco ? jogarBanco(db, id, banco) : avancarPedido(db, id, recusar);
+    const r = banco ? await jogarBanco(db, id, banco) : avancarPedido(db, id, recusar);
     if (typeof r === 'string') {
       console.error(r);
       return 1;

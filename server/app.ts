@@ -227,20 +227,22 @@ export async function criarApp({ db, banco: dado, config: parcial }: OpcoesApp):
   const base: Base = { db, banco, config, auth: new Autenticacao(db, config, segredo), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
-  const cupons = new Cupons(db, config.agora);
+  const cupons = new Cupons(banco, config.agora);
   const ctx: Contexto = {
     ...base,
-    empresas: new Empresas(db, config.agora),
-    cardapio: new Cardapio(db),
-    cestas: new Cestas(db),
-    enderecos: new Enderecos(db),
+    empresas: new Empresas(banco, config.agora),
+    cardapio: new Cardapio(banco),
+    cestas: new Cestas(banco),
+    enderecos: new Enderecos(banco),
     cupons,
     gateway: new GatewayDemo(base),
-    pix: new CobrancasPix(db, config.pixMinutos, cupons),
+    pix: new CobrancasPix(banco, config.pixMinutos, cupons),
   };
   // unpaid PIX charges past their expiry are given up (and their orders cancelled) within a minute; the
   // orders endpoints also do it before they answer, so a customer never sees a charge that has run out as open
-  const varredura = setInterval(() => ctx.pix.expirarVencidas(config.agora()), 60_000);
+  const varredura = setInterval(() => {
+    ctx.pix.expirarVencidas(config.agora()).catch((erro: unknown) => app.log.error(erro));
+  }, 60_000);
   varredura.unref();
   app.addHook('onClose', (_app, feito) => {
     clearInterval(varredura);

@@ -22,11 +22,11 @@ export function abrirBanco(caminho: string): Banco {
 
 export function migrar(db: Banco): void {
   const atual = db.pragma('user_version', { simple: true }) as number;
-  MIGRACOES.forEach((sql, i) => {
+  MIGRACOES.forEach((m, i) => {
     const versao = i + 1;
     if (versao <= atual) return;
     db.transaction(() => {
-      db.exec(sql);
+      db.exec(typeof m === 'string' ? m : m.sqlite);
       db.pragma(`user_version = ${versao}`);
     })();
   });

@@ -14,12 +14,12 @@ export interface CodigosExclusao {
  */
 export function excluirDoCliente(
   ctx: Base,
-  apagar: (id: number, clienteId: number) => boolean,
+  apagar: (id: number, clienteId: number) => Promise<boolean>,
   codigos: CodigosExclusao,
 ): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   return async (req, reply) => {
     const c = await clienteConfirmado(ctx, req);
-    const feito = c !== null && apagar(paramId(req, 'id'), c.id);
+    const feito = c !== null && (await apagar(paramId(req, 'id'), c.id));
     return json(reply, feito ? codigos.excluido : codigos.naoExcluido);
   };
 }

@@ -3,26 +3,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarApp } from './app';
-import { abrirBanco, type Banco } from './db';
-import { semear } from './seed';
+import { semSqlite } from './banco/abrir';
+import { type BancoTeste, criarBancoTeste } from './banco/banco-teste';
 
 describe('serving the app, the version gate and the error collector', () => {
-  let db: Banco;
+  let dados: BancoTeste;
   let app: Awaited<ReturnType<typeof criarApp>>;
   const pastaWww = mkdtempSync(join(tmpdir(), 'comivo-www-'));
 
   beforeAll(async () => {
-    db = abrirBanco(':memory:');
-    semear(db);
-    app = await criarApp({ db, config: { pastaWww, pastaUploads: join(pastaWww, 'uploads') } });
+    dados = await criarBancoTeste();
+    app = await criarApp({
+      db: dados.db ?? semSqlite(),
+      banco: dados.banco,
+      config: { pastaWww, pastaUploads: join(pastaWww, 'uploads') },
+    });
   });
   afterAll(async () => {
-    await app.close();
-    db.close();
+    await app?.close();
+    await dados?.fechar();
     rmSync(pastaWww, { recursive: true, force: true });
   });
 
-  const contarErros = () => (db.prepare('SELECT count(*) AS n FROM erro_remoto').get() as { n: number }).n;
+  const contarErros = async () => (await dados.banco.um<{ n: number }>('SELECT count(*) AS n FROM erro_remoto'))?.n;
 
   it('announces version 81 and a support number for any city id, known or not', async () => {
     for (const cidade of ['0', '1', '999999', 'abc', "1' OR 1=1 --"]) {
@@ -35,7 +38,7 @@ describe('serving the app, the version gate and the error collector', () => {
   });
 
   it('stores a well-formed error report', async () => {
-    const antes = contarErros();
+    const antes = (await contarErros()) ?? 0;
     const r = await app.inject({
       method: 'POST',
       url: '/remote_error',
@@ -43,7 +46,7 @@ describe('serving the app, the version gate and the error collector', () => {
       payload: { platform: 'Comivo APP', error: 'TypeError: x is undefined\n  at tela.ts:1' },
     });
     expect(r.statusCode).toBeLessThan(300);
-    expect(contarErros()).toBe(antes + 1);
+    expect(await contarErros()).toBe(antes + 1);
   });
 
   it.each([
@@ -53,7 +56,7 @@ describe('serving the app, the version gate and the error collector', () => {
     ['empty body', 'application/json', ''],
     ['a form instead of JSON', 'application/x-www-form-urlencoded', 'platform=a'],
   ])('refuses a malformed report (%s) with 400 and stores nothing', async (_caso, tipo, corpo) => {
-    const antes = contarErros();
+    const antes = (await contarErros()) ?? 0;
     const r = await app.inject({
       method: 'POST',
       url: '/remote_error',
@@ -61,7 +64,7 @@ describe('serving the app, the version gate and the error collector', () => {
       payload: corpo,
     });
     expect(r.statusCode).toBe(400);
-    expect(contarErros()).toBe(antes);
+    expect(await contarErros()).toBe(antes);
   });
 
   it('answers 404 for files and pages that do not exist, and never leaves the served folder', async () => {

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { BancoDados, Sql } from './banco/sql';
 import type { ConfigServidor } from './config';
-import { consultasGateway } from './dados/gateway';
-import type { Banco } from './db';
+import { SessoesGateway } from './dados/gateway';
 
 /**
  * The demo card-payment gateway: payment contexts (the "context id" the app
@@ -62,29 +62,29 @@ export interface Cobranca {
 
 /** What the gateway stands on: the database (its payment contexts), the clock and the database's key. */
 export interface ChaoGateway {
-  db: Banco;
+  banco: BancoDados;
   config: Pick<ConfigServidor, 'agora'>;
   segredo: string;
 }
 
 export class GatewayDemo {
-  private readonly sql;
+  private readonly sessoes;
   constructor(private readonly ctx: ChaoGateway) {
-    this.sql = consultasGateway(ctx.db);
+    this.sessoes = new SessoesGateway(ctx.banco);
   }
 
-  /** A new payment context for a customer. */
-  criarSessao(clienteId: number): string {
+  /** A new payment context for a customer (kept in the database: any instance of the server knows it). */
+  async criarSessao(clienteId: number): Promise<string> {
     const id = randomBytes(16).toString('hex');
     const agora = this.ctx.config.agora();
-    this.sql.vencidas.run(agora);
-    this.sql.inserirSessao.run(id, clienteId, agora, agora + VALIDADE_SESSAO_MS);
+    await this.sessoes.criar(id, clienteId, agora, agora + VALIDADE_SESSAO_MS);
     return id;
   }
 
-  sessaoValida(id: string, clienteId: number): boolean {
+  /** Whether a payment context is the customer's and still live (`sql`: the caller's transaction, if any). */
+  async sessaoValida(id: string, clienteId: number, sql: Sql = this.ctx.banco): Promise<boolean> {
     if (!/^[0-9a-f]{32}$/.test(id)) return false;
-    const s = this.sql.sessao.get(id);
+    const s = await this.sessoes.buscar(id, sql);
     return !!s && s.cliente_id === clienteId && s.expira_em > this.ctx.config.agora();
   }
 
@@ -104,7 +104,11 @@ export class GatewayDemo {
     return `tok_${randomBytes(12).toString('hex')}`;
   }
 
-  cobrar(cartao: { ultimos4: string; mes: number; ano: number }, valor: number): Cobranca {
+  /**
+   * Charges a card. A call to the gateway's service (outside the database), so the confirmation makes it
+   * between its transactions, never inside one that may be run again; the demo's answer is decided here.
+   */
+  async cobrar(cartao: { ultimos4: string; mes: number; ano: number }, valor: number): Promise<Cobranca> {
     const agora = new Date(this.ctx.config.agora());
     const vencido =
       cartao.ano < agora.getUTCFullYear() ||

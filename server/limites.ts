@@ -1,8 +1,9 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { BancoDados } from './banco/sql';
 import type { ConfigServidor, LimitesRede } from './config';
 import { codigosDoNumero } from './dados/conta';
-import { consultasErros } from './dados/erros';
+import { ErrosRemotos } from './dados/erros';
 import type { Banco } from './db';
 import { Vazao } from './freio';
 
@@ -19,17 +20,20 @@ import { Vazao } from './freio';
  */
 export class ColetorErros {
   private readonly porEndereco;
-  private readonly sql;
+  private readonly erros;
+  /** The first trim, started at once; a report is kept only after it. */
+  private readonly podado: Promise<void>;
 
   constructor(
-    db: Banco,
+    banco: BancoDados,
     private readonly config: ConfigServidor,
   ) {
     const l = config.errosRemotos;
     this.porEndereco = new Vazao(l.porMinutoPorEndereco, l.rajadaPorEndereco);
-    this.sql = consultasErros(db);
+    this.erros = new ErrosRemotos(banco);
     // a database that holds more than the total (kept under an older bound) is brought within it at once
-    this.sql.podar.run(l.maximoGuardados);
+    // (a failure is left to the next report's own trim)
+    this.podado = this.erros.podar(l.maximoGuardados).catch(() => {});
   }
 
   /** Whether a report from this address may be kept now (and if so it is counted). */
@@ -38,10 +42,10 @@ export class ColetorErros {
   }
 
   /** Keeps a report, cut to the size of one, and drops the oldest past the total. */
-  guardar(plataforma: string, erro: string): void {
+  async guardar(plataforma: string, erro: string): Promise<void> {
     const l = this.config.errosRemotos;
-    this.sql.inserir.run(plataforma.slice(0, 200), erro.slice(0, l.tamanhoMaximo));
-    this.sql.podar.run(l.maximoGuardados);
+    await this.podado;
+    await this.erros.guardar(plataforma.slice(0, 200), erro.slice(0, l.tamanhoMaximo), l.maximoGuardados);
   }
 }
 

@@ -160,7 +160,7 @@ describe('the mark of a serving process', () => {
   ])('left by %s does not stop a reset', async (_caso, marca) => {
     const caminho = join(pasta, `marcado-${Math.random()}.db`);
     writeFileSync(`${caminho}.servidor`, await marca());
-    recriarBanco(caminho);
+    await recriarBanco(caminho);
     expect(existsSync(caminho)).toBe(true);
   });
 });

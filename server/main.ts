@@ -3,10 +3,11 @@ import './hilos';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { criarApp } from './app';
+import { abrirDados, ConfiguracaoDoBanco, lerOpcoesDados, type OpcoesDados, semSqlite, sqliteDe } from './banco/abrir';
+import type { BancoDados } from './banco/sql';
 import { FalhaDeUso, lerPorta } from './config';
-import { abrirBanco } from './db';
 import { marcarEmUso } from './ocupacao';
-import { caminhoBanco, semear } from './seed';
+import { caminhoBanco, semear, semearSeVazio } from './seed';
 
 /** Why listening failed, said for the person who started the server. */
 function motivoDaEscuta(e: unknown, host: string, port: number): string | null {
@@ -19,27 +20,53 @@ function motivoDaEscuta(e: unknown, host: string, port: number): string | null {
   return null;
 }
 
-/** Starts the reference server on PORT/HOST over COMIVO_DB, seeding a new database; fails with FalhaDeUso when the settings or the machine stand in the way. */
+/**
+ * Starts the reference server on PORT/HOST over DATABASE_URL's PostgreSQL, else over COMIVO_DB's
+ * SQLite file (seeding a new file); fails with FalhaDeUso when the settings or the machine stand
+ * in the way.
+ */
 export async function iniciarServidor(): Promise<string> {
   const port = lerPorta(process.env.PORT);
   const host = process.env.HOST ?? '127.0.0.1';
-  const caminho = caminhoBanco();
-  const novo = !existsSync(caminho);
-  const db = abrirBanco(caminho);
-  if (novo) semear(db);
-  const app = await criarApp({ db, config: { log: process.env.COMIVO_LOG === '1' } });
+  let opcoes: OpcoesDados;
+  try {
+    opcoes = lerOpcoesDados();
+  } catch (e) {
+    throw e instanceof ConfiguracaoDoBanco ? new FalhaDeUso(e.message) : e;
+  }
+  const caminho = opcoes.url ? null : (opcoes.arquivo ?? caminhoBanco());
+  const novo = caminho !== null && !existsSync(caminho);
+  let banco: BancoDados;
+  try {
+    banco = await abrirDados(opcoes);
+  } catch (e) {
+    // the address is the person's setting: a database that does not answer is said in one line
+    const codigo = (e as NodeJS.ErrnoException).code;
+    if (
+      opcoes.url &&
+      (codigo === 'ECONNREFUSED' || codigo === 'ENOTFOUND' || codigo === '3D000' || codigo === '28P01')
+    ) {
+      throw new FalhaDeUso(`o PostgreSQL de DATABASE_URL não aceitou a conexão: ${(e as Error).message}`);
+    }
+    throw e;
+  }
+  if (novo) await semear(banco);
+  // several servers over one PostgreSQL database: the first to find it empty seeds it
+  else if (!caminho) await semearSeVazio(banco);
+  const db = sqliteDe(banco) ?? semSqlite();
+  const app = await criarApp({ db, banco, config: { log: process.env.COMIVO_LOG === '1' } });
   try {
     await app.listen({ port, host });
   } catch (e) {
     await app.close();
-    db.close();
+    await banco.fechar();
     const motivo = motivoDaEscuta(e, host, port);
     throw motivo ? new FalhaDeUso(motivo) : e;
   }
-  const desmarcar = marcarEmUso(caminho);
+  const desmarcar = caminho ? marcarEmUso(caminho) : () => {};
   const fechar = async () => {
     await app.close();
-    db.close();
+    await banco.fechar();
     desmarcar();
     process.exit(0);
   };

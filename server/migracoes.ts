@@ -27,7 +27,14 @@ function emCentavos(tabela: string, coluna: string, padrao: string | null): stri
   ALTER TABLE ${tabela} RENAME COLUMN ${novo} TO ${coluna};`;
 }
 
-export const MIGRACOES: string[] = [
+/**
+ * One migration: DDL both engines read, or (where they cannot share a text) one for each. The
+ * first seven are SQLite's own; PostgreSQL starts from its schema equal to them
+ * (`server/banco/esquema-postgres.ts`) and runs the rest.
+ */
+export type Migracao = string | { sqlite: string; postgres: string };
+
+export const MIGRACOES: Migracao[] = [
   `
   CREATE TABLE configuracao (
     chave TEXT PRIMARY KEY,

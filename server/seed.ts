@@ -1,7 +1,12 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { arquivoPadrao } from './banco/abrir';
+import { alinharIdentidades } from './banco/migrar-postgres';
+import { BancoPostgres } from './banco/postgres';
+import type { BancoDados, Sql } from './banco/sql';
+import { BancoSqlite } from './banco/sqlite';
 import { FalhaDeUso } from './config';
-import { abrirBanco, type Banco } from './db';
+import { abrirBanco } from './db';
 import { servidorDoBanco } from './ocupacao';
 import { novaSemeadura } from './seed/apoio';
 import { semearAvaliacoes } from './seed/avaliacoes';
@@ -14,6 +19,7 @@ import { semearCupons } from './seed/cupons';
 import { semearEmpresas } from './seed/empresas';
 import { semearNotificacoes } from './seed/notificacoes';
 import { semearPedidos } from './seed/pedidos';
+import { segredoDoServidor } from './segredo';
 
 /**
  * The demo data: three towns, establishments of every kind, menus with
@@ -56,45 +62,93 @@ export const DEMO = {
   produtos: { parmegiana: 101, strogonoff: 102, pratoDoDia: 103, lasanha: 104, marmitaFamilia: 107, mussarela: 201 },
 } as const;
 
-/** Fills an empty database with the demo data. */
-export function semear(db: Banco, agora = Date.now()): void {
-  db.transaction(() => {
-    const s = novaSemeadura(db, agora);
-    semearCidades(s);
-    semearEmpresas(s);
-    const cardapios = semearCardapios(s);
-    semearBanners(s);
-    semearContas(s);
-    semearCupons(s);
-    semearCestas(s, cardapios);
-    semearPedidos(s, cardapios);
-    semearAvaliacoes(s);
-    semearNotificacoes(s);
-  })();
+/**
+ * Fills an empty database with the demo data, in one transaction, on either engine. The key of
+ * the card fingerprints is the server's own (given, else the one `segredoDoServidor` finds for a
+ * SQLite database, else COMIVO_SEGREDO).
+ */
+export async function semear(banco: Sql, agora = Date.now(), segredo = segredoDaSemeadura(banco)): Promise<void> {
+  await banco.transacao(async (tx) => {
+    const s = novaSemeadura(tx, agora, segredo);
+    await semearCidades(s);
+    await semearEmpresas(s);
+    const cardapios = await semearCardapios(s);
+    await semearBanners(s);
+    await semearContas(s);
+    await semearCupons(s);
+    await semearCestas(s, cardapios);
+    await semearPedidos(s, cardapios);
+    await semearAvaliacoes(s);
+    await semearNotificacoes(s);
+    await s.gravarFiguras();
+    // the seed names its ids: new rows must be numbered after them
+    if (tx.motor === 'postgres') await alinharIdentidades(tx);
+  });
+}
+
+/**
+ * Seeds the database if it holds no town yet; several servers starting at once over one
+ * PostgreSQL database seed it once: the first takes a lock the others wait on, then find it full.
+ * The lock is held on a connection of its own, so the seeding transaction's snapshot is taken
+ * after it is granted (a serializable transaction that waited for it inside would still see the
+ * database empty).
+ */
+export async function semearSeVazio(banco: BancoDados, agora = Date.now()): Promise<boolean> {
+  const segredo = segredoDaSemeadura(banco);
+  const seVazio = () =>
+    banco.transacao(async (tx) => {
+      if (await tx.um('SELECT 1 AS sim FROM cidade LIMIT 1')) return false;
+      await semear(tx, agora, segredo);
+      return true;
+    });
+  if (!(banco instanceof BancoPostgres)) return seVazio();
+  const trava = await banco.pool.connect();
+  try {
+    await trava.query('SELECT pg_advisory_lock($1)', [TRAVA_SEMEADURA]);
+    try {
+      return await seVazio();
+    } finally {
+      await trava.query('SELECT pg_advisory_unlock($1)', [TRAVA_SEMEADURA]);
+    }
+  } finally {
+    trava.release();
+  }
+}
+
+const TRAVA_SEMEADURA = 7_262_534;
+
+function segredoDaSemeadura(banco: Sql): string {
+  if (banco instanceof BancoSqlite) return segredoDoServidor(banco.bruto);
+  const chave = process.env.COMIVO_SEGREDO?.trim() ?? '';
+  if (chave.length < 32) {
+    // said to the person starting the server: the key must be the same for every instance, so it is theirs to give
+    throw new FalhaDeUso('sobre PostgreSQL a chave do servidor vem de COMIVO_SEGREDO (ao menos 32 caracteres).');
+  }
+  return chave;
 }
 
 export function caminhoBanco(): string {
-  return resolve(process.env.COMIVO_DB ?? resolve(import.meta.dirname, '..', 'data', 'comivo.db'));
+  return arquivoPadrao();
 }
 
 /**
  * Recreates the demo database from nothing; refused while a server serves it (it would go on with the
  * deleted file, and what it writes would be lost).
  */
-export function recriarBanco(caminho = caminhoBanco()): void {
+export async function recriarBanco(caminho = caminhoBanco()): Promise<void> {
   const servidor = servidorDoBanco(caminho);
   if (servidor !== null) {
     throw new FalhaDeUso(`o servidor ${servidor} está servindo ${caminho}: pare-o (Ctrl+C) e rode de novo.`);
   }
   for (const sufixo of ['', '-wal', '-shm']) rmSync(caminho + sufixo, { force: true });
-  const db = abrirBanco(caminho);
-  semear(db);
-  db.close();
+  const banco = new BancoSqlite(abrirBanco(caminho));
+  await semear(banco);
+  await banco.fechar();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename) && process.argv.includes('--reset')) {
   try {
-    recriarBanco();
+    await recriarBanco();
     console.log(`Banco de demonstração recriado em ${caminhoBanco()}`);
   } catch (e) {
     if (!(e instanceof FalhaDeUso)) throw e;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { criarApp } from './app';
+import { BancoSqlite } from './banco/sqlite';
 import { abrirBanco, type Banco } from './db';
 import { semear } from './seed';
 
@@ -46,7 +47,7 @@ describe('the key of the keyed hashes', () => {
   it('is made at the first start in a file of its owner only, never in the database, and read again after a restart', async () => {
     const caminho = join(pasta(), 'comivo.db');
     const db = abrirBanco(caminho);
-    semear(db);
+    await semear(new BancoSqlite(db));
     db.close();
     const chave = readFileSync(`${caminho}.chave`, 'utf8').trim();
     expect(chave).toMatch(/^[0-9a-f]{64}$/);
@@ -78,7 +79,7 @@ describe('the key of the keyed hashes', () => {
     process.env.COMIVO_SEGREDO = 'k'.repeat(40);
     const caminho = join(pasta(), 'ambiente.db');
     const db = abrirBanco(caminho);
-    semear(db);
+    await semear(new BancoSqlite(db));
     expect(db.prepare('SELECT impressao FROM cartao').pluck().all()).toContain(
       impressao('k'.repeat(40), '4111111111111111'),
     );

@@ -4,15 +4,23 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { criarApp } from './app';
 import { escreverCredenciais } from './autenticacao';
+import { semSqlite } from './banco/abrir';
+import { criarBancoTeste } from './banco/banco-teste';
 import type { BancoDados } from './banco/sql';
-import { BancoSqlite } from './banco/sqlite';
 import type { ConfigServidor, MensagemEnviada } from './config';
-import { abrirBanco, type Banco } from './db';
-import { SENHA_DEMO, semear } from './seed';
+import type { Banco } from './db';
+import { SENHA_DEMO } from './seed';
 
-/** A server over a fresh seeded in-memory database, for tests with `inject`. */
+/**
+ * A server over a fresh seeded database, for tests with `inject`: in memory on SQLite, or a
+ * database of its own on the test cluster when COMIVO_TESTE_MOTOR=postgres.
+ */
 export interface AppTeste {
   app: FastifyInstance;
+  /**
+   * The raw SQLite handle, for tests not yet moved to `banco`. On PostgreSQL any use of it fails at
+   * once (there is no SQLite under it).
+   */
   db: Banco;
   /** The same database through the stores' interface. */
   banco: BancoDados;
@@ -32,6 +40,8 @@ export interface AppTeste {
   fechar(): Promise<void>;
 }
 
+export { MOTOR_TESTE } from './banco/banco-teste';
+
 export function credenciais(login: string, senha = SENHA_DEMO): string {
   return escreverCredenciais(login, senha, null);
 }
@@ -41,26 +51,32 @@ export function formulario(campos: Record<string, string | number>): string {
 }
 
 export async function criarAppTeste(config: Partial<ConfigServidor> = {}): Promise<AppTeste> {
-  const db = abrirBanco(':memory:');
-  semear(db);
+  const dados = await criarBancoTeste();
+  const { banco } = dados;
+  const db = dados.db ?? semSqlite();
   const mensagens: MensagemEnviada[] = [];
   let deslocamento = 0;
   // a folder of its own for what the test uploads, removed by `fechar`
   const pastaUploads = mkdtempSync(join(tmpdir(), 'comivo-uploads-'));
-  const banco = new BancoSqlite(db);
-  const app = await criarApp({
-    db,
-    banco,
-    config: {
-      pastaWww: join(tmpdir(), 'comivo-sem-www'),
-      pastaUploads,
-      agora: () => Date.now() + deslocamento,
-      enviarMensagem: (m) => mensagens.push(m),
-      // failed logins answer at once here; the pause has its own test
-      pausaFalhaMs: 0,
-      ...config,
-    },
-  });
+  let app: FastifyInstance;
+  try {
+    app = await criarApp({
+      db,
+      banco,
+      config: {
+        pastaWww: join(tmpdir(), 'comivo-sem-www'),
+        pastaUploads,
+        agora: () => Date.now() + deslocamento,
+        enviarMensagem: (m) => mensagens.push(m),
+        // failed logins answer at once here; the pause has its own test
+        pausaFalhaMs: 0,
+        ...config,
+      },
+    });
+  } catch (e) {
+    await dados.fechar();
+    throw e;
+  }
   const cabecalhos = (login: string | null | undefined, senha?: string) =>
     login ? { authorization: credenciais(login, senha) } : {};
   return {
@@ -82,7 +98,7 @@ export async function criarAppTeste(config: Partial<ConfigServidor> = {}): Promi
       } satisfies InjectOptions),
     async fechar() {
       await app.close();
-      db.close();
+      await dados.fechar();
       rmSync(pastaUploads, { recursive: true, force: true });
     },
   };

@@ -11,22 +11,28 @@ function inteiro(texto: string): number {
 pg.types.setTypeParser(pg.types.builtins.INT8, inteiro);
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (t) => Number(t));
 
-/** Turns `?` placeholders into `$1, $2, …`, leaving quoted texts and names alone. */
+/** Turns `?` placeholders into `$1, $2, …`, leaving quoted texts, names and `--` comments alone. */
 export function paraPostgres(sql: string): string {
   let n = 0;
   let saida = '';
+  // the quote or comment being read: "'", '"' or '\n' (a comment ends with its line)
   let aspas: string | null = null;
+  let anterior = '';
   for (const c of sql) {
     if (aspas) {
       if (c === aspas) aspas = null;
     } else if (c === "'" || c === '"') {
       aspas = c;
+    } else if (c === '-' && anterior === '-') {
+      aspas = '\n';
     } else if (c === '?') {
       n += 1;
       saida += `$${n}`;
+      anterior = c;
       continue;
     }
     saida += c;
+    anterior = aspas === '\n' ? '' : c;
   }
   return saida;
 }
@@ -45,6 +51,9 @@ function traduzir(sql: string): string {
 const CONFLITOS = new Set(['40001', '40P01']);
 const TENTATIVAS = 30;
 
+/** A statement that only reads (a write with RETURNING does not start so). */
+const LEITURA = /^\s*SELECT\b/i;
+
 type Cliente = pg.Pool | pg.PoolClient;
 
 async function consultar<T>(c: Cliente, sql: string, params: readonly Parametro[] = []) {
@@ -62,6 +71,7 @@ export class BancoPostgres implements BancoDados {
   /** Writes through this process, so that its own caches see them at once. */
   private escritas = 0;
   private marcaOutras = '0';
+  private lidaAntes: string | null = null;
   private readonly relogio: NodeJS.Timeout;
 
   constructor(readonly pool: pg.Pool) {
@@ -72,23 +82,40 @@ export class BancoPostgres implements BancoDados {
   /** Reads the database's change counter (a sequence every write moves, by trigger). */
   async lerMarca(): Promise<void> {
     try {
-      const r = await this.pool.query<{ v: number }>('SELECT last_value AS v FROM marca_dados');
-      this.marcaOutras = String(r.rows[0]?.v ?? 0);
+      // a sequence never moved has last_value 1 and is_called false; its first step leaves last_value at 1
+      const r = await this.pool.query<{ v: number }>(
+        'SELECT CASE WHEN is_called THEN last_value ELSE 0 END AS v FROM marca_dados',
+      );
+      const lida = String(r.rows[0]?.v ?? 0);
+      // the sequence moves when a statement writes, before its transaction commits: a cache filled
+      // between the two would hold the old rows under the new mark, so after a move the mark moves
+      // once more at the next reading
+      this.marcaOutras = `${this.lidaAntes ?? lida}-${lida}`;
+      this.lidaAntes = lida;
     } catch {
       // not migrated yet, or the database is away: the mark stays, and local writes still move it
     }
   }
 
+  // a write read for its rows (INSERT … RETURNING) moves this process's mark like any other
   async todos<T>(sql: string, params?: readonly Parametro[]): Promise<T[]> {
+    if (!LEITURA.test(sql)) return this.escrevendo(async () => (await consultar<T>(this.pool, sql, params)).rows);
     return (await consultar<T>(this.pool, sql, params)).rows;
   }
   async um<T>(sql: string, params?: readonly Parametro[]): Promise<T | undefined> {
+    if (!LEITURA.test(sql)) return this.escrevendo(async () => (await consultar<T>(this.pool, sql, params)).rows[0]);
     return (await consultar<T>(this.pool, sql, params)).rows[0];
   }
+  private async escrevendo<T>(fazer: () => Promise<T>): Promise<T> {
+    this.escritas += 1;
+    try {
+      return await fazer();
+    } finally {
+      this.escritas += 1;
+    }
+  }
   async executar(sql: string, params?: readonly Parametro[]): Promise<Alteracao> {
-    this.escritas += 1;
-    const r = await consultar(this.pool, sql, params);
-    this.escritas += 1;
+    const r = await this.escrevendo(() => consultar(this.pool, sql, params));
     return { alteradas: r.rowCount ?? 0 };
   }
 

@@ -38,9 +38,9 @@ export class BancoSqlite implements BancoDados {
     return d;
   }
 
-  private async esperarLivre(): Promise<void> {
-    while (this.livre) await this.livre;
-  }
+  // Waiting for an open transaction is written out where it is needed (`while (this.livre) await
+  // this.livre`), never behind another async call: the statement or the BEGIN must follow the last
+  // check with no await between them, or a transaction begun meanwhile would take it in.
 
   // the direct forms run at once; the public ones first wait for an open transaction to end
   todosJa<T>(sql: string, params: readonly Parametro[] = []): T[] {
@@ -59,20 +59,20 @@ export class BancoSqlite implements BancoDados {
   }
 
   async todos<T>(sql: string, params?: readonly Parametro[]): Promise<T[]> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.todosJa<T>(sql, params);
   }
   async um<T>(sql: string, params?: readonly Parametro[]): Promise<T | undefined> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.umJa<T>(sql, params);
   }
   async executar(sql: string, params?: readonly Parametro[]): Promise<Alteracao> {
-    if (this.livre) await this.esperarLivre();
+    while (this.livre) await this.livre;
     return this.executarJa(sql, params);
   }
 
   async transacao<T>(fazer: (tx: Sql) => Promise<T>): Promise<T> {
-    await this.esperarLivre();
+    while (this.livre) await this.livre;
     let soltar = () => {};
     this.livre = new Promise<void>((r) => {
       soltar = r;
@@ -105,7 +105,7 @@ export class BancoSqlite implements BancoDados {
   }
 
   async fechar(): Promise<void> {
-    await this.esperarLivre();
+    while (this.livre) await this.livre;
     this.bruto.close();
   }
 }

@@ -1,4 +1,4 @@
-import type { Banco } from '../db';
+import type { Sql } from '../banco/sql';
 
 /** The menu: products, their complement groups and plain complements. */
 
@@ -36,54 +36,58 @@ export interface LinhaProduto {
   versao: number;
 }
 
+const SQL_PRODUTO = `SELECT id, empresa_id, categoria_id, nome, receita, foto, valor, promocao, pizza, entrega_gratis, ativo, versao
+  FROM produto WHERE id = ?`;
+
+const SQL_GRUPOS = `SELECT id, descricao AS "desc", minimo AS min, maximo AS max FROM grupo_complemento
+  WHERE produto_id = ? OR categoria_id = ? ORDER BY produto_id IS NULL, ordem, id`;
+
+/** The active choices of every group of a product or its category, each group's in its order. */
+const SQL_ITENS_GRUPOS = `SELECT c.grupo_id, c.id, c.descricao AS "desc", c.valor
+  FROM grupo_complemento g JOIN complemento c ON c.grupo_id = g.id
+  WHERE (g.produto_id = ? OR g.categoria_id = ?) AND c.ativo = 1 ORDER BY c.grupo_id, c.ordem, c.id`;
+
+const SQL_SIMPLES = `SELECT id, descricao AS "desc", valor FROM complemento
+  WHERE grupo_id IS NULL AND ativo = 1 AND (produto_id = ? OR categoria_id = ?)
+  ORDER BY produto_id IS NULL, ordem, id`;
+
 /** Reads products and their complement groups (the product's own first, then its category's). */
 export class Cardapio {
-  private readonly produto;
-  private readonly grupos;
-  private readonly itensGrupo;
-  private readonly simples;
-  constructor(db: Banco) {
-    this.produto = db.prepare<[number], LinhaProduto>(
-      `SELECT id, empresa_id, categoria_id, nome, receita, foto, valor, promocao, pizza, entrega_gratis, ativo, versao
-         FROM produto WHERE id = ?`,
-    );
-    this.grupos = db.prepare<[number, number], { id: number; desc: string; min: number; max: number }>(
-      `SELECT id, descricao AS desc, minimo AS min, maximo AS max FROM grupo_complemento
-        WHERE produto_id = ? OR categoria_id = ? ORDER BY produto_id IS NULL, ordem, id`,
-    );
-    this.itensGrupo = db.prepare<[number], Escolha>(
-      'SELECT id, descricao AS desc, valor FROM complemento WHERE grupo_id = ? AND ativo = 1 ORDER BY ordem, id',
-    );
-    this.simples = db.prepare<[number, number], Escolha>(
-      `SELECT id, descricao AS desc, valor FROM complemento
-        WHERE grupo_id IS NULL AND ativo = 1 AND (produto_id = ? OR categoria_id = ?)
-        ORDER BY produto_id IS NULL, ordem, id`,
-    );
-  }
+  constructor(private readonly banco: Sql) {}
 
-  produtoAtivo(id: number): LinhaProduto | undefined {
-    const p = id > 0 ? this.produto.get(id) : undefined;
+  async produtoAtivo(id: number, sql: Sql = this.banco): Promise<LinhaProduto | undefined> {
+    const p = id > 0 ? await sql.um<LinhaProduto>(SQL_PRODUTO, [id]) : undefined;
     return p?.ativo ? p : undefined;
   }
 
   /** The groups that have choices (an empty group can neither be shown nor filled) and the plain complements. */
-  complementos(p: LinhaProduto): ComplementosProduto {
-    const grupos = this.grupos
-      .all(p.id, p.categoria_id)
-      .map((g) => ({ ...g, itens: this.itensGrupo.all(g.id) }))
-      .filter((g) => g.itens.length > 0);
-    return { grupos, simples: this.simples.all(p.id, p.categoria_id) };
+  async complementos(p: LinhaProduto, sql: Sql = this.banco): Promise<ComplementosProduto> {
+    const chaves = [p.id, p.categoria_id];
+    const [grupos, itens, simples] = await Promise.all([
+      sql.todos<Omit<Grupo, 'itens'>>(SQL_GRUPOS, chaves),
+      sql.todos<Escolha & { grupo_id: number }>(SQL_ITENS_GRUPOS, chaves),
+      sql.todos<Escolha>(SQL_SIMPLES, chaves),
+    ]);
+    const porGrupo = new Map<number, Escolha[]>();
+    for (const { grupo_id, ...escolha } of itens) {
+      const lista = porGrupo.get(grupo_id) ?? [];
+      lista.push(escolha);
+      porGrupo.set(grupo_id, lista);
+    }
+    return {
+      grupos: grupos.map((g) => ({ ...g, itens: porGrupo.get(g.id) ?? [] })).filter((g) => g.itens.length > 0),
+      simples,
+    };
   }
 }
 
-/** The menu endpoints' own statements: an establishment's active products by category, matching a term. */
-export function consultasCardapio(db: Banco) {
-  return {
-    produtos: db.prepare<[number, string], LinhaProduto & { categoria: string }>(
-      `SELECT p.id, p.categoria_id, c.nome AS categoria, p.nome, p.receita, p.foto, p.valor, p.promocao, p.pizza
-         FROM produto p JOIN categoria c ON c.id = p.categoria_id
-        WHERE p.empresa_id = ? AND p.ativo = 1 AND p.nome_busca LIKE ? ESCAPE '\\'
-        ORDER BY c.ordem, c.id, p.ordem, p.id`,
-    ),
-  };
+/** An establishment's active products whose searchable name holds a pattern, by category. */
+export function produtosDaEmpresa(sql: Sql, empresa: number, padrao: string) {
+  return sql.todos<LinhaProduto & { categoria: string }>(
+    `SELECT p.id, p.categoria_id, c.nome AS categoria, p.nome, p.receita, p.foto, p.valor, p.promocao, p.pizza
+       FROM produto p JOIN categoria c ON c.id = p.categoria_id
+      WHERE p.empresa_id = ? AND p.ativo = 1 AND lower(p.nome_busca) LIKE lower(?) ESCAPE '\\'
+      ORDER BY c.ordem, c.id, p.ordem, p.id`,
+    [empresa, padrao],
+  );
 }

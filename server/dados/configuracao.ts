@@ -1,9 +1,8 @@
-import type { Banco } from '../db';
+import type { Sql } from '../banco/sql';
 
 /** The service's settings kept in the database. */
 
 /** The support number of a town without one of its own. */
-export function consultasConfiguracao(db: Banco) {
-  const suporte = db.prepare<[], { valor: string }>("SELECT valor FROM configuracao WHERE chave = 'numero_suporte'");
-  return { suportePadrao: () => suporte.get()?.valor };
+export async function suportePadrao(sql: Sql): Promise<string | undefined> {
+  return (await sql.um<{ valor: string }>("SELECT valor FROM configuracao WHERE chave = 'numero_suporte'"))?.valor;
 }

@@ -1,5 +1,5 @@
 import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
-import { type Banco, marcaDeDados } from '../db';
+import type { BancoDados, Sql } from '../banco/sql';
 import { estaAberta, type Intervalo } from '../precos';
 
 /** The establishments: their records, the towns they serve, their hours, and the storefront's lists. */
@@ -37,106 +37,173 @@ const COLUNAS = `e.id, e.nome, e.descricao, s.nome AS segmento, e.imagem, e.bann
   e.taxa_cartao_porcentagem, e.supermercado, e.disponivel, e.modo_abertura, e.tem_bairro, e.localizacao_obrigatoria,
   e.carrinho_robo, e.telefone, e.whatsapp, e.mapa`;
 
+type EmpresaListada = LinhaEmpresa & { ordem_segmento: number; ordem: number };
+
+/** What is held of the establishments at one mark of the data. */
+interface Retrato {
+  porId: Map<number, EmpresaListada>;
+  porCidade: Map<number, EmpresaListada[]>;
+  horarios: Map<number, Intervalo[]>;
+}
+
 /**
  * Reads establishments and whether they are open now; shared by the storefront,
  * the basket and the orders. The rows are few and change rarely, so they are
- * held in memory until the database changes.
+ * held in memory until the data mark moves (a write through this instance at
+ * once, through another within the mark's bound).
  */
 export class Empresas {
-  private readonly todas;
-  private readonly todosHorarios;
-  private readonly atendidas;
-  private readonly marca;
   private versao = '';
-  private porId = new Map<number, LinhaEmpresa & { ordem_segmento: number; ordem: number }>();
-  private porCidade = new Map<number, (LinhaEmpresa & { ordem_segmento: number; ordem: number })[]>();
-  private horarios = new Map<number, Intervalo[]>();
+  private retrato: Retrato = { porId: new Map(), porCidade: new Map(), horarios: new Map() };
+  /** The read under way and the mark it was started at: requests meanwhile wait for it. */
+  private lendo: { marca: string; feito: Promise<void> } | null = null;
+  /** Reads are numbered, so that one that ends after a later one does not put older rows back. */
+  private leituras = 0;
+  private aplicada = 0;
   constructor(
-    db: Banco,
+    private readonly banco: BancoDados,
     private readonly agora: () => number,
-  ) {
-    this.todas = db.prepare<[], LinhaEmpresa & { ordem_segmento: number; ordem: number }>(
-      `SELECT ${COLUNAS}, s.ordem AS ordem_segmento, e.ordem FROM empresa e JOIN segmento s ON s.id = e.segmento_id`,
-    );
-    this.todosHorarios = db.prepare<[], Intervalo & { empresa_id: number }>(
-      'SELECT empresa_id, dia, inicio, fim FROM horario',
-    );
-    this.atendidas = db.prepare<[], { empresa_id: number; cidade_id: number }>(
-      'SELECT empresa_id, cidade_id FROM empresa_cidade',
-    );
-    this.marca = marcaDeDados(db);
-  }
+  ) {}
 
-  private atualizar(): void {
-    const v = this.marca();
+  private async atualizar(sql: Sql): Promise<void> {
+    const v = this.banco.marca();
     if (v === this.versao) return;
-    this.porId = new Map(this.todas.all().map((e) => [e.id, e]));
-    this.porCidade = new Map();
-    for (const { empresa_id, cidade_id } of this.atendidas.all()) {
-      const e = this.porId.get(empresa_id);
-      if (!e) continue;
-      const lista = this.porCidade.get(cidade_id) ?? [];
-      lista.push(e);
-      this.porCidade.set(cidade_id, lista);
+    if (sql === this.banco && this.lendo?.marca === v) return this.lendo.feito;
+    const feito = this.ler(sql, v);
+    if (sql !== this.banco) return feito;
+    const lendo = { marca: v, feito };
+    this.lendo = lendo;
+    try {
+      await feito;
+    } finally {
+      if (this.lendo === lendo) this.lendo = null;
     }
-    this.horarios = new Map();
-    for (const h of this.todosHorarios.all()) {
-      const lista = this.horarios.get(h.empresa_id) ?? [];
-      lista.push(h);
-      this.horarios.set(h.empresa_id, lista);
-    }
-    this.versao = v;
   }
 
-  buscar(id: number): LinhaEmpresa | undefined {
-    this.atualizar();
-    return this.porId.get(id);
+  private async ler(sql: Sql, v: string): Promise<void> {
+    const n = ++this.leituras;
+    const [todas, atendidas, horarios] = await Promise.all([
+      sql.todos<EmpresaListada>(
+        `SELECT ${COLUNAS}, s.ordem AS ordem_segmento, e.ordem FROM empresa e JOIN segmento s ON s.id = e.segmento_id
+          ORDER BY e.id`,
+      ),
+      sql.todos<{ empresa_id: number; cidade_id: number }>(
+        'SELECT empresa_id, cidade_id FROM empresa_cidade ORDER BY cidade_id, empresa_id',
+      ),
+      sql.todos<Intervalo & { empresa_id: number }>('SELECT empresa_id, dia, inicio, fim FROM horario ORDER BY id'),
+    ]);
+    if (n < this.aplicada) return;
+    const porId = new Map(todas.map((e) => [e.id, e]));
+    const porCidade = new Map<number, EmpresaListada[]>();
+    for (const { empresa_id, cidade_id } of atendidas) {
+      const e = porId.get(empresa_id);
+      if (!e) continue;
+      const lista = porCidade.get(cidade_id) ?? [];
+      lista.push(e);
+      porCidade.set(cidade_id, lista);
+    }
+    const porEmpresa = new Map<number, Intervalo[]>();
+    for (const h of horarios) {
+      const lista = porEmpresa.get(h.empresa_id) ?? [];
+      lista.push(h);
+      porEmpresa.set(h.empresa_id, lista);
+    }
+    this.retrato = { porId, porCidade, horarios: porEmpresa };
+    this.aplicada = n;
+    // a write while the rows were being read may be missing from them: the next request reads again
+    // (rows read inside a transaction are used, not trusted: that transaction may yet be rolled back)
+    if (sql === this.banco && this.banco.marca() === v) this.versao = v;
+  }
+
+  /**
+   * An establishment by id. Inside a transaction, pass it: the rows are read again through it when
+   * the data moved (on the embedded engine a read outside an open transaction waits for its end).
+   */
+  async buscar(id: number, sql: Sql = this.banco): Promise<LinhaEmpresa | undefined> {
+    await this.atualizar(sql);
+    return this.retrato.porId.get(id);
   }
 
   /** The establishments that serve a city (a new list each time: callers sort and filter it). */
-  daCidade(cidade: number) {
-    this.atualizar();
-    return [...(this.porCidade.get(cidade) ?? [])];
+  async daCidade(cidade: number, sql: Sql = this.banco): Promise<EmpresaListada[]> {
+    await this.atualizar(sql);
+    return [...(this.retrato.porCidade.get(cidade) ?? [])];
   }
 
+  /** Whether it is open now, by the hours read with the establishment (`buscar` or `daCidade` first). */
   aberta(e: LinhaEmpresa): boolean {
     if (e.modo_abertura !== 'horario') return e.modo_abertura === 'aberto';
-    this.atualizar();
-    return estaAberta(e.modo_abertura, this.horarios.get(e.id) ?? [], this.agora());
+    return estaAberta(e.modo_abertura, this.retrato.horarios.get(e.id) ?? [], this.agora());
   }
 }
 
-/** The establishment endpoints' own statements: the product search, ratings, hours, banners and promotions. */
-export function consultasEstabelecimentos(db: Banco) {
-  return {
-    comProduto: db.prepare<[number, string], { empresa_id: number }>(
+/** The establishment endpoints' own reads: the product search, ratings, hours, banners and promotions. */
+export const consultasEstabelecimentos = {
+  /** The establishments of a city with an active product whose searchable name holds the pattern. */
+  async comProduto(sql: Sql, cidade: number, padrao: string): Promise<Set<number>> {
+    const linhas = await sql.todos<{ empresa_id: number }>(
       `SELECT DISTINCT p.empresa_id FROM produto p JOIN empresa_cidade ec ON ec.empresa_id = p.empresa_id AND ec.cidade_id = ?
-        WHERE p.ativo = 1 AND p.nome_busca LIKE ? ESCAPE '\\'`,
-    ),
-    media: db.prepare<[number], { m: number | null }>(
-      'SELECT avg(estrela_empresa) AS m FROM avaliacao WHERE empresa_id = ?',
-    ),
-    avaliouJa: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM avaliacao WHERE empresa_id = ? AND cliente_id = ?',
-    ),
-    comprou: db.prepare<[number, number], { n: number }>(
+        WHERE p.ativo = 1 AND lower(p.nome_busca) LIKE lower(?) ESCAPE '\\'`,
+      [cidade, padrao],
+    );
+    return new Set(linhas.map((l) => l.empresa_id));
+  },
+
+  /** The mean of its ratings' stars, 0 without any (the mean worked out here, the same on either engine). */
+  async media(sql: Sql, empresa: number): Promise<number> {
+    const r = await sql.um<{ soma: number | null; n: number }>(
+      'SELECT sum(estrela_empresa) AS soma, count(estrela_empresa) AS n FROM avaliacao WHERE empresa_id = ?',
+      [empresa],
+    );
+    return r && r.n > 0 ? (r.soma ?? 0) / r.n : 0;
+  },
+
+  async avaliouJa(sql: Sql, empresa: number, cliente: number): Promise<boolean> {
+    const r = await sql.um<{ id: number }>('SELECT id FROM avaliacao WHERE empresa_id = ? AND cliente_id = ?', [
+      empresa,
+      cliente,
+    ]);
+    return r !== undefined;
+  },
+
+  async comprou(sql: Sql, cliente: number, empresa: number): Promise<boolean> {
+    const r = await sql.um<{ n: number }>(
       `SELECT count(*) AS n FROM pedido WHERE cliente_id = ? AND empresa_id = ? AND processo = ${STATUS_PEDIDO.finalizado}`,
-    ),
-    horario: db.prepare<[number], Intervalo>(
-      'SELECT dia, inicio, fim FROM horario WHERE empresa_id = ? ORDER BY (dia + 6) % 7, inicio',
-    ),
-    banners: db.prepare<[number], { src: string; href: string; iframe: string }>(
+      [cliente, empresa],
+    );
+    return (r?.n ?? 0) > 0;
+  },
+
+  horario(sql: Sql, empresa: number): Promise<Intervalo[]> {
+    return sql.todos<Intervalo>(
+      'SELECT dia, inicio, fim FROM horario WHERE empresa_id = ? ORDER BY (dia + 6) % 7, inicio, id',
+      [empresa],
+    );
+  },
+
+  banners(sql: Sql, cidade: number) {
+    return sql.todos<{ src: string; href: string; iframe: string }>(
       'SELECT imagem AS src, href, iframe FROM banner WHERE cidade_id = ? ORDER BY ordem, id',
-    ),
-    destaques: db.prepare<
-      [number],
-      { id: number; nome: string; imagem: string; valor: number; promocao: number; empresa_id: number; empresa: string }
-    >(
+      [cidade],
+    );
+  },
+
+  destaques(sql: Sql, cidade: number) {
+    return sql.todos<{
+      id: number;
+      nome: string;
+      imagem: string;
+      valor: number;
+      promocao: number;
+      empresa_id: number;
+      empresa: string;
+    }>(
       `SELECT p.id, p.nome, p.foto AS imagem, p.valor, p.promocao, e.id AS empresa_id, e.nome AS empresa
          FROM produto p JOIN empresa e ON e.id = p.empresa_id
          JOIN empresa_cidade ec ON ec.empresa_id = e.id AND ec.cidade_id = ?
         WHERE p.destaque IS NOT NULL AND p.ativo = 1 AND e.disponivel = 1
         ORDER BY p.destaque, p.id LIMIT 20`,
-    ),
-  };
-}
+      [cidade],
+    );
+  },
+};

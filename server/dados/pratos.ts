@@ -1,4 +1,4 @@
-import { type Banco, marcaDeDados } from '../db';
+import type { BancoDados } from '../banco/sql';
 import { MemoDeDados } from '../memo';
 import { normalizar } from '../util';
 
@@ -28,33 +28,33 @@ interface PratoIndexado extends LinhaPrato {
  * of a few thousand short texts in memory and never a table scan.
  */
 export class Pratos {
-  private readonly daCidade;
   private readonly porCidade: MemoDeDados<PratoIndexado[]>;
-  constructor(db: Banco) {
-    this.daCidade = db.prepare<[number], LinhaPrato>(
-      `SELECT p.id, p.empresa_id, p.nome, p.receita, p.foto, p.valor, p.promocao
-         FROM empresa_cidade ec JOIN produto p ON p.empresa_id = ec.empresa_id
-        WHERE ec.cidade_id = ? AND p.ativo = 1
-        ORDER BY p.empresa_id, p.ordem, p.id`,
-    );
-    this.porCidade = new MemoDeDados(marcaDeDados(db), 200);
+  constructor(private readonly banco: BancoDados) {
+    this.porCidade = new MemoDeDados(() => banco.marca(), 200);
   }
 
-  private indice(cidade: number): PratoIndexado[] {
-    return this.porCidade.obter(String(cidade), () =>
-      this.daCidade.all(cidade).map((p) => {
+  private indice(cidade: number): Promise<PratoIndexado[]> {
+    return this.porCidade.lembrar(String(cidade), async () => {
+      const linhas = await this.banco.todos<LinhaPrato>(
+        `SELECT p.id, p.empresa_id, p.nome, p.receita, p.foto, p.valor, p.promocao
+           FROM empresa_cidade ec JOIN produto p ON p.empresa_id = ec.empresa_id
+          WHERE ec.cidade_id = ? AND p.ativo = 1
+          ORDER BY p.empresa_id, p.ordem, p.id`,
+        [cidade],
+      );
+      return linhas.map((p) => {
         const nome = normalizar(p.nome);
         return { ...p, busca: `${nome} ${normalizar(p.receita)}`, fimNome: nome.length };
-      }),
-    );
+      });
+    });
   }
 
   /** The town's products whose name or description holds the normalized term, those matching by name first. */
-  buscar(cidade: number, termo: string): LinhaPrato[] {
+  async buscar(cidade: number, termo: string): Promise<LinhaPrato[]> {
     if (!termo) return [];
     const peloNome: LinhaPrato[] = [];
     const pelaReceita: LinhaPrato[] = [];
-    for (const p of this.indice(cidade)) {
+    for (const p of await this.indice(cidade)) {
       const em = p.busca.indexOf(termo);
       if (em < 0) continue;
       const { busca: _b, fimNome: _f, ...linha } = p;

@@ -30,7 +30,7 @@ async function pedir(forma: number, campos: Record<string, string | number> = {}
     'demo',
   );
   expect(r.json()).toBe(1);
-  return (t.db.prepare('SELECT max(id) AS id FROM pedido').get() as { id: number }).id;
+  return (await t.banco.um<{ id: number }>('SELECT max(id) AS id FROM pedido'))!.id;
 }
 
 async function registro(id: number): Promise<Record<string, unknown>> {
@@ -38,11 +38,11 @@ async function registro(id: number): Promise<Record<string, unknown>> {
   return lista.find((p) => p.id === id)!;
 }
 
-const notificacoes = (id: number) =>
+const notificacoes = async (id: number) =>
   (
-    t.db.prepare('SELECT texto FROM notificacao WHERE acao = ? ORDER BY id').all(`meus-pedidos.html?pedido=${id}`) as {
-      texto: string;
-    }[]
+    await t.banco.todos<{ texto: string }>('SELECT texto FROM notificacao WHERE acao = ? ORDER BY id', [
+      `meus-pedidos.html?pedido=${id}`,
+    ])
   ).map((n) => n.texto);
 
 describe('the charge of an order paid by PIX', () => {
@@ -101,16 +101,16 @@ describe('the charge of an order paid by PIX', () => {
 
     // a coupon that covers the whole order leaves nothing to charge
     await t.post('/ResgatarCupom/', { texto: 'NATAL30', empresa: 2 }, 'demo');
-    t.db.prepare('UPDATE produto SET valor = 100').run();
-    t.db.prepare('UPDATE empresa SET valor_minimo = 0, taxa_entrega = 0').run();
+    await t.banco.executar('UPDATE produto SET valor = 100');
+    await t.banco.executar('UPDATE empresa SET valor_minimo = 0, taxa_entrega = 0');
     const cesta = (await t.get('/MeuCarrinho/2', 'demo')).json().id as number;
     const gratis = await pedir(4, { CodCarrinho: cesta, IDCupom: 3 });
-    expect(t.db.prepare('SELECT total FROM pedido WHERE id = ?').get(gratis)).toEqual({ total: 0 });
+    expect(await t.banco.um('SELECT total FROM pedido WHERE id = ?', [gratis])).toEqual({ total: 0 });
     expect(await registro(gratis)).not.toHaveProperty('pix');
   });
 
   it('an establishment whose receiver key no charge can carry still takes the order, without a charge', async () => {
-    t.db.prepare("UPDATE empresa SET chave_pix = 'chave com espaço' WHERE id = 1").run();
+    await t.banco.executar("UPDATE empresa SET chave_pix = 'chave com espaço' WHERE id = 1");
     const id = await pedir(4);
     expect(await registro(id)).not.toHaveProperty('pix');
   });
@@ -131,7 +131,7 @@ describe('the charge of an order paid by PIX', () => {
     const r = await registro(id);
     expect(r).toMatchObject({ processo: 9, msgReportar: MENSAGEM_EXPIRADA, pix: { pago: false } });
     expect(await cupons()).toContain(2);
-    expect(notificacoes(id).at(-1)).toBe(
+    expect((await notificacoes(id)).at(-1)).toBe(
       `Seu pedido nº ${id} foi *cancelado*: o pagamento PIX não foi recebido no prazo. O cupom usado nele voltou para você e pode ser usado em outro pedido.`,
     );
     const detalhes = (await t.get(`/ItensPedido/${id}`, 'demo')).json();
@@ -140,31 +140,51 @@ describe('the charge of an order paid by PIX', () => {
 
     // reading again changes nothing more
     await registro(id);
-    expect(notificacoes(id)).toHaveLength(2);
+    expect(await notificacoes(id)).toHaveLength(2);
   });
 
   it('paid in time, stays an order under way and tells the customer; an order already sent out is never cancelled', async () => {
     const id = await pedir(4);
     t.avancar(MINUTO);
     const { CobrancasPix } = await import('./cobrancas');
-    const pix = new CobrancasPix(t.db, 15);
+    const pix = new CobrancasPix(t.banco, 15);
     const agora = Date.now() + MINUTO;
-    const pago = pix.pagar(id, agora);
+    // the bank's confirmation arriving twice at once is taken once
+    const [pago, outra] = await Promise.all([pix.pagar(id, agora), pix.pagar(id, agora)]);
     expect(pago).toMatchObject({ pedido: id, processo: 1, texto: `Recebemos o pagamento PIX do seu pedido nº ${id}.` });
-    expect(pix.pagar(id, agora)).toMatch(/já foi paga/);
-    expect(pix.expirar(id, agora)).toMatch(/já foi paga/);
+    expect(outra).toMatch(/já foi paga/);
+    expect(await notificacoes(id)).toHaveLength(2);
+    expect(await pix.expirar(id, agora)).toMatch(/já foi paga/);
     t.avancar(30 * MINUTO);
     expect(await registro(id)).toMatchObject({ processo: 1, pix: { pago: true } });
 
     // on its way when the charge runs out: the establishment keeps it
     const cesta = (await t.get('/MeuCarrinho/2', 'demo')).json().id as number;
     const fora = await pedir(4, { CodCarrinho: cesta });
-    t.db.prepare('UPDATE pedido SET processo = 3 WHERE id = ?').run(fora);
-    const ev = pix.expirar(fora, Date.now() + 31 * MINUTO);
+    await t.banco.executar('UPDATE pedido SET processo = 3 WHERE id = ?', [fora]);
+    const ev = await pix.expirar(fora, Date.now() + 31 * MINUTO);
     expect(ev).toMatchObject({ processo: 3, texto: `O prazo do pagamento PIX do seu pedido nº ${fora} terminou.` });
     expect(await registro(fora)).toMatchObject({ processo: 3, msgReportar: '' });
-    expect(pix.pagar(fora, Date.now() + 31 * MINUTO)).toMatch(/expirou/);
-    expect(pix.pagar(999, Date.now())).toMatch(/não tem cobrança/);
+    expect(await pix.pagar(fora, Date.now() + 31 * MINUTO)).toMatch(/expirou/);
+    expect(await pix.pagar(999, Date.now())).toMatch(/não tem cobrança/);
+  });
+
+  it('run out while several servers sweep at once, is given up by one of them: one step, one notice, one coupon back', async () => {
+    await t.post('/ResgatarCupom/', { texto: 'CINCOREAIS', empresa: 1 }, 'demo');
+    const id = await pedir(4, { IDCupom: 2 });
+    const { CobrancasPix } = await import('./cobrancas');
+    // each instance has its own store over the one database
+    const instancias = [1, 2, 3].map(() => new CobrancasPix(t.banco, 15));
+    const depois = Date.now() + 16 * MINUTO;
+    const eventos = (await Promise.all(instancias.map((x) => x.expirarVencidas(depois)))).flat();
+    expect(eventos).toEqual([expect.objectContaining({ pedido: id, processo: 9 })]);
+    expect(await instancias[0].expirarVencidas(depois)).toEqual([]);
+    const passos = await t.banco.todos('SELECT processo FROM pedido_status WHERE pedido_id = ? ORDER BY id', [id]);
+    expect(passos).toEqual([{ processo: 1 }, { processo: 9 }]);
+    expect(await notificacoes(id)).toHaveLength(2);
+    expect(await t.banco.um('SELECT pedido_id FROM cliente_cupom WHERE cliente_id = 1 AND cupom_id = 2')).toEqual({
+      pedido_id: null,
+    });
   });
 
   it('lasts the minutes of the setting', async () => {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_PEDIDO } from '../../src/rules/codigos/status-pedido';
-import { consultasCobrancasPix, type LinhaCobranca } from '../dados/cobrancas-pix';
+import type { BancoDados, Sql } from '../banco/sql';
+import { type LinhaCobranca, RegistroCobrancasPix } from '../dados/cobrancas-pix';
 import { Cupons } from '../dados/cupons';
-import type { Banco } from '../db';
 import { gerarBrCode } from './brcode';
 
 /**
@@ -67,23 +67,29 @@ function novoTxid(pedidoId: number): string {
 }
 
 export class CobrancasPix {
-  private readonly sql: ReturnType<typeof consultasCobrancasPix>;
+  private readonly sql: RegistroCobrancasPix;
 
   constructor(
-    private readonly db: Banco,
+    private readonly banco: BancoDados,
     /** how long a new charge stays payable */
     private readonly minutos: number,
-    private readonly cupons = new Cupons(db, Date.now),
+    private readonly cupons = new Cupons(banco, Date.now),
   ) {
-    this.sql = consultasCobrancasPix(db);
+    this.sql = new RegistroCobrancasPix(banco);
   }
 
   /**
    * Creates the charge of a newly placed order and gives its copy-and-paste text; null when there is nothing
-   * to charge (a total of zero) or the establishment has no receiver key. Runs inside the order's transaction.
+   * to charge (a total of zero) or the establishment has no receiver key. Runs inside the order's transaction (`sql`).
    */
-  criar(pedidoId: number, empresaId: number, valorCentavos: number, agora: number): string | null {
-    const r = this.sql.recebedor.get(empresaId);
+  async criar(
+    pedidoId: number,
+    empresaId: number,
+    valorCentavos: number,
+    agora: number,
+    sql: Sql = this.banco,
+  ): Promise<string | null> {
+    const r = await this.sql.recebedor(empresaId, sql);
     if (!r?.chave || valorCentavos <= 0) return null;
     const txid = novoTxid(pedidoId);
     let texto: string;
@@ -94,73 +100,82 @@ export class CobrancasPix {
       if (e instanceof RangeError) return null;
       throw e;
     }
-    this.sql.inserir.run(pedidoId, txid, texto, valorCentavos, agora, agora + this.minutos * 60_000);
+    await this.sql.inserir(sql, {
+      pedidoId,
+      txid,
+      texto,
+      valor: valorCentavos,
+      criadaEm: agora,
+      expiraEm: agora + this.minutos * 60_000,
+    });
     return texto;
   }
 
   /** The charge of an order as the orders reply shows it, or null for an order without one. */
-  doPedido(pedidoId: number): CobrancaPix | null {
-    const x = this.sql.doPedido.get(pedidoId);
+  async doPedido(pedidoId: number): Promise<CobrancaPix | null> {
+    const x = await this.sql.doPedido(pedidoId);
     if (!x) return null;
     return { copiaECola: x.copia_e_cola, expiraEm: new Date(x.expira_em).toISOString(), pago: x.paga_em !== null };
   }
 
   /** The bank confirmed the payment; an error text when the charge cannot be paid (none, paid, expired). */
-  pagar(pedidoId: number, agora: number): EventoPix | string {
-    return this.db.transaction((): EventoPix | string => {
-      const x = this.sql.doPedido.get(pedidoId);
+  pagar(pedidoId: number, agora: number): Promise<EventoPix | string> {
+    return this.banco.transacao(async (tx): Promise<EventoPix | string> => {
+      const x = await this.sql.doPedido(pedidoId, tx, true);
       if (!x) return `Pedido ${pedidoId} não tem cobrança PIX.`;
       if (x.paga_em !== null) return `A cobrança PIX do pedido ${pedidoId} já foi paga.`;
       if (x.expirada_em !== null || x.expira_em <= agora) return `A cobrança PIX do pedido ${pedidoId} expirou.`;
-      this.sql.marcarPaga.run(agora, pedidoId);
-      return this.avisar(x, textoPago(pedidoId), x.processo, agora);
-    })();
+      if (!(await this.sql.marcarPaga(tx, pedidoId, agora))) return `A cobrança PIX do pedido ${pedidoId} já foi paga.`;
+      return this.avisar(tx, x, textoPago(pedidoId), x.processo, agora);
+    });
   }
 
   /** Gives up the unpaid charge of an order now, whatever its expiry (the demo's "expire now"). */
-  expirar(pedidoId: number, agora: number): EventoPix | string {
-    return this.db.transaction((): EventoPix | string => {
-      const x = this.sql.doPedido.get(pedidoId);
+  expirar(pedidoId: number, agora: number): Promise<EventoPix | string> {
+    return this.banco.transacao(async (tx): Promise<EventoPix | string> => {
+      const x = await this.sql.doPedido(pedidoId, tx, true);
       if (!x) return `Pedido ${pedidoId} não tem cobrança PIX.`;
       if (x.paga_em !== null) return `A cobrança PIX do pedido ${pedidoId} já foi paga.`;
       if (x.expirada_em !== null) return `A cobrança PIX do pedido ${pedidoId} já expirou.`;
-      return this.darPorExpirada(x, agora);
-    })();
+      return (await this.darPorExpirada(tx, x, agora)) ?? `A cobrança PIX do pedido ${pedidoId} já expirou.`;
+    });
   }
 
-  /** Gives up every unpaid charge past its expiry; what each one did. */
-  expirarVencidas(agora: number): EventoPix[] {
-    const ids = this.sql.vencidas.all(agora);
-    if (ids.length === 0) return [];
-    return this.db.transaction(() => {
-      const eventos: EventoPix[] = [];
-      for (const { pedido_id } of ids) {
-        const x = this.sql.doPedido.get(pedido_id);
-        if (x && x.paga_em === null && x.expirada_em === null) eventos.push(this.darPorExpirada(x, agora));
-      }
-      return eventos;
-    })();
+  /**
+   * Gives up every unpaid charge past its expiry; what each one did. Each charge in a transaction of its
+   * own, given up only while it is still open: with several instances sweeping at once, each charge is
+   * given up (its order cancelled, its coupon given back, its notice written) by one of them.
+   */
+  async expirarVencidas(agora: number): Promise<EventoPix[]> {
+    const eventos: EventoPix[] = [];
+    for (const pedidoId of await this.sql.vencidas(agora)) {
+      const e = await this.banco.transacao(async (tx) => {
+        const x = await this.sql.doPedido(pedidoId, tx, true);
+        if (!x || x.paga_em !== null || x.expirada_em !== null || x.expira_em > agora) return null;
+        return this.darPorExpirada(tx, x, agora);
+      });
+      if (e) eventos.push(e);
+    }
+    return eventos;
   }
 
   /**
    * The charge ends unpaid. An order made or in the kitchen is cancelled with its step, and the coupon it
    * spent is the customer's again; one the establishment already sent out (or finished) is left to it.
+   * Null when the charge was no longer open.
    */
-  private darPorExpirada(x: LinhaCobranca, agora: number): EventoPix {
-    this.sql.marcarExpirada.run(agora, x.pedido_id);
-    const cancelar = x.processo === STATUS_PEDIDO.feito || x.processo === STATUS_PEDIDO.naCozinha;
-    let devolvido = false;
-    if (cancelar) {
-      this.sql.cancelar.run(PROCESSO_CANCELADO, MENSAGEM_EXPIRADA, x.pedido_id);
-      this.sql.passo.run(x.pedido_id, PROCESSO_CANCELADO, agora);
-      devolvido = this.cupons.devolverDoPedido(x.pedido_id);
-    }
+  private async darPorExpirada(tx: Sql, x: LinhaCobranca, agora: number): Promise<EventoPix | null> {
+    if (!(await this.sql.marcarExpirada(tx, x.pedido_id, agora))) return null;
+    const cancelar =
+      (x.processo === STATUS_PEDIDO.feito || x.processo === STATUS_PEDIDO.naCozinha) &&
+      (await this.sql.cancelar(tx, x.pedido_id, x.processo, PROCESSO_CANCELADO, MENSAGEM_EXPIRADA, agora));
+    const devolvido = cancelar && (await this.cupons.devolverDoPedido(x.pedido_id, tx));
     const texto = textoExpirada(x.pedido_id, cancelar, devolvido);
-    return this.avisar(x, texto, cancelar ? PROCESSO_CANCELADO : x.processo, agora);
+    return this.avisar(tx, x, texto, cancelar ? PROCESSO_CANCELADO : x.processo, agora);
   }
 
-  private avisar(x: LinhaCobranca, texto: string, processo: number, agora: number): EventoPix {
-    this.sql.avisar.run(x.cliente_id, texto, x.imagem || null, `meus-pedidos.html?pedido=${x.pedido_id}`, agora);
+  private async avisar(tx: Sql, x: LinhaCobranca, texto: string, processo: number, agora: number): Promise<EventoPix> {
+    await this.sql.avisar(tx, x.cliente_id, texto, x.imagem || null, `meus-pedidos.html?pedido=${x.pedido_id}`, agora);
     return {
       pedido: x.pedido_id,
       clienteId: x.cliente_id,

@@ -43,9 +43,9 @@ describe('ratings', () => {
     expect((await avaliar({ pedido_entregue: 'talvez' })).json()).toBe(0);
     expect((await avaliar({ av_empresa: 2, pedido_entregue: 'false', texto: 'Demorou.' })).json()).toBe(1);
     // rating again replaces the customer's rating (and its old answer)
-    const minha = t.db.prepare('SELECT * FROM avaliacao WHERE empresa_id = 1 AND cliente_id = 1').get();
+    const minha = await t.banco.um('SELECT * FROM avaliacao WHERE empresa_id = 1 AND cliente_id = 1');
     expect(minha).toMatchObject({ estrela_empresa: 2, no_prazo: 0, comentario: 'Demorou.', resposta: '' });
-    expect(t.db.prepare('SELECT count(*) AS n FROM avaliacao WHERE empresa_id = 1').get()).toEqual({ n: 7 });
+    expect(await t.banco.um('SELECT count(*) AS n FROM avaliacao WHERE empresa_id = 1')).toEqual({ n: 7 });
     // ... as the newest rating, so it heads the list the customer is shown next (at the pizzeria
     // demo's rating is older than another customer's)
     expect((await avaliar({ empresa: 2, texto: 'De novo, ótima.' })).json()).toBe(1);
@@ -53,6 +53,27 @@ describe('ratings', () => {
     expect(p1.avaliacoes.map((a: { comentario: string }) => a.comentario)).toEqual(['De novo, ótima.', 'Muito boa.']);
     expect(p1.avaliacoes[0]).toMatchObject({ cliente: 'Ana S.', resposta: '' });
     expect((await t.get('/Estabelecimento/1')).json().avalDb).toBeCloseTo(26 / 7, 10);
+  });
+
+  it('each rating replaced goes to the history once, with its answer, even when ratings arrive at once', async () => {
+    const antes = await t.banco.um<{ resposta: string }>(
+      'SELECT resposta FROM avaliacao WHERE empresa_id = 1 AND cliente_id = 1',
+    );
+    const textos = ['um', 'dois', 'três', 'quatro', 'cinco'];
+    const r = await Promise.all(textos.map((texto) => avaliar({ texto })));
+    expect(r.map((x) => x.json())).toEqual([1, 1, 1, 1, 1]);
+    const atuais = await t.banco.todos<{ comentario: string }>(
+      'SELECT comentario FROM avaliacao WHERE empresa_id = 1 AND cliente_id = 1',
+    );
+    expect(atuais).toHaveLength(1);
+    const historico = await t.banco.todos<{ comentario: string; resposta: string }>(
+      'SELECT comentario, resposta FROM avaliacao_historico WHERE empresa_id = 1 AND cliente_id = 1 ORDER BY id',
+    );
+    // the seeded rating (with the establishment's answer) and four of the five: all but the one that stands
+    expect(historico).toHaveLength(5);
+    expect(historico[0].resposta).toBe(antes!.resposta);
+    const todos = [...historico.slice(1), ...atuais].map((x) => x.comentario).sort();
+    expect(todos).toEqual([...textos].sort());
   });
 
   it.each([
@@ -90,8 +111,8 @@ describe('POST /MinhasNotificacoes', () => {
     });
   });
 
-  it('holds one notice of every kind of push message', () => {
-    const tipos = t.db.prepare('SELECT DISTINCT tipo FROM notificacao WHERE cliente_id = 1 ORDER BY tipo').all();
+  it('holds one notice of every kind of push message', async () => {
+    const tipos = await t.banco.todos('SELECT DISTINCT tipo FROM notificacao WHERE cliente_id = 1 ORDER BY tipo');
     expect(tipos.map((x) => (x as { tipo: string }).tipo)).toEqual([
       'avaliacao',
       'avaliacao-respondida',

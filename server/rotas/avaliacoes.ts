@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AVALIAR_EMPRESA } from '../../src/rules/codigos/avaliacoes';
 import { type Contexto, clienteConfirmado } from '../contexto';
-import { consultasAvaliacoes } from '../dados/avaliacoes';
+import { RegistroAvaliacoes } from '../dados/avaliacoes';
 import { campo, campoId, json, limitado } from '../util';
 
 /** Ratings of an establishment, with its answers; a customer with a finished order there may rate it. */
@@ -15,22 +15,22 @@ export function nomePublico(nome: string): string {
   return partes.length > 1 ? `${partes[0]} ${partes.at(-1)![0]}.` : partes[0];
 }
 
-/** What the rating handlers work with: the server's context and their statements. */
+/** What the rating handlers work with: the server's context and the ratings store. */
 interface Avaliacoes {
   ctx: Contexto;
-  sql: ReturnType<typeof consultasAvaliacoes>;
+  reg: RegistroAvaliacoes;
 }
 
 export function rotasAvaliacoes(api: FastifyInstance, ctx: Contexto): void {
-  const m: Avaliacoes = { ctx, sql: consultasAvaliacoes(ctx.db) };
+  const m: Avaliacoes = { ctx, reg: new RegistroAvaliacoes(ctx.banco) };
   api.post('/DadosAvaliacoesEmpresa', (req, reply) => dadosAvaliacoesEmpresa(m, req, reply));
   api.post('/AvaliarEmpresa', (req, reply) => avaliarEmpresa(m, req, reply));
 }
 
-async function dadosAvaliacoesEmpresa({ sql }: Avaliacoes, req: FastifyRequest, reply: FastifyReply) {
+async function dadosAvaliacoesEmpresa({ reg }: Avaliacoes, req: FastifyRequest, reply: FastifyReply) {
   const empresa = campoId(req, 'empresaID');
   const depoisDe = campoId(req, 'pagina');
-  const linhas = empresa ? sql.pagina.all(empresa, depoisDe, depoisDe, AVALIACOES_POR_PAGINA + 1) : [];
+  const linhas = empresa ? await reg.pagina(empresa, depoisDe, AVALIACOES_POR_PAGINA + 1) : [];
   return json(reply, {
     avaliacoes: linhas.slice(0, AVALIACOES_POR_PAGINA).map((a) => ({
       id: a.id,
@@ -43,7 +43,7 @@ async function dadosAvaliacoesEmpresa({ sql }: Avaliacoes, req: FastifyRequest, 
   });
 }
 
-async function avaliarEmpresa({ ctx, sql }: Avaliacoes, req: FastifyRequest, reply: FastifyReply) {
+async function avaliarEmpresa({ ctx, reg }: Avaliacoes, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(ctx, req);
   const empresa = campoId(req, 'empresa');
   const estrela = (nome: string) => {
@@ -54,15 +54,19 @@ async function avaliarEmpresa({ ctx, sql }: Avaliacoes, req: FastifyRequest, rep
   const emp = estrela('av_empresa');
   const entregue = campo(req, 'pedido_entregue');
   const textoLivre = limitado((campo(req, 'texto') ?? '').trim(), MAX_TEXTO);
-  if (!c || !sql.empresaExiste.get(empresa) || !app_ || !emp || textoLivre === null)
+  if (!c || !(await reg.empresaExiste(empresa)) || !app_ || !emp || textoLivre === null)
     return json(reply, AVALIAR_EMPRESA.naoAvaliada);
   if (entregue !== 'true' && entregue !== 'false') return json(reply, AVALIAR_EMPRESA.naoAvaliada);
-  if (sql.finalizados.get(c.id, empresa)!.n === 0) return json(reply, AVALIAR_EMPRESA.semPedidoFinalizado);
+  if ((await reg.finalizados(c.id, empresa)) === 0) return json(reply, AVALIAR_EMPRESA.semPedidoFinalizado);
   // rating again replaces the earlier rating, and the answer to it, which the history keeps
-  const agora = ctx.config.agora();
-  ctx.db.transaction(() => {
-    sql.guardarAnterior.run(agora, empresa, c.id);
-    sql.gravar.run(empresa, c.id, app_, emp, entregue === 'true' ? 1 : 0, textoLivre, agora);
-  })();
+  await reg.gravar({
+    empresaId: empresa,
+    clienteId: c.id,
+    estrelaApp: app_,
+    estrelaEmpresa: emp,
+    noPrazo: entregue === 'true' ? 1 : 0,
+    comentario: textoLivre,
+    feitaEm: ctx.config.agora(),
+  });
   return json(reply, AVALIAR_EMPRESA.avaliada);
 }

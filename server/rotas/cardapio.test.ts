@@ -35,12 +35,12 @@ describe('POST /BuscarProdutos', () => {
     const preco = async () =>
       (await t.post('/BuscarProdutos', { empresa: 1, termo: 'lasanha' })).json()[0].v_produtos[0].valor;
     expect(await preco()).toBe(36);
-    const antes = t.db.prepare('SELECT valor FROM produto WHERE id = 104').pluck().get();
-    t.db.prepare('UPDATE produto SET valor = 3750 WHERE id = 104').run();
+    const antes = (await t.banco.um<{ valor: number }>('SELECT valor FROM produto WHERE id = 104'))!.valor;
+    await t.banco.executar('UPDATE produto SET valor = 3750 WHERE id = 104');
     try {
       expect(await preco()).toBe(37.5);
     } finally {
-      t.db.prepare('UPDATE produto SET valor = ? WHERE id = 104').run(antes);
+      await t.banco.executar('UPDATE produto SET valor = ? WHERE id = 104', [antes]);
     }
     expect(await preco()).toBe(36);
   });

@@ -1,43 +1,41 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
-import { consultasCardapio } from '../dados/cardapio';
-import { marcaDeDados } from '../db';
+import { produtosDaEmpresa } from '../dados/cardapio';
 import { MemoDeDados } from '../memo';
 import { campoId, json, jsonPronto, normalizar, padraoContem, paramId, texto } from '../util';
 
 /** The menu and the complements of a product. */
 
-/** What the menu handlers work with: the server's context, their statements and the searches' memo. */
+/** What the menu handlers work with: the server's context and the searches' memo. */
 interface Cardapios {
   ctx: Contexto;
-  sql: ReturnType<typeof consultasCardapio>;
   /** Every customer opening an establishment asks for its whole menu: the reply's text is kept while nothing changes. */
   buscas: MemoDeDados<Buffer>;
 }
 
 export function rotasCardapio(api: FastifyInstance, ctx: Contexto): void {
-  const m: Cardapios = { ctx, sql: consultasCardapio(ctx.db), buscas: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)) };
+  const m: Cardapios = { ctx, buscas: new MemoDeDados<Buffer>(() => ctx.banco.marca()) };
   api.post('/BuscarProdutos', (req, reply) => buscarProdutos(m, req, reply));
   api.get('/ComplementosCategoriaProduto/:produto', (req, reply) => complementosDoProduto(m, req, reply));
 }
 
 async function buscarProdutos(m: Cardapios, req: FastifyRequest, reply: FastifyReply) {
-  const e = m.ctx.empresas.buscar(campoId(req, 'empresa'));
+  const e = await m.ctx.empresas.buscar(campoId(req, 'empresa'));
   if (!e?.disponivel) return json(reply, []);
   const termo = normalizar(texto(req, 'termo').slice(0, 100));
   return jsonPronto(
     reply,
-    m.buscas.obter(`${e.id}|${termo}`, () => Buffer.from(JSON.stringify(produtos(m, e.id, termo)))),
+    await m.buscas.lembrar(`${e.id}|${termo}`, async () => Buffer.from(JSON.stringify(await produtos(m, e.id, termo)))),
   );
 }
 
 /** The establishment's active products whose name holds the term, by category, as the reply lists them. */
-function produtos({ sql }: Cardapios, empresa: number, termo: string) {
+async function produtos({ ctx }: Cardapios, empresa: number, termo: string) {
   const categorias: { v_Categoria: string; v_produtos: unknown[] }[] = [];
   let atual: (typeof categorias)[number] | undefined;
   let catAtual = 0;
-  for (const p of sql.produtos.all(empresa, padraoContem(termo))) {
+  for (const p of await produtosDaEmpresa(ctx.banco, empresa, padraoContem(termo))) {
     if (p.categoria_id !== catAtual) {
       atual = { v_Categoria: p.categoria, v_produtos: [] };
       categorias.push(atual);
@@ -59,9 +57,9 @@ function produtos({ sql }: Cardapios, empresa: number, termo: string) {
 
 async function complementosDoProduto({ ctx }: Cardapios, req: FastifyRequest, reply: FastifyReply) {
   const { cardapio } = ctx;
-  const p = cardapio.produtoAtivo(paramId(req, 'produto'));
+  const p = await cardapio.produtoAtivo(paramId(req, 'produto'));
   if (!p) return json(reply, null);
-  const { grupos, simples } = cardapio.complementos(p);
+  const { grupos, simples } = await cardapio.complementos(p);
   return json(reply, {
     compCateg: grupos.map(({ desc, min, max, itens }) => ({
       desc,

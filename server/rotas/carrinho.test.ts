@@ -83,9 +83,10 @@ describe('POST /InserirNoCarrinho', () => {
     ['malformed tick boxes', 0, { produto: 108, complcateg: '["1"' }, 'demo'],
     ['an observation too long', 0, { produto: 108, observacoes: 'x'.repeat(501) }, 'demo'],
   ])('%s answers %i', async (_caso, codigo, campos, login) => {
-    const antes = t.db.prepare('SELECT count(*) AS n FROM carrinho_item').get();
+    const linhas = () => t.banco.um('SELECT count(*) AS n FROM carrinho_item');
+    const antes = await linhas();
     expect((await inserir(campos as Record<string, string | number>, login)).json()).toBe(codigo);
-    expect(t.db.prepare('SELECT count(*) AS n FROM carrinho_item').get()).toEqual(antes);
+    expect(await linhas()).toEqual(antes);
   });
 
   it('answers 3 when a group gets more choices than its maximum or fewer than its minimum', async () => {
@@ -146,7 +147,7 @@ describe('GET /MeuCarrinho/:empresa', () => {
   it('marks a basket whose products the establishment changed, and leaves out products taken off the menu', async () => {
     expect((await cesta(1, 'demo2')).cestaAlterada).toBe(true);
     expect((await cesta(1)).cestaAlterada).toBe(false);
-    t.db.prepare('UPDATE produto SET ativo = 0, versao = versao + 1 WHERE id = 104').run();
+    await t.banco.executar('UPDATE produto SET ativo = 0, versao = versao + 1 WHERE id = 104');
     const c = await cesta(1);
     expect(c.cestaAlterada).toBe(true);
     expect(c.items.map((i: { nome_produto: string }) => i.nome_produto)).toEqual(['Filé à parmegiana']);
@@ -154,7 +155,7 @@ describe('GET /MeuCarrinho/:empresa', () => {
   });
 
   it('prices at the current price: a new promotion shows at once', async () => {
-    t.db.prepare('UPDATE produto SET promocao = 2500, versao = versao + 1 WHERE id = 104').run();
+    await t.banco.executar('UPDATE produto SET promocao = 2500, versao = versao + 1 WHERE id = 104');
     const c = await cesta(1);
     expect(c.items[1].valor).toBe(50);
     expect(c.cestaAlterada).toBe(true);
@@ -211,43 +212,85 @@ describe('bounds of a whole basket', () => {
   const simples = (observacoes: string, quant = 1) =>
     inserir({ produto: 108, quant, observacoes, complcateg: '[]', complementos: '[]' });
   /** Live lines and units of demo's open basket at the establishment of product 108. */
-  const tamanho = () =>
-    t.db
-      .prepare(
-        `SELECT count(i.id) AS linhas, coalesce(sum(i.qtd), 0) AS unidades FROM carrinho c
-           LEFT JOIN carrinho_item i ON i.carrinho_id = c.id AND i.removido = 0
-          WHERE c.cliente_id = 1 AND c.pedido_id IS NULL AND c.empresa_id = (SELECT empresa_id FROM produto WHERE id = 108)`,
-      )
-      .get() as { linhas: number; unidades: number };
+  const tamanho = async () =>
+    (await t.banco.um<{ linhas: number; unidades: number }>(
+      `SELECT count(i.id) AS linhas, coalesce(sum(i.qtd), 0) AS unidades FROM carrinho c
+         LEFT JOIN carrinho_item i ON i.carrinho_id = c.id AND i.removido = 0
+        WHERE c.cliente_id = 1 AND c.pedido_id IS NULL AND c.empresa_id = (SELECT empresa_id FROM produto WHERE id = 108)`,
+    ))!;
 
   it('refuses a line past the lines limit; the same product configured the same way still counts up its line', async () => {
     expect((await simples('linha 0')).json()).toBe(1);
-    for (let i = tamanho().linhas; i < MAX_LINHAS_CESTA; i++) expect((await simples(`linha ${i}`)).json()).toBe(1);
-    expect(tamanho().linhas).toBe(MAX_LINHAS_CESTA);
+    for (let i = (await tamanho()).linhas; i < MAX_LINHAS_CESTA; i++) {
+      expect((await simples(`linha ${i}`)).json()).toBe(1);
+    }
+    expect((await tamanho()).linhas).toBe(MAX_LINHAS_CESTA);
     expect((await simples('mais uma')).json()).toBe(0);
     expect((await simples('linha 0')).json()).toBe(1);
-    expect(tamanho().linhas).toBe(MAX_LINHAS_CESTA);
+    expect((await tamanho()).linhas).toBe(MAX_LINHAS_CESTA);
   });
 
   it('refuses units past the units limit, by insert and by counting up', async () => {
     expect((await simples('lote 0', 2)).json()).toBe(1);
-    for (let i = 1; tamanho().unidades + MAX_QTD <= MAX_UNIDADES_CESTA; i++) {
+    for (let i = 1; (await tamanho()).unidades + MAX_QTD <= MAX_UNIDADES_CESTA; i++) {
       expect((await simples(`lote ${i}`, MAX_QTD)).json()).toBe(1);
     }
-    const resto = MAX_UNIDADES_CESTA - tamanho().unidades;
+    const resto = MAX_UNIDADES_CESTA - (await tamanho()).unidades;
     if (resto > 0) expect((await simples('resto', resto)).json()).toBe(1);
-    expect(tamanho().unidades).toBe(MAX_UNIDADES_CESTA);
+    expect((await tamanho()).unidades).toBe(MAX_UNIDADES_CESTA);
     expect((await simples('uma a mais')).json()).toBe(0);
-    const item = t.db.prepare("SELECT id FROM carrinho_item WHERE observacoes = 'lote 0' AND removido = 0").get() as {
-      id: number;
-    };
+    const item = (await t.banco.um<{ id: number }>(
+      "SELECT id FROM carrinho_item WHERE observacoes = 'lote 0' AND removido = 0",
+    ))!;
     expect((await t.get(`/QtdCarrinhoItem/${item.id}/mais`, 'demo')).json()).toBe(0);
     expect((await t.get(`/QtdCarrinhoItem/${item.id}/menos`, 'demo')).json()).toBe(1);
     expect((await t.get(`/QtdCarrinhoItem/${item.id}/mais`, 'demo')).json()).toBe(1);
   });
 
-  it('finds the line of a configured product by an index, not by reading the basket', () => {
-    const plano = t.db.prepare(`EXPLAIN QUERY PLAN ${SQL_LINHAS_IGUAIS}`).all(1, 108, null, '') as { detail: string }[];
-    expect(plano.map((l) => l.detail).join(' ')).toMatch(/INDEX carrinho_item_igual/);
+  it('adds at once keep both bounds, and the first ones open a single basket', async () => {
+    const abertas = async (cliente: number) =>
+      (await t.banco.um<{ n: number }>(
+        'SELECT count(*) AS n FROM carrinho WHERE cliente_id = ? AND empresa_id = 3 AND pedido_id IS NULL',
+        [cliente],
+      ))!.n;
+    const vivas = async (cliente: number) =>
+      (await t.banco.um<{ linhas: number; unidades: number }>(
+        `SELECT count(*) AS linhas, coalesce(sum(i.qtd), 0) AS unidades FROM carrinho c
+           JOIN carrinho_item i ON i.carrinho_id = c.id AND i.removido = 0
+          WHERE c.cliente_id = ? AND c.empresa_id = 3 AND c.pedido_id IS NULL`,
+        [cliente],
+      ))!;
+    const aceitas = (respostas: { json(): unknown }[]) => respostas.filter((r) => r.json() === 1).length;
+    expect([await abertas(1), await abertas(2)]).toEqual([0, 0]);
+
+    // demo: one unit per line, more lines than a basket holds
+    const porLinha = await Promise.all(
+      Array.from({ length: MAX_LINHAS_CESTA + 10 }, (_, i) => inserir({ produto: 306, observacoes: `linha ${i}` })),
+    );
+    expect(aceitas(porLinha)).toBe(MAX_LINHAS_CESTA);
+    expect(await abertas(1)).toBe(1);
+    expect((await vivas(1)).linhas).toBe(MAX_LINHAS_CESTA);
+
+    // demo2: a hundred units per line, more units than a basket holds
+    const porUnidades = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => inserir({ produto: 306, quant: 100, observacoes: `lote ${i}` }, 'demo2')),
+    );
+    expect(aceitas(porUnidades)).toBe(MAX_UNIDADES_CESTA / 100);
+    expect(await abertas(2)).toBe(1);
+    expect((await vivas(2)).unidades).toBe(MAX_UNIDADES_CESTA);
   });
+
+  // the embedded engine's plan; PostgreSQL plans a table this small by its own costs
+  it.skipIf(process.env.COMIVO_TESTE_MOTOR === 'postgres')(
+    'finds the line of a configured product by an index, not by reading the basket',
+    async () => {
+      const plano = await t.banco.todos<{ detail: string }>(`EXPLAIN QUERY PLAN ${SQL_LINHAS_IGUAIS}`, [
+        1,
+        108,
+        null,
+        '',
+      ]);
+      expect(plano.map((l) => l.detail).join(' ')).toMatch(/INDEX carrinho_item_igual/);
+    },
+  );
 });

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { INSERIR_NO_CARRINHO, ITEM_CARRINHO, REMOVER_CARRINHO } from '../../src/rules/codigos/carrinho';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
+import type { Sql } from '../banco/sql';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { LinhaProduto } from '../dados/cardapio';
-import { type ConsultasCarrinho, consultasCarrinho } from '../dados/carrinho';
+import { escritasCesta as escritas, type ItemDoCliente } from '../dados/carrinho';
 import { emReais } from '../dados/enderecos';
 import type { LinhaEmpresa } from '../dados/estabelecimentos';
-import { marcaDeDados } from '../db';
 import { MemoDeDados } from '../memo';
 import { campo, json, limitado, param, paramId } from '../util';
 
@@ -43,19 +43,42 @@ export function lerListaIds(valor: string | undefined): number[] | null {
   return new Set(ids).size === ids.length ? ids : null;
 }
 
-/** What the basket handlers work with: the server's context, their statements and the basket records' memo. */
+/**
+ * One customer's basket writes run one after another in this instance. The database keeps the
+ * bounds whatever the order (each write is a transaction that locks the basket); the queue only
+ * keeps a burst of taps from one customer from contending with itself for that lock.
+ */
+class FilaPorCliente {
+  private readonly ultimas = new Map<number, Promise<unknown>>();
+
+  vez<T>(clienteId: number, fazer: () => Promise<T>): Promise<T> {
+    const antes = this.ultimas.get(clienteId) ?? Promise.resolve();
+    const agora = antes.then(fazer, fazer);
+    const fim = agora.then(
+      () => {},
+      () => {},
+    );
+    this.ultimas.set(clienteId, fim);
+    void fim.then(() => {
+      if (this.ultimas.get(clienteId) === fim) this.ultimas.delete(clienteId);
+    });
+    return agora;
+  }
+}
+
+/** What the basket handlers work with: the server's context, the basket records' memo and the writes' queue. */
 interface Carrinhos {
   ctx: Contexto;
-  sql: ConsultasCarrinho;
   /** The basket screen asks again on every load and after every change: the text is kept while nothing changes. */
   registros: MemoDeDados<Buffer>;
+  fila: FilaPorCliente;
 }
 
 export function rotasCarrinho(api: FastifyInstance, ctx: Contexto): void {
   const m: Carrinhos = {
     ctx,
-    sql: consultasCarrinho(ctx.db),
-    registros: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)),
+    registros: new MemoDeDados<Buffer>(() => ctx.banco.marca()),
+    fila: new FilaPorCliente(),
   };
   api.post('/InserirNoCarrinho', (req, reply) => inserirNoCarrinho(m, req, reply));
   api.get('/MeuCarrinho/:empresa', (req, reply) => meuCarrinho(m, req, reply));
@@ -81,13 +104,13 @@ function lerPedidoDeItem(req: FastifyRequest) {
  * How the chosen complements stand against what the product offers: a choice it does not offer is
  * a forged request (refused), a group's count out of its bounds is the customer's to mend.
  */
-function julgarComplementos(
+async function julgarComplementos(
   cardapio: Contexto['cardapio'],
   p: LinhaProduto,
   complcateg: number[],
   simples: number[],
-): 'ok' | 'forjado' | 'fora-dos-limites' {
-  const { grupos, simples: oferecidos } = cardapio.complementos(p);
+): Promise<'ok' | 'forjado' | 'fora-dos-limites'> {
+  const { grupos, simples: oferecidos } = await cardapio.complementos(p);
   const idsDosGrupos = new Set(grupos.flatMap((g) => g.itens.map((i) => i.id)));
   const idsSimples = new Set(oferecidos.map((s) => s.id));
   if (!complcateg.every((id) => idsDosGrupos.has(id)) || !simples.every((id) => idsSimples.has(id))) return 'forjado';
@@ -100,48 +123,54 @@ function julgarComplementos(
 }
 
 /**
+ * The customer's open basket at the establishment, locked until the transaction ends; opened when
+ * there is none. Two first adds at once cannot open two: the open basket is unique per customer and
+ * establishment, so the second insert finds the first's basket (or, on PostgreSQL, its transaction
+ * is run again and finds it).
+ */
+async function cestaTrancada(ctx: Contexto, tx: Sql, clienteId: number, empresaId: number): Promise<number> {
+  const aberta = await ctx.cestas.idAberta(clienteId, empresaId, tx, true);
+  if (aberta !== undefined) return aberta;
+  const nova = await escritas.abrir(tx, clienteId, empresaId, ctx.config.agora());
+  if (nova !== undefined) return nova;
+  return (await ctx.cestas.idAberta(clienteId, empresaId, tx, true))!;
+}
+
+/**
  * Puts a configured product into the customer's open basket at the establishment (opening one when
- * there is none), in one write transaction; false when the basket is full.
+ * there is none), in one transaction that holds the basket; false when the basket is full.
  */
 function guardarNaCesta(
-  { ctx, sql }: Carrinhos,
+  { ctx }: Carrinhos,
   clienteId: number,
   empresaId: number,
   p: LinhaProduto,
   seg: LinhaProduto | null,
   item: { quant: number; observacoes: string; complementos: number[] },
-): boolean {
+): Promise<boolean> {
   const { quant, observacoes, complementos: todos } = item;
   const chave = todos.join(',');
-  return ctx.db
-    .transaction(() => {
-      let cestaId = ctx.cestas.idAberta(clienteId, empresaId);
-      if (cestaId === undefined)
-        cestaId = Number(sql.novaCesta.run(clienteId, empresaId, ctx.config.agora()).lastInsertRowid);
-      const tamanho = sql.tamanhoDaCesta.get(cestaId)!;
-      if (tamanho.unidades + quant > MAX_UNIDADES_CESTA) return false;
-      // the same product configured the same way adds to its line (taps in a market count up one line)
-      const igual = sql.linhasIguais.all(cestaId, p.id, seg?.id ?? null, observacoes).find(
-        (i) =>
-          sql.complDoItem
-            .all(i.id)
-            .map((x) => x.complemento_id)
-            .join(',') === chave,
-      );
-      if (igual) {
-        // past the most units of a line the insert is refused, not cut short
-        return sql.somarQtd.run(quant, igual.id, quant, MAX_QTD).changes === 1;
-      }
-      if (tamanho.linhas >= MAX_LINHAS_CESTA) return false;
-      const ordem = sql.proximaOrdem.get(cestaId)!.o;
-      const itemId = Number(
-        sql.inserirItem.run(cestaId, p.id, seg?.id ?? null, quant, observacoes, p.versao, seg?.versao ?? null, ordem)
-          .lastInsertRowid,
-      );
-      for (const id of todos) sql.inserirCompl.run(itemId, id);
-      return true;
-    })
-    .immediate();
+  return ctx.banco.transacao(async (tx) => {
+    const cestaId = await cestaTrancada(ctx, tx, clienteId, empresaId);
+    const tamanho = await escritas.tamanho(tx, cestaId);
+    if (tamanho.unidades + quant > MAX_UNIDADES_CESTA) return false;
+    // the same product configured the same way adds to its line (taps in a market count up one line)
+    const iguais = await escritas.linhasIguais(tx, cestaId, p.id, seg?.id ?? null, observacoes);
+    const igual = iguais.find((i) => i.complementos === chave);
+    // past the most units of a line the insert is refused, not cut short
+    if (igual) return escritas.somarQtd(tx, igual.id, quant, MAX_QTD);
+    if (tamanho.linhas >= MAX_LINHAS_CESTA) return false;
+    await escritas.inserirItem(tx, cestaId, {
+      produtoId: p.id,
+      segSaborId: seg?.id ?? null,
+      qtd: quant,
+      observacoes,
+      versaoProduto: p.versao,
+      versaoSegSabor: seg?.versao ?? null,
+      complementos: todos,
+    });
+    return true;
+  });
 }
 
 async function inserirNoCarrinho(m: Carrinhos, req: FastifyRequest, reply: FastifyReply) {
@@ -149,8 +178,10 @@ async function inserirNoCarrinho(m: Carrinhos, req: FastifyRequest, reply: Fasti
   const { empresas, cardapio } = ctx;
   const c = await clienteConfirmado(ctx, req);
   if (!c) return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
-  const p = cardapio.produtoAtivo(Number(/^\d{1,9}$/.test(campo(req, 'produto') ?? '') ? campo(req, 'produto') : 0));
-  const e = p ? empresas.buscar(p.empresa_id) : undefined;
+  const p = await cardapio.produtoAtivo(
+    Number(/^\d{1,9}$/.test(campo(req, 'produto') ?? '') ? campo(req, 'produto') : 0),
+  );
+  const e = p ? await empresas.buscar(p.empresa_id) : undefined;
   if (!p || !e) return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
   const pedido = lerPedidoDeItem(req);
   if (!pedido) return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
@@ -159,29 +190,32 @@ async function inserirNoCarrinho(m: Carrinhos, req: FastifyRequest, reply: Fasti
   // a second flavour: another pizza of the same category, never in a market
   let seg = null;
   if (segTexto !== '') {
-    seg = cardapio.produtoAtivo(Number(segTexto));
+    seg = await cardapio.produtoAtivo(Number(segTexto));
     const valido =
       seg && seg.id !== p.id && p.pizza && seg.pizza && seg.categoria_id === p.categoria_id && !e.supermercado;
     if (!valido) return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
   }
   if (!e.disponivel || !empresas.aberta(e)) return json(reply, INSERIR_NO_CARRINHO.fechado);
 
-  const escolha = julgarComplementos(cardapio, p, complcateg, simples);
+  const escolha = await julgarComplementos(cardapio, p, complcateg, simples);
   if (escolha === 'forjado') return json(reply, INSERIR_NO_CARRINHO.naoAdicionado);
   if (escolha === 'fora-dos-limites') return json(reply, INSERIR_NO_CARRINHO.complementosInvalidos);
 
   const complementos = [...complcateg, ...simples].sort((a, b) => a - b);
-  const aceito = guardarNaCesta(m, c.id, e.id, p, seg ?? null, { quant, observacoes, complementos });
+  const aceito = await m.fila.vez(c.id, () =>
+    guardarNaCesta(m, c.id, e.id, p, seg ?? null, { quant, observacoes, complementos }),
+  );
   return json(reply, aceito ? INSERIR_NO_CARRINHO.adicionado : INSERIR_NO_CARRINHO.naoAdicionado);
 }
 
 /** The basket record of a customer at an establishment, or null when there is no live item. */
-function registroDaCesta({ cestas, enderecos }: Contexto, clienteId: number, e: LinhaEmpresa, aberta: boolean) {
-  const cestaId = cestas.idAberta(clienteId, e.id);
+async function registroDaCesta({ cestas, enderecos }: Contexto, clienteId: number, e: LinhaEmpresa, aberta: boolean) {
+  const cestaId = await cestas.idAberta(clienteId, e.id);
   if (cestaId === undefined) return null;
-  const cesta = cestas.ler(cestaId, e.id);
+  const cesta = await cestas.ler(cestaId, e.id);
   if (cesta.itens.length === 0) return null;
-  const principal = enderecos.principalDe(clienteId)!;
+  const principal = (await enderecos.principalDe(clienteId))!;
+  const endereco = emReais(await enderecos.julgar(e, principal));
   // the API speaks reais: every amount leaves as centavos / 100 (a card fee by percentage is a fraction)
   const porPorcentagem = e.taxa_cartao_porcentagem === 1;
   return {
@@ -197,7 +231,7 @@ function registroDaCesta({ cestas, enderecos }: Contexto, clienteId: number, e: 
     empAberta: aberta,
     cestaAlterada: cesta.alterada,
     locObg: e.localizacao_obrigatoria === 1,
-    endereco: emReais(enderecos.julgar(e, principal)),
+    endereco,
     aceita_pegar_estabelecimento: e.aceita_pegar === 1,
     aceita_comer_estabelecimento: e.aceita_comer === 1,
     aceita_cartao: e.aceita_cartao === 1,
@@ -209,65 +243,85 @@ function registroDaCesta({ cestas, enderecos }: Contexto, clienteId: number, e: 
 
 async function meuCarrinho({ ctx, registros }: Carrinhos, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(ctx, req);
-  const e = c ? ctx.empresas.buscar(paramId(req, 'empresa')) : undefined;
+  const e = c ? await ctx.empresas.buscar(paramId(req, 'empresa')) : undefined;
   if (!c || !e) return json(reply, null);
   const aberta = e.disponivel === 1 && ctx.empresas.aberta(e);
-  const corpo = registros.obter(`${c.id}|${e.id}|${aberta ? 1 : 0}`, () =>
-    Buffer.from(JSON.stringify(registroDaCesta(ctx, c.id, e, aberta))),
+  const corpo = await registros.lembrar(`${c.id}|${e.id}|${aberta ? 1 : 0}`, async () =>
+    Buffer.from(JSON.stringify(await registroDaCesta(ctx, c.id, e, aberta))),
   );
   return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
 }
 
-/** The item of this customer, or why not: refused (not theirs, or unknown), or gone from the basket (reload). */
-function itemVivo({ ctx, sql }: Carrinhos, clienteId: number, id: number) {
-  const i = id > 0 ? sql.itemDoCliente.get(id, clienteId) : undefined;
+/**
+ * The item of this customer, locked with its basket until the transaction ends, or why not:
+ * refused (not theirs, or unknown), or gone from the basket (reload).
+ */
+async function itemVivo(
+  { cardapio }: Contexto,
+  tx: Sql,
+  clienteId: number,
+  id: number,
+): Promise<ItemDoCliente | number> {
+  const i = id > 0 ? await escritas.itemDoCliente(tx, id, clienteId) : undefined;
   if (!i) return ITEM_CARRINHO.recusado;
   if (i.removido || i.pedido_id !== null) return ITEM_CARRINHO.recarregar;
-  const { cardapio } = ctx;
-  if (!cardapio.produtoAtivo(i.produto_id) || (i.seg_sabor_id && !cardapio.produtoAtivo(i.seg_sabor_id))) {
+  if (
+    !(await cardapio.produtoAtivo(i.produto_id, tx)) ||
+    (i.seg_sabor_id && !(await cardapio.produtoAtivo(i.seg_sabor_id, tx)))
+  ) {
     return ITEM_CARRINHO.recarregar;
   }
   return i;
 }
 
 async function qtdCarrinhoItem(m: Carrinhos, req: FastifyRequest, reply: FastifyReply) {
-  const c = await clienteConfirmado(m.ctx, req);
+  const { ctx } = m;
+  const c = await clienteConfirmado(ctx, req);
   const sinal = param(req, 'sinal');
   if (!c || (sinal !== 'mais' && sinal !== 'menos')) return json(reply, ITEM_CARRINHO.recusado);
-  const i = itemVivo(m, c.id, paramId(req, 'item'));
-  if (typeof i === 'number') return json(reply, i);
-  const nova = sinal === 'mais' ? i.qtd + 1 : i.qtd - 1;
-  // taking the last unit out is the removal's job
-  if (nova < 1 || nova > MAX_QTD) return json(reply, ITEM_CARRINHO.recusado);
-  if (sinal === 'mais' && m.sql.tamanhoDaCesta.get(i.carrinho_id)!.unidades >= MAX_UNIDADES_CESTA) {
-    return json(reply, ITEM_CARRINHO.recusado);
-  }
-  m.sql.mudarQtd.run(nova, i.id);
-  return json(reply, ITEM_CARRINHO.feito);
+  const codigo = await m.fila.vez(c.id, () =>
+    ctx.banco.transacao(async (tx) => {
+      const i = await itemVivo(ctx, tx, c.id, paramId(req, 'item'));
+      if (typeof i === 'number') return i;
+      const nova = sinal === 'mais' ? i.qtd + 1 : i.qtd - 1;
+      // taking the last unit out is the removal's job
+      if (nova < 1 || nova > MAX_QTD) return ITEM_CARRINHO.recusado;
+      if (sinal === 'mais' && (await escritas.tamanho(tx, i.carrinho_id)).unidades >= MAX_UNIDADES_CESTA) {
+        return ITEM_CARRINHO.recusado;
+      }
+      await escritas.mudarQtd(tx, i.id, nova);
+      return ITEM_CARRINHO.feito;
+    }),
+  );
+  return json(reply, codigo);
 }
 
 async function removerItemCarrinho(m: Carrinhos, req: FastifyRequest, reply: FastifyReply) {
-  const c = await clienteConfirmado(m.ctx, req);
+  const { ctx } = m;
+  const c = await clienteConfirmado(ctx, req);
   if (!c) return json(reply, ITEM_CARRINHO.recusado);
-  const i = itemVivo(m, c.id, paramId(req, 'item'));
-  if (typeof i === 'number') return json(reply, i);
-  const { sql } = m;
-  const restam = m.ctx.db.transaction(() => {
-    sql.removerItem.run(i.id);
-    return sql.contarVivos.get(i.carrinho_id)!.n;
-  })();
-  // the last item gone: the basket is empty and the screen loads it again
-  return json(reply, restam === 0 ? ITEM_CARRINHO.recarregar : ITEM_CARRINHO.feito);
+  const codigo = await m.fila.vez(c.id, () =>
+    ctx.banco.transacao(async (tx) => {
+      const i = await itemVivo(ctx, tx, c.id, paramId(req, 'item'));
+      if (typeof i === 'number') return i;
+      const restam = await escritas.remover(tx, i.id, i.carrinho_id);
+      // the last item gone: the basket is empty and the screen loads it again
+      return restam === 0 ? ITEM_CARRINHO.recarregar : ITEM_CARRINHO.feito;
+    }),
+  );
+  return json(reply, codigo);
 }
 
-async function removerCarrinho({ ctx, sql }: Carrinhos, req: FastifyRequest, reply: FastifyReply) {
+async function removerCarrinho({ ctx, fila }: Carrinhos, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(ctx, req);
-  const cestaId = c ? ctx.cestas.idAberta(c.id, paramId(req, 'empresa')) : undefined;
-  if (cestaId === undefined) return json(reply, REMOVER_CARRINHO.naoRemovido);
-  ctx.db.transaction(() => {
-    sql.apagarComplementos.run(cestaId);
-    sql.apagarItens.run(cestaId);
-    sql.apagarCesta.run(cestaId);
-  })();
-  return json(reply, REMOVER_CARRINHO.removido);
+  if (!c) return json(reply, REMOVER_CARRINHO.naoRemovido);
+  const removido = await fila.vez(c.id, () =>
+    ctx.banco.transacao(async (tx) => {
+      const cestaId = await ctx.cestas.idAberta(c.id, paramId(req, 'empresa'), tx, true);
+      if (cestaId === undefined) return false;
+      await escritas.apagar(tx, cestaId);
+      return true;
+    }),
+  );
+  return json(reply, removido ? REMOVER_CARRINHO.removido : REMOVER_CARRINHO.naoRemovido);
 }

@@ -37,7 +37,7 @@ describe('cards', () => {
   it('CadastrarCartao registers a card keeping neither the number nor the CVV, then 2 for the same card', async () => {
     const campos = await formularioCartao();
     expect((await t.post('/CadastrarCartao', campos, 'demo')).json()).toBe(1);
-    const guardado = t.db.prepare('SELECT * FROM cartao WHERE cliente_id = 1 ORDER BY id DESC LIMIT 1').get();
+    const guardado = await t.banco.um('SELECT * FROM cartao WHERE cliente_id = 1 ORDER BY id DESC LIMIT 1');
     expect(guardado).toMatchObject({
       bandeira: 'mastercard',
       ultimos4: '5100',
@@ -45,7 +45,7 @@ describe('cards', () => {
       mes: 7,
       ano: 2031,
     });
-    const tudo = JSON.stringify(t.db.prepare('SELECT * FROM cartao').all());
+    const tudo = JSON.stringify(await t.banco.todos('SELECT * FROM cartao'));
     expect(tudo).not.toContain('5105105105105100');
     expect(tudo).not.toContain('"123"');
     expect((await t.get('/BuscarCartoes/1/false', 'demo')).json().cartoes.at(-1)).toMatchObject({ band: 'mastercard' });
@@ -65,9 +65,9 @@ describe('cards', () => {
     ['no birth date', { nascimento: '' }],
     ['a context of nobody', { sessaoID: 'f'.repeat(32) }],
   ])('answers 0 for %s', async (_caso, mudancas) => {
-    const antes = t.db.prepare('SELECT count(*) AS n FROM cartao').get();
+    const antes = await t.banco.um('SELECT count(*) AS n FROM cartao');
     expect((await t.post('/CadastrarCartao', await formularioCartao(mudancas), 'demo')).json()).toBe(0);
-    expect(t.db.prepare('SELECT count(*) AS n FROM cartao').get()).toEqual(antes);
+    expect(await t.banco.um('SELECT count(*) AS n FROM cartao')).toEqual(antes);
   });
 
   it("ExcluirCartao removes one's own card once", async () => {

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CADASTRAR_CARTAO, EXCLUIR_CARTAO } from '../../src/rules/codigos/cartoes';
 import { type Contexto, clienteConfirmado } from '../contexto';
-import { consultasCartoes } from '../dados/cartoes';
+import { RegistroCartoes } from '../dados/cartoes';
 import { excluirDoCliente } from '../excluir';
 import { bandeiraPorBin, luhnValido } from '../gateway-demo';
 import { campo, json, param, texto } from '../util';
@@ -34,30 +34,35 @@ function nascimentoValido(s: string, agora: number): boolean {
   return d.getUTCDate() === Number(m[3]) && d.getUTCFullYear() >= 1900 && d.getTime() < agora;
 }
 
-/** What the card handlers work with: the server's context and their statements. */
+/** What the card handlers work with: the server's context and the cards store. */
 interface Cartoes {
   ctx: Contexto;
-  sql: ReturnType<typeof consultasCartoes>;
+  reg: RegistroCartoes;
 }
 
 export function rotasCartoes(api: FastifyInstance, ctx: Contexto): void {
-  const m: Cartoes = { ctx, sql: consultasCartoes(ctx.db) };
-  const apagar = (id: number, clienteId: number) => m.sql.excluir.run(id, clienteId).changes === 1;
+  const m: Cartoes = { ctx, reg: new RegistroCartoes(ctx.banco) };
+  const apagar = (id: number, clienteId: number) => m.reg.excluir(id, clienteId);
   api.get('/BuscarCartoes/:empresa/:nova', (req, reply) => buscarCartoes(m, req, reply));
   api.get('/ExcluirCartao/:id', excluirDoCliente(ctx, apagar, EXCLUIR_CARTAO));
   api.post('/CadastrarCartao', (req, reply) => cadastrarCartao(m, req, reply));
 }
 
-async function buscarCartoes({ ctx, sql }: Cartoes, req: FastifyRequest, reply: FastifyReply) {
+async function buscarCartoes({ ctx, reg }: Cartoes, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(ctx, req);
   if (!c) return json(reply, { PagSeguroSessaoId: null, cartoes: [] });
+  const sessao = param(req, 'nova') === 'true' ? await ctx.gateway.criarSessao(c.id) : null;
   return json(reply, {
-    PagSeguroSessaoId: param(req, 'nova') === 'true' ? ctx.gateway.criarSessao(c.id) : null,
-    cartoes: sql.cartoes.all(c.id).map((k) => ({ id: k.id, numero: `**** **** **** ${k.ultimos4}`, band: k.bandeira })),
+    PagSeguroSessaoId: sessao,
+    cartoes: (await reg.doCliente(c.id)).map((k) => ({
+      id: k.id,
+      numero: `**** **** **** ${k.ultimos4}`,
+      band: k.bandeira,
+    })),
   });
 }
 
-async function cadastrarCartao({ ctx, sql }: Cartoes, req: FastifyRequest, reply: FastifyReply) {
+async function cadastrarCartao({ ctx, reg }: Cartoes, req: FastifyRequest, reply: FastifyReply) {
   const { config, gateway } = ctx;
   const c = await clienteConfirmado(ctx, req);
   if (!c) return json(reply, CADASTRAR_CARTAO.recusado);
@@ -79,7 +84,7 @@ async function cadastrarCartao({ ctx, sql }: Cartoes, req: FastifyRequest, reply
     luhnValido(numero) &&
     bandeira !== null &&
     (bandeiraDita === '' || bandeiraDita === bandeira) &&
-    gateway.sessaoValida(sessao, c.id) &&
+    (await gateway.sessaoValida(sessao, c.id)) &&
     nome.length >= 2 &&
     nome.length <= 60 &&
     /^[\p{L} .'-]+$/u.test(nome) &&
@@ -89,9 +94,23 @@ async function cadastrarCartao({ ctx, sql }: Cartoes, req: FastifyRequest, reply
     (ano > hoje.getUTCFullYear() || (ano === hoje.getUTCFullYear() && mes >= hoje.getUTCMonth() + 1)) &&
     cpfValido(cpf) &&
     nascimentoValido(nascimento, agora);
-  if (!valido || sql.quantos.get(c.id)!.n >= MAX_CARTOES) return json(reply, CADASTRAR_CARTAO.recusado);
+  if (!valido) return json(reply, CADASTRAR_CARTAO.recusado);
   const impressao = createHmac('sha256', ctx.segredo).update(`cartao:${numero}`).digest('hex');
-  if (sql.mesmo.get(c.id, impressao)) return json(reply, CADASTRAR_CARTAO.jaCadastrado);
-  sql.inserir.run(c.id, bandeira, numero.slice(-4), nome.toUpperCase(), mes, ano, gateway.tokenizar(), impressao);
-  return json(reply, CADASTRAR_CARTAO.cadastrado);
+  const r = await reg.cadastrar(c.id, MAX_CARTOES, {
+    bandeira,
+    ultimos4: numero.slice(-4),
+    titular: nome.toUpperCase(),
+    mes,
+    ano,
+    token: gateway.tokenizar(),
+    impressao,
+  });
+  return json(
+    reply,
+    r === 'cadastrado'
+      ? CADASTRAR_CARTAO.cadastrado
+      : r === 'repetido'
+        ? CADASTRAR_CARTAO.jaCadastrado
+        : CADASTRAR_CARTAO.recusado,
+  );
 }

@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Sql } from '../banco/sql';
 import type { Contexto } from '../contexto';
 import { consultasCidades } from '../dados/cidades';
 import { json, normalizar, padraoContem, paramId, texto } from '../util';
 
 /** Cities and neighbourhoods, the city lookups and the demo reverse geocoder. */
 
-type ConsultasCidades = ReturnType<typeof consultasCidades>;
-
-export function rotasCidades(api: FastifyInstance, { db }: Contexto): void {
-  const sql = consultasCidades(db);
+export function rotasCidades(api: FastifyInstance, { banco: sql }: Contexto): void {
   api.get('/Cidades', (_req, reply) => cidades(sql, reply));
   api.get('/NomeCidadeById/:cidade', (req, reply) => nomeDaCidade(sql, req, reply));
   api.get('/Bairros/:cidade/:empresa', (req, reply) => bairros(sql, req, reply));
@@ -17,39 +15,41 @@ export function rotasCidades(api: FastifyInstance, { db }: Contexto): void {
 }
 
 /** The demo reverse geocoder, outside the API. */
-export function rotasGeocodificador(app: FastifyInstance, { db }: Contexto): void {
-  const sql = consultasCidades(db);
+export function rotasGeocodificador(app: FastifyInstance, { banco: sql }: Contexto): void {
   app.get('/data/reverse-geocode-client', (req, reply) => cidadeDaPosicao(sql, req, reply));
 }
 
-async function cidades(sql: ConsultasCidades, reply: FastifyReply) {
-  return json(reply, sql.todas.all());
+async function cidades(sql: Sql, reply: FastifyReply) {
+  return json(reply, await consultasCidades.todas(sql));
 }
 
-async function nomeDaCidade(sql: ConsultasCidades, req: FastifyRequest, reply: FastifyReply) {
-  return json(reply, sql.nome.get(paramId(req, 'cidade'))?.nome ?? null);
+async function nomeDaCidade(sql: Sql, req: FastifyRequest, reply: FastifyReply) {
+  return json(reply, (await consultasCidades.nome(sql, paramId(req, 'cidade'))) ?? null);
 }
 
 // every neighbourhood of the city: an address in one without a fee is still registered, and shown as not served
-async function bairros(sql: ConsultasCidades, req: FastifyRequest, reply: FastifyReply) {
-  return json(reply, sql.bairros.all(paramId(req, 'cidade')));
+async function bairros(sql: Sql, req: FastifyRequest, reply: FastifyReply) {
+  return json(reply, await consultasCidades.bairros(sql, paramId(req, 'cidade')));
 }
 
-async function buscarCidade(sql: ConsultasCidades, req: FastifyRequest, reply: FastifyReply) {
+async function buscarCidade(sql: Sql, req: FastifyRequest, reply: FastifyReply) {
   const termo = normalizar(texto(req, 'termo').slice(0, 200));
   if (!termo) return json(reply, null);
   // "Vale Verde - SP" and "Vale Verde, SP" name the same town
   const semUf = termo.replace(/\s*[-,/]\s*[a-z]{2}$/, '');
-  return json(reply, sql.porNome.get(termo)?.id ?? sql.porNome.get(semUf)?.id ?? null);
+  return json(
+    reply,
+    (await consultasCidades.porNome(sql, termo)) ?? (await consultasCidades.porNome(sql, semUf)) ?? null,
+  );
 }
 
-async function buscarCidades(sql: ConsultasCidades, req: FastifyRequest, reply: FastifyReply) {
+async function buscarCidades(sql: Sql, req: FastifyRequest, reply: FastifyReply) {
   const termo = normalizar(texto(req, 'termo').slice(0, 200));
-  return json(reply, sql.contendo.all(padraoContem(termo)));
+  return json(reply, await consultasCidades.contendo(sql, padraoContem(termo)));
 }
 
 /** The seeded town nearest to a position, within 50 km. */
-async function cidadeDaPosicao(sql: ConsultasCidades, req: FastifyRequest, reply: FastifyReply) {
+async function cidadeDaPosicao(sql: Sql, req: FastifyRequest, reply: FastifyReply) {
   const q = req.query as Record<string, unknown>;
   const lat = Number(q.latitude);
   const lon = Number(q.longitude);
@@ -57,7 +57,7 @@ async function cidadeDaPosicao(sql: ConsultasCidades, req: FastifyRequest, reply
     return reply.code(400).send({ erro: 'latitude e longitude inválidas' });
   }
   let melhor: { nome: string; uf: string; km: number } | null = null;
-  for (const c of sql.coordenadas.all()) {
+  for (const c of await consultasCidades.coordenadas(sql)) {
     const km = distanciaKm(lat, lon, c.latitude, c.longitude);
     if (km <= 50 && (!melhor || km < melhor.km)) melhor = { nome: c.nome, uf: c.uf, km };
   }

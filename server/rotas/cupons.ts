@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import { type Contexto, clienteConfirmado } from '../contexto';
-import { consultasCupons } from '../dados/cupons';
 import { campoId, json, texto } from '../util';
 
 /**
@@ -10,29 +9,22 @@ import { campoId, json, texto } from '../util';
  * coupons that hold at this establishment, the one just typed first.
  */
 
-/** What the coupon handler works with: the server's context and its statements. */
-interface Resgates {
-  ctx: Contexto;
-  sql: ReturnType<typeof consultasCupons>;
-}
-
 export function rotasCupons(api: FastifyInstance, ctx: Contexto): void {
-  const m: Resgates = { ctx, sql: consultasCupons(ctx.db) };
-  api.post('/ResgatarCupom/', (req, reply) => resgatarCupom(m, req, reply));
-  api.post('/ResgatarCupom', (req, reply) => resgatarCupom(m, req, reply));
+  api.post('/ResgatarCupom/', (req, reply) => resgatarCupom(ctx, req, reply));
+  api.post('/ResgatarCupom', (req, reply) => resgatarCupom(ctx, req, reply));
 }
 
-async function resgatarCupom({ ctx, sql }: Resgates, req: FastifyRequest, reply: FastifyReply) {
-  const { config, cupons } = ctx;
+async function resgatarCupom(ctx: Contexto, req: FastifyRequest, reply: FastifyReply) {
+  const { cupons } = ctx;
   const c = await clienteConfirmado(ctx, req);
   const empresa = campoId(req, 'empresa');
   if (!c || !empresa) return json(reply, []);
   const codigo = texto(req, 'texto').slice(0, 40);
-  const achado = codigo ? sql.porCodigo.get(codigo, config.agora()) : undefined;
+  const achado = codigo ? await cupons.porCodigo(codigo) : undefined;
   if (achado && (achado.empresa_id === null || achado.empresa_id === empresa)) {
-    sql.resgatar.run(c.id, achado.id, config.agora());
+    await cupons.resgatar(c.id, achado.id);
   }
-  const lista = cupons.doCliente(c.id, empresa);
+  const lista = await cupons.doCliente(c.id, empresa);
   const primeiro = lista.findIndex((u) => u.id === achado?.id);
   if (primeiro > 0) lista.unshift(...lista.splice(primeiro, 1));
   return json(

@@ -50,6 +50,16 @@ describe('addresses', () => {
     expect((await t.get('/MeusEnderecos/1', 'demo')).json()).toHaveLength(3);
   });
 
+  it('keeps at most twenty extra addresses, even when many are sent at once', async () => {
+    const respostas = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => t.post('/CadastrarEndereco', { ...novo, numero: String(i) }, 'demo')),
+    );
+    // the customer held three: seventeen more are saved, the rest refused
+    expect(respostas.filter((r) => r.json() === 1)).toHaveLength(17);
+    expect(respostas.filter((r) => r.json() === 0)).toHaveLength(8);
+    expect(await t.banco.um('SELECT count(*) AS n FROM endereco WHERE cliente_id = 1')).toEqual({ n: 20 });
+  });
+
   it("ExcluirEndereco removes one's own address only", async () => {
     expect((await t.get('/ExcluirEndereco/4', 'demo')).json()).toBe(0);
     expect((await t.get('/ExcluirEndereco/1', 'demo')).json()).toBe(1);
@@ -68,6 +78,16 @@ describe('coupons', () => {
       { id: 5, valor: 20, porcentagem: true, codigo: 'BEMVINDO' },
     ]);
     expect((await t.post('/ResgatarCupom/', { texto: '', empresa: 1 }, 'demo')).json()).toHaveLength(2);
+  });
+
+  it('a code redeemed by many requests at once is held once', async () => {
+    const respostas = await Promise.all(
+      Array.from({ length: 10 }, () => t.post('/ResgatarCupom/', { texto: 'NATAL30', empresa: 1 }, 'demo')),
+    );
+    for (const r of respostas) expect(r.json().filter((u: { id: number }) => u.id === 3)).toHaveLength(1);
+    expect(await t.banco.todos('SELECT cupom_id FROM cliente_cupom WHERE cliente_id = 1 AND cupom_id = 3')).toEqual([
+      { cupom_id: 3 },
+    ]);
   });
 
   it('lists nothing for an expired code, a code of another establishment, or a visitor', async () => {

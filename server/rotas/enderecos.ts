@@ -1,40 +1,34 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CADASTRAR_ENDERECO, EXCLUIR_ENDERECO } from '../../src/rules/codigos/enderecos';
 import { type Contexto, clienteConfirmado } from '../contexto';
-import { consultasEnderecos, emReais } from '../dados/enderecos';
+import { emReais, MAX_ENDERECOS } from '../dados/enderecos';
 import { excluirDoCliente } from '../excluir';
 import { json, paramId, texto } from '../util';
 
 /** The customer's extra addresses: listed judged for an establishment, removed and added. */
 
-export const MAX_ENDERECOS = 20;
-
-/** What the address handlers work with: the server's context and their statements. */
-interface ListaEnderecos {
-  ctx: Contexto;
-  sql: ReturnType<typeof consultasEnderecos>;
-}
+export { MAX_ENDERECOS };
 
 export function rotasEnderecos(api: FastifyInstance, ctx: Contexto): void {
-  const m: ListaEnderecos = { ctx, sql: consultasEnderecos(ctx.db) };
-  const apagar = (id: number, clienteId: number) => m.sql.excluir.run(id, clienteId).changes === 1;
-  api.get('/MeusEnderecos/:empresa', (req, reply) => meusEnderecos(m, req, reply));
+  const apagar = (id: number, clienteId: number) => ctx.enderecos.excluir(id, clienteId);
+  api.get('/MeusEnderecos/:empresa', (req, reply) => meusEnderecos(ctx, req, reply));
   api.get('/ExcluirEndereco/:id', excluirDoCliente(ctx, apagar, EXCLUIR_ENDERECO));
-  api.post('/CadastrarEndereco', (req, reply) => cadastrarEndereco(m, req, reply));
+  api.post('/CadastrarEndereco', (req, reply) => cadastrarEndereco(ctx, req, reply));
 }
 
-async function meusEnderecos({ ctx }: ListaEnderecos, req: FastifyRequest, reply: FastifyReply) {
+async function meusEnderecos(ctx: Contexto, req: FastifyRequest, reply: FastifyReply) {
   const { empresas, enderecos } = ctx;
   const c = await clienteConfirmado(ctx, req);
-  const e = empresas.buscar(paramId(req, 'empresa'));
+  const e = await empresas.buscar(paramId(req, 'empresa'));
   if (!c || !e) return json(reply, []);
+  const extras = await enderecos.extrasDe(c.id);
   return json(
     reply,
-    enderecos.extrasDe(c.id).map((a) => ({ id: a.id, ...emReais(enderecos.julgar(e, a)) })),
+    await Promise.all(extras.map(async (a) => ({ id: a.id, ...emReais(await enderecos.julgar(e, a)) }))),
   );
 }
 
-async function cadastrarEndereco({ ctx, sql }: ListaEnderecos, req: FastifyRequest, reply: FastifyReply) {
+async function cadastrarEndereco(ctx: Contexto, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(ctx, req);
   if (!c) return json(reply, CADASTRAR_ENDERECO.naoSalvo);
   const endereco = texto(req, 'endereco');
@@ -51,8 +45,9 @@ async function cadastrarEndereco({ ctx, sql }: ListaEnderecos, req: FastifyReque
     !/\0/.test(endereco + numero + complemento) &&
     /^\d{1,9}$/.test(cidade) &&
     /^\d{1,9}$/.test(bairro) &&
-    !!sql.bairroDaCidade.get(Number(bairro), Number(cidade));
-  if (!valido || sql.quantos.get(c.id)!.n >= MAX_ENDERECOS) return json(reply, CADASTRAR_ENDERECO.naoSalvo);
-  sql.inserir.run(c.id, endereco, numero, complemento, Number(bairro), Number(cidade));
-  return json(reply, CADASTRAR_ENDERECO.salvo);
+    (await ctx.enderecos.bairroDaCidade(Number(bairro), Number(cidade)));
+  if (!valido) return json(reply, CADASTRAR_ENDERECO.naoSalvo);
+  const novo = { endereco, numero, complemento, bairro: Number(bairro), cidade: Number(cidade) };
+  const salvo = await ctx.enderecos.cadastrar(c.id, novo);
+  return json(reply, salvo ? CADASTRAR_ENDERECO.salvo : CADASTRAR_ENDERECO.naoSalvo);
 }

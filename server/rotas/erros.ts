@@ -3,8 +3,8 @@ import type { Contexto } from '../contexto';
 import { ColetorErros } from '../limites';
 
 /** The error collector: the app posts uncaught errors here as standard JSON. */
-export function rotasErros(app: FastifyInstance, { db, config }: Contexto): void {
-  const coletor = new ColetorErros(db, config);
+export function rotasErros(app: FastifyInstance, { banco, config }: Contexto): void {
+  const coletor = new ColetorErros(banco, config);
   app.post('/remote_error', { bodyLimit: 64 * 1024 }, (req, reply) => erroRemoto(coletor, req, reply));
 }
 
@@ -16,7 +16,7 @@ async function erroRemoto(coletor: ColetorErros, req: FastifyRequest, reply: Fas
     return reply.code(400).send({ erro: 'corpo inválido' });
   }
   if (!coletor.aceitar(req.ip)) return reply.code(429).send();
-  coletor.guardar(plataforma, erro);
+  await coletor.guardar(plataforma, erro);
   req.log.warn({ plataforma }, `erro remoto: ${erro.slice(0, 500)}`);
   return reply.code(204).send();
 }

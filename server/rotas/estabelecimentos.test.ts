@@ -1,6 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { criarApp } from '../app';
+import { INTERVALO_MARCA_MS } from '../banco/sql';
+import { BancoSqlite } from '../banco/sqlite';
+import { abrirBanco } from '../db';
 import { estaAberta } from '../precos';
-import { type AppTeste, criarAppTeste } from '../teste-apoio';
+import { semear } from '../seed';
+import { type AppTeste, criarAppTeste, formulario } from '../teste-apoio';
 
 let t: AppTeste;
 beforeAll(async () => {
@@ -160,5 +169,73 @@ describe('opening hours', () => {
   it("the owner's override wins over the hours", () => {
     expect(estaAberta('fechado', h, segundaMeioDia)).toBe(false);
     expect(estaAberta('aberto', [], segundaMeioDia)).toBe(true);
+  });
+});
+
+describe('two instances over one database file', () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'comivo-instancias-'));
+  const abertos: { app: FastifyInstance; banco: BancoSqlite }[] = [];
+  afterAll(async () => {
+    for (const { app, banco } of abertos) {
+      await app.close();
+      await banco.fechar();
+    }
+    rmSync(pasta, { recursive: true, force: true });
+  });
+
+  /** A server of its own over the shared file: its own connection, its own caches. */
+  async function instancia() {
+    const banco = new BancoSqlite(abrirBanco(join(pasta, 'comivo.db')));
+    const app = await criarApp({
+      db: banco.bruto,
+      banco,
+      config: { pastaWww: join(pasta, 'sem-www'), pastaUploads: join(pasta, `uploads-${abertos.length}`) },
+    });
+    abertos.push({ app, banco });
+    const post = async (url: string, campos: Record<string, string | number>) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: `/api/Inicio${url}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: formulario(campos),
+        })
+      ).json();
+    return { banco, post };
+  }
+
+  it("an instance's replies follow a write made through the other within the mark's bound", async () => {
+    const semeado = abrirBanco(join(pasta, 'comivo.db'));
+    await semear(new BancoSqlite(semeado));
+    semeado.close();
+    const a = await instancia();
+    const b = await instancia();
+
+    const aberta = async () =>
+      (await a.post('/BuscarEstabelecimentos', { termo: '', cidade: 1 })).find(
+        (e: { empresa_id: number }) => e.empresa_id === 1,
+      ).empresa_aberto;
+    const preco = async () =>
+      (await a.post('/BuscarProdutos', { empresa: 1, termo: 'lasanha' }))[0].v_produtos[0].valor;
+    const prato = async () => (await a.post('/BuscarPratos', { termo: 'lasanha', cidade: 1 }))[0].valor;
+    /** How long `ler` takes to give `esperado`, asking again and again; fails past a generous limit. */
+    const ate = async (ler: () => Promise<unknown>, esperado: unknown) => {
+      const desde = performance.now();
+      while ((await ler()) !== esperado) {
+        if (performance.now() - desde > 2000) throw new Error(`still not ${String(esperado)}`);
+        await new Promise((r) => setImmediate(r));
+      }
+      return performance.now() - desde;
+    };
+
+    // each reply is read once, so that it is held in the first instance's memory
+    expect([await aberta(), await preco(), await prato()]).toEqual(['Aberto', 36, 36]);
+    expect([await aberta(), await preco(), await prato()]).toEqual(['Aberto', 36, 36]);
+
+    await b.banco.executar("UPDATE empresa SET modo_abertura = 'fechado' WHERE id = 1");
+    await b.banco.executar('UPDATE produto SET valor = 3990 WHERE id = 104');
+    const tempos = [await ate(aberta, 'Fechado'), await ate(preco, 39.9), await ate(prato, 39.9)];
+    // the mark is read again at most every 100 ms, and each reply then reads the database once more
+    for (const ms of tempos) expect(ms).toBeLessThan(INTERVALO_MARCA_MS + 400);
   });
 });

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
+import type { Sql } from '../banco/sql';
 import type { Contexto } from '../contexto';
 import { consultasEstabelecimentos, type LinhaEmpresa } from '../dados/estabelecimentos';
-import { marcaDeDados } from '../db';
 import { MemoDeDados } from '../memo';
 import { NOMES_DIAS } from '../precos';
 import { campoId, json, normalizar, padraoContem, paramId, texto } from '../util';
@@ -11,10 +11,10 @@ import { campoId, json, normalizar, padraoContem, paramId, texto } from '../util
 
 export const textoAberto = (aberta: boolean) => (aberta ? 'Aberto' : 'Fechado');
 
-/** What the establishment handlers work with: the server's context, their statements and the lists' memo. */
+/** What the establishment handlers work with: the server's context, the database and the lists' memo. */
 interface Estabelecimentos {
   ctx: Contexto;
-  sql: ReturnType<typeof consultasEstabelecimentos>;
+  sql: Sql;
   /** The home screen of every customer of a town asks for the same list: its text is kept while nothing changes. */
   listas: MemoDeDados<Buffer>;
 }
@@ -22,8 +22,8 @@ interface Estabelecimentos {
 export function rotasEstabelecimentos(api: FastifyInstance, ctx: Contexto): void {
   const m: Estabelecimentos = {
     ctx,
-    sql: consultasEstabelecimentos(ctx.db),
-    listas: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)),
+    sql: ctx.banco,
+    listas: new MemoDeDados<Buffer>(() => ctx.banco.marca()),
   };
   api.post('/BuscarEstabelecimentos', (req, reply) => buscarEstabelecimentos(m, req, reply));
   api.get('/Estabelecimento/:id', (req, reply) => estabelecimento(m, req, reply));
@@ -38,20 +38,19 @@ async function buscarEstabelecimentos(m: Estabelecimentos, req: FastifyRequest, 
   const cidade = campoId(req, 'cidade');
   const bruto = texto(req, 'termo');
   const termo = bruto ? normalizar(bruto.slice(0, 100)) : '';
-  const abertasAgora = empresas
-    .daCidade(cidade)
-    .map((e) => (empresas.aberta(e) ? 1 : 0))
-    .join('');
-  const corpo = m.listas.obter(`${cidade}|${abertasAgora}|${termo}`, () => Buffer.from(listar(m, cidade, termo)));
+  const abertasAgora = (await empresas.daCidade(cidade)).map((e) => (empresas.aberta(e) ? 1 : 0)).join('');
+  const corpo = await m.listas.lembrar(`${cidade}|${abertasAgora}|${termo}`, async () =>
+    Buffer.from(await listar(m, cidade, termo)),
+  );
   return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
 }
 
 /** The establishments of a town matching a term (in their texts or a product's name), as the list's JSON text. */
-function listar({ ctx, sql }: Estabelecimentos, cidade: number, termo: string): string {
+async function listar({ ctx, sql }: Estabelecimentos, cidade: number, termo: string): Promise<string> {
   const { empresas } = ctx;
-  let lista = empresas.daCidade(cidade);
+  let lista = await empresas.daCidade(cidade);
   if (termo) {
-    const porProduto = new Set(sql.comProduto.all(cidade, padraoContem(termo)).map((l) => l.empresa_id));
+    const porProduto = await consultasEstabelecimentos.comProduto(sql, cidade, padraoContem(termo));
     lista = lista.filter(
       (e) => porProduto.has(e.id) || normalizar(`${e.nome} ${e.descricao} ${e.segmento}`).includes(termo),
     );
@@ -77,12 +76,12 @@ function listar({ ctx, sql }: Estabelecimentos, cidade: number, termo: string): 
 
 async function estabelecimento({ ctx, sql }: Estabelecimentos, req: FastifyRequest, reply: FastifyReply) {
   const { empresas } = ctx;
-  const e = empresas.buscar(paramId(req, 'id'));
+  const e = await empresas.buscar(paramId(req, 'id'));
   if (!e) return json(reply, null);
   const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
   return json(reply, {
     supermercado: e.supermercado === 1,
-    avalDb: sql.media.get(e.id)?.m ?? 0,
+    avalDb: await consultasEstabelecimentos.media(sql, e.id),
     empresa_entrega: reais(e.taxa_entrega),
     tmp_entrega: e.tempo_entrega,
     val_min: reais(e.valor_minimo),
@@ -91,7 +90,7 @@ async function estabelecimento({ ctx, sql }: Estabelecimentos, req: FastifyReque
     empresa_banner: e.banner,
     empresa_nome: e.nome,
     empresa_aberto: textoAberto(e.disponivel === 1 && empresas.aberta(e)),
-    comprei: !!cliente && sql.comprou.get(cliente.id, e.id)!.n > 0,
+    comprei: !!cliente && (await consultasEstabelecimentos.comprou(sql, cliente.id, e.id)),
     empresa_mapa: e.mapa,
     telefone: e.telefone,
     empresa_descrição: e.descricao,
@@ -101,27 +100,31 @@ async function estabelecimento({ ctx, sql }: Estabelecimentos, req: FastifyReque
 async function horarioEstabelecimento({ sql }: Estabelecimentos, req: FastifyRequest, reply: FastifyReply) {
   return json(
     reply,
-    sql.horario.all(paramId(req, 'id')).map((h) => ({ dia: NOMES_DIAS[h.dia], inicio: h.inicio, fim: h.fim })),
+    (await consultasEstabelecimentos.horario(sql, paramId(req, 'id'))).map((h) => ({
+      dia: NOMES_DIAS[h.dia],
+      inicio: h.inicio,
+      fim: h.fim,
+    })),
   );
 }
 
 // `avaliou`: the customer has rated it already, so the rating form says a new one replaces it
 async function estabelecimentoDetalhes({ ctx, sql }: Estabelecimentos, req: FastifyRequest, reply: FastifyReply) {
-  const e = ctx.empresas.buscar(paramId(req, 'id'));
+  const e = await ctx.empresas.buscar(paramId(req, 'id'));
   if (!e) return json(reply, null);
   const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
-  const avaliou = !!cliente && sql.avaliouJa.get(e.id, cliente.id) !== undefined;
+  const avaliou = !!cliente && (await consultasEstabelecimentos.avaliouJa(sql, e.id, cliente.id));
   return json(reply, { empresa_image: e.imagem, empresa_banner: e.banner, avaliou });
 }
 
 async function bannersPorCidade({ sql }: Estabelecimentos, req: FastifyRequest, reply: FastifyReply) {
-  return json(reply, sql.banners.all(campoId(req, 'cidade')));
+  return json(reply, await consultasEstabelecimentos.banners(sql, campoId(req, 'cidade')));
 }
 
 async function produtosMaisPedidos({ sql }: Estabelecimentos, req: FastifyRequest, reply: FastifyReply) {
   return json(
     reply,
-    sql.destaques.all(campoId(req, 'cidade')).map((p) => ({
+    (await consultasEstabelecimentos.destaques(sql, campoId(req, 'cidade'))).map((p) => ({
       id: p.id,
       nome: p.nome,
       imagem: p.imagem,

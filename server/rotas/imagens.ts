@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Sql } from '../banco/sql';
 import type { Contexto } from '../contexto';
-import { consultasImagens } from '../dados/imagens';
+import { desenhoDaImagem } from '../dados/imagens';
 import { desenharSvg, PREFIXO_IMAGENS } from '../imagens';
 
 /** The demo pictures, drawn on their first request and kept (up to a bound) in memory. */
@@ -8,13 +9,13 @@ import { desenharSvg, PREFIXO_IMAGENS } from '../imagens';
 const MAX_PRONTAS = 5000;
 
 interface Figuras {
-  sql: ReturnType<typeof consultasImagens>;
+  sql: Sql;
   /** The drawings made so far, by path. */
   prontas: Map<string, string>;
 }
 
-export function rotasImagens(app: FastifyInstance, { db }: Contexto): void {
-  const m: Figuras = { sql: consultasImagens(db), prontas: new Map() };
+export function rotasImagens(app: FastifyInstance, { banco }: Contexto): void {
+  const m: Figuras = { sql: banco, prontas: new Map() };
   app.get(`${PREFIXO_IMAGENS}:nome`, (req, reply) =>
     figura(m, req as FastifyRequest<{ Params: { nome: string } }>, reply),
   );
@@ -28,7 +29,7 @@ async function figura(
   const caminho = PREFIXO_IMAGENS + req.params.nome;
   let svg = prontas.get(caminho);
   if (!svg) {
-    const d = /^[a-z0-9-]{1,80}\.svg$/.test(req.params.nome) ? sql.buscar.get(caminho) : undefined;
+    const d = /^[a-z0-9-]{1,80}\.svg$/.test(req.params.nome) ? await desenhoDaImagem(sql, caminho) : undefined;
     if (!d) return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado');
     svg = desenharSvg(d);
     if (prontas.size < MAX_PRONTAS) prontas.set(caminho, svg);

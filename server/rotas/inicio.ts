@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
 import { consultasCidades } from '../dados/cidades';
-import { consultasConfiguracao } from '../dados/configuracao';
+import { suportePadrao } from '../dados/configuracao';
 import { consultasConta } from '../dados/conta';
 import { json, paramId } from '../util';
 
@@ -10,8 +10,6 @@ import { json, paramId } from '../util';
 /** What the start handlers work with: the server's context and the statements they read. */
 interface Inicio {
   ctx: Contexto;
-  cidades: ReturnType<typeof consultasCidades>;
-  configuracao: ReturnType<typeof consultasConfiguracao>;
   contas: ReturnType<typeof consultasConta>;
 }
 
@@ -19,23 +17,21 @@ export function rotasInicio(api: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
   const m: Inicio = {
     ctx,
-    cidades: consultasCidades(db),
-    configuracao: consultasConfiguracao(db),
     contas: consultasConta(db),
   };
   api.get('/VersaoApp/:cidade', (req, reply) => versaoApp(m, req, reply));
   api.get('/ListarSuportes', (_req, reply) => listarSuportes(m, reply));
 }
 
-async function versaoApp({ ctx, cidades, configuracao, contas }: Inicio, req: FastifyRequest, reply: FastifyReply) {
+async function versaoApp({ ctx, contas }: Inicio, req: FastifyRequest, reply: FastifyReply) {
   const { config } = ctx;
   const id = paramId(req, 'cidade');
-  const daCidade = id > 0 ? cidades.suporteDaCidade.get(id)?.numero_suporte : null;
+  const daCidade = id > 0 ? await consultasCidades.suporteDaCidade(ctx.banco, id) : null;
   // a number on record without its area code is the outdated format the home screen asks to correct
   const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
   const telefone = cliente ? (contas.telefone.get(cliente.id)?.telefone ?? '') : '';
   return json(reply, {
-    suporte: daCidade || configuracao.suportePadrao() || '',
+    suporte: daCidade || (await suportePadrao(ctx.banco)) || '',
     versao: config.versaoApp,
     iosVersao: config.versaoApp,
     link: config.linkAndroid,
@@ -45,6 +41,6 @@ async function versaoApp({ ctx, cidades, configuracao, contas }: Inicio, req: Fa
   });
 }
 
-async function listarSuportes({ cidades }: Inicio, reply: FastifyReply) {
-  return json(reply, cidades.suportes.all());
+async function listarSuportes({ ctx }: Inicio, reply: FastifyReply) {
+  return json(reply, await consultasCidades.suportes(ctx.banco));
 }

@@ -20,13 +20,13 @@ import {
   recusaDoTroco,
   totaisDaEscolha,
 } from '../../src/rules/escolha';
+import type { Sql } from '../banco/sql';
 import { type Contexto, clienteConfirmado } from '../contexto';
 import type { LeituraCesta } from '../dados/carrinho';
 import type { CupomDoCliente } from '../dados/cupons';
 import { textoEndereco } from '../dados/enderecos';
 import type { LinhaEmpresa } from '../dados/estabelecimentos';
-import { type ConsultasPedidos, consultasPedidos } from '../dados/pedidos';
-import { marcaDeDados } from '../db';
+import { type LinhaItemPedido, RegistroPedidos } from '../dados/pedidos';
 import { MemoDeDados } from '../memo';
 import type { CobrancaPix } from '../pix/cobrancas';
 import { campo, campoId, dataHoraLocal, json, jsonPronto, paramId, texto } from '../util';
@@ -55,16 +55,23 @@ function lerProgramada(s: string, agora: number): number | null {
   return ms > agora && ms < agora + 7 * 86_400_000 ? ms : null;
 }
 
-/** What the order handlers work with: the server's context, their statements and the order pages' memo. */
+/** What the order handlers work with: the server's context, the orders store and the order pages' memo. */
 interface Pedidos {
   ctx: Contexto;
-  sql: ConsultasPedidos;
+  reg: RegistroPedidos;
   /** A customer following an order asks for the same page again and again: kept while nothing changes. */
-  paginas: MemoDeDados<Buffer>;
+  paginas: MemoDeDados<Promise<Buffer>>;
+  /** Pages that failed to be read: counted into the keys, so a failed read is never kept. */
+  falhas: number;
 }
 
 export function rotasPedidos(api: FastifyInstance, ctx: Contexto): void {
-  const m: Pedidos = { ctx, sql: consultasPedidos(ctx.db), paginas: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)) };
+  const m: Pedidos = {
+    ctx,
+    reg: new RegistroPedidos(ctx.banco),
+    paginas: new MemoDeDados<Promise<Buffer>>(() => ctx.banco.marca()),
+    falhas: 0,
+  };
   api.post('/ConfirmarCarrinho', (req, reply) => confirmarCarrinho(m, req, reply));
   api.get('/MeusPedidos/:pagina/:cidade', (req, reply) => meusPedidos(m, req, reply));
   api.get('/ItensPedido/:id', (req, reply) => itensDoPedido(m, req, reply));
@@ -73,48 +80,117 @@ export function rotasPedidos(api: FastifyInstance, ctx: Contexto): void {
 async function confirmarCarrinho(m: Pedidos, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(m.ctx, req);
   if (!c) return json(reply, CONFIRMACAO.falhou);
-  return json(reply, m.ctx.db.transaction(() => confirmar(m, c.id, req)).immediate());
+  return json(reply, await confirmar(m, c.id, req));
 }
 
 /** A reply code of the confirmation: a step that answers one stops it there. */
 type Codigo = number;
 
+/** Thrown inside the confirmation's transaction to undo its writes and answer a code. */
+class Desfazer extends Error {
+  constructor(readonly codigo: Codigo) {
+    super(`confirmação desfeita: ${codigo}`);
+  }
+}
+
+/** A card payment the confirmation needs before it can write the order: made between its transactions. */
+interface ACobrar {
+  cobrar: { cartao: { id: number; ultimos4: string; mes: number; ano: number }; total: number };
+}
+
+/** A card payment the gateway approved, for the order of that total on that card. */
+interface CobrancaFeita {
+  cartaoId: number;
+  total: number;
+  mensagem: string;
+}
+
 /**
- * The whole confirmation, run in one immediate transaction so that two confirms of one basket cannot
- * both pass: the checks, the pricing, the payment and the writes, each a step of its own below.
+ * The whole confirmation. The checks, the pricing and the writes run in one transaction that holds the
+ * basket's row, so that of any number of confirms of one basket at the same time (on any instance) one
+ * places the order and every other one finds the basket placed and gets the same answer as a retried tap.
+ * An online card payment is a call to the gateway, which must never be made twice by a transaction run
+ * again: the first transaction stops at it, the charge is made outside, and a second transaction checks
+ * everything again and writes the order with the payment taken (a basket placed meanwhile answers done).
  */
-function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest): Codigo {
-  const alvo = cestaAConfirmar(m.ctx, clienteId, req);
+async function confirmar(m: Pedidos, clienteId: number, req: FastifyRequest): Promise<Codigo> {
+  // the establishment and whether it takes orders now are looked up before the transaction, as its store
+  // answers from memory or reads on its own, outside any transaction
+  const previa = await m.reg.cestaParaConfirmar(clienteId, campoId(req, 'CodCarrinho'));
+  if (!previa) return CONFIRMACAO.falhou;
+  if (previa.pedido_id !== null) return CONFIRMACAO.feito;
+  const e = await m.ctx.empresas.buscar(previa.empresa_id);
+  if (!e) return CONFIRMACAO.falhou;
+  const aberta = e.disponivel === 1 && (await m.ctx.empresas.aberta(e));
+  let cobranca: CobrancaFeita | null = null;
+  // a basket changed between the charge and the second transaction asks for a charge of its new total
+  for (let vez = 0; vez < 3; vez++) {
+    const feita: CobrancaFeita | null = cobranca;
+    const r: Codigo | ACobrar = await m.ctx.banco
+      .transacao((tx): Promise<Codigo | ACobrar> => confirmarEm(m, tx, clienteId, req, { e, aberta }, feita))
+      .catch((erro: unknown): Codigo => {
+        if (erro instanceof Desfazer) return erro.codigo;
+        throw erro;
+      });
+    if (typeof r === 'number') return r;
+    const { cartao, total }: ACobrar['cobrar'] = r.cobrar;
+    const resposta = await m.ctx.gateway.cobrar(cartao, total);
+    if (!resposta.aprovada) return CONFIRMACAO.pagamentoRecusado;
+    cobranca = { cartaoId: cartao.id, total, mensagem: resposta.mensagem };
+  }
+  return CONFIRMACAO.falhou;
+}
+
+/** One pass of the confirmation inside its transaction: a reply code, or the card charge it waits for. */
+async function confirmarEm(
+  m: Pedidos,
+  tx: Sql,
+  clienteId: number,
+  req: FastifyRequest,
+  { e, aberta }: { e: LinhaEmpresa; aberta: boolean },
+  cobranca: CobrancaFeita | null,
+): Promise<Codigo | ACobrar> {
+  const alvo = await cestaAConfirmar(m, tx, clienteId, req, e, aberta);
   if (typeof alvo === 'number') return alvo;
-  const { e, leitura } = alvo;
+  const { leitura } = alvo;
   const modos = modoEForma(req, e);
   if (typeof modos === 'number') return modos;
-  const destino = destinoDoPedido(m.ctx, clienteId, req, e, modos.modo, leitura);
+  const destino = await destinoDoPedido(m.ctx, tx, clienteId, req, e, modos.modo, leitura);
   if (typeof destino === 'number') return destino;
-  const cupom = cupomDoPedido(m.ctx, clienteId, req, e);
+  const cupom = await cupomDoPedido(m.ctx, tx, clienteId, req, e);
   if (typeof cupom === 'number') return cupom;
   const totais = precificar(e, leitura, modos, destino, cupom);
   // the courier must never be sent with change the customer cannot have meant
   if (recusaDoTroco({ troco: texto(req, 'troco'), formaPagamento: modos.forma }, totais.total)) {
     return CONFIRMACAO.trocoInvalido;
   }
-  const pagamento = pagar(m, clienteId, req, modos.forma, totais.total);
-  if (typeof pagamento === 'number') return pagamento;
-  gravarPedido(m, clienteId, req, { ...alvo, ...modos, destino, cupom, totais, pagamento });
+  const pagamento = await pagar(m, tx, clienteId, req, modos.forma, totais.total, cobranca);
+  if (typeof pagamento === 'number' || 'cobrar' in pagamento) return pagamento;
+  await gravarPedido(m, tx, clienteId, req, { ...alvo, e, ...modos, destino, cupom, totais, pagamento });
   return CONFIRMACAO.feito;
 }
 
-/** Check: the customer's open basket, with live items, at an establishment taking orders now. */
-function cestaAConfirmar({ cestas, empresas }: Contexto, clienteId: number, req: FastifyRequest) {
-  const cesta = cestas.doCliente(clienteId, campoId(req, 'CodCarrinho'));
-  if (!cesta) return CONFIRMACAO.falhou;
+/**
+ * Check: the customer's open basket (its row locked until the transaction ends), with live items, at an
+ * establishment taking orders now.
+ */
+async function cestaAConfirmar(
+  m: Pedidos,
+  tx: Sql,
+  clienteId: number,
+  req: FastifyRequest,
+  e: LinhaEmpresa,
+  aberta: boolean,
+) {
+  const cesta = await m.reg.cestaParaConfirmar(clienteId, campoId(req, 'CodCarrinho'), tx);
+  if (!cesta || cesta.empresa_id !== e.id) return CONFIRMACAO.falhou;
   // already placed: a retried or doubled tap gets the same answer and no second order
   if (cesta.pedido_id !== null) return CONFIRMACAO.feito;
-  const e = empresas.buscar(cesta.empresa_id);
-  const leitura = cestas.ler(cesta.id, cesta.empresa_id);
-  if (!e || leitura.itens.length === 0) return CONFIRMACAO.falhou;
-  if (!e.disponivel || !empresas.aberta(e)) return CONFIRMACAO.fechada;
-  return { cesta, e, leitura };
+  // the basket's lines are read in this transaction, under the basket's lock
+  const leitura = await m.ctx.cestas.ler(cesta.id, cesta.empresa_id, tx);
+  if (leitura.itens.length === 0) return CONFIRMACAO.falhou;
+  if (!aberta) return CONFIRMACAO.fechada;
+  return { cesta, leitura };
 }
 
 /** Check: the delivery mode and payment form asked for, each one the establishment offers. */
@@ -163,22 +239,25 @@ function cestaDaEscolha(e: LinhaEmpresa, leitura: LeituraCesta, principal: Ender
  * establishment charges by one) a neighbourhood it serves, for at least its minimum. The judgement is
  * the basket screen's own.
  */
-function destinoDoPedido(
+async function destinoDoPedido(
   { enderecos }: Contexto,
+  tx: Sql,
   clienteId: number,
   req: FastifyRequest,
   e: LinhaEmpresa,
   modo: ModoEntrega,
   leitura: LeituraCesta,
-): Destino | Codigo {
+): Promise<Destino | Codigo> {
   if (modo !== MODO_ENTREGA.endereco) {
     return { endereco: { tipo: 'principal' }, principal: null, observacao: TEXTO_SEM_ENDERECO[modo] };
   }
   const campoEndereco = campo(req, 'Endereco');
   const extra = campoEndereco !== undefined && campoEndereco !== '';
-  const linha = extra ? enderecos.extraDe(clienteId, campoId(req, 'Endereco')) : enderecos.principalDe(clienteId);
+  const linha = extra
+    ? await enderecos.extraDe(clienteId, campoId(req, 'Endereco'), tx)
+    : await enderecos.principalDe(clienteId, tx);
   if (!linha) return CONFIRMACAO.falhou;
-  const julgado = enderecos.julgar(e, linha);
+  const julgado = await enderecos.julgar(e, linha, tx);
   const destino: Destino = {
     endereco: extra ? { tipo: 'extra', endereco: { ...julgado, id: linha.id } } : { tipo: 'principal' },
     principal: extra ? null : julgado,
@@ -194,15 +273,16 @@ function destinoDoPedido(
 }
 
 /** Check: the coupon asked for, when one is, held by the customer and good at this establishment. */
-function cupomDoPedido(
+async function cupomDoPedido(
   { cupons }: Contexto,
+  tx: Sql,
   clienteId: number,
   req: FastifyRequest,
   e: LinhaEmpresa,
-): CupomDoCliente | undefined | Codigo {
+): Promise<CupomDoCliente | undefined | Codigo> {
   const campoCupom = campo(req, 'IDCupom');
   if (campoCupom === undefined || campoCupom === '') return undefined;
-  return cupons.utilizavel(clienteId, e.id, campoId(req, 'IDCupom')) ?? CONFIRMACAO.cupomInvalido;
+  return (await cupons.utilizavel(clienteId, e.id, campoId(req, 'IDCupom'), tx)) ?? CONFIRMACAO.cupomInvalido;
 }
 
 /** Pricing: the basket screen's own derivation, from the same choices. */
@@ -228,26 +308,39 @@ interface Pagamento {
 }
 
 /**
- * Payment: an online card payment charges one of the customer's cards through the demo gateway,
- * under a session of theirs and its sender hash; nothing else is charged here.
+ * Payment: an online card payment charges one of the customer's cards through the demo gateway, under a
+ * session of theirs and its sender hash; nothing else is charged here. The charge itself is asked of the
+ * caller (`cobrar`) until it was made for this card and total.
  */
-function pagar({ ctx, sql }: Pedidos, clienteId: number, req: FastifyRequest, forma: number, total: number) {
+async function pagar(
+  { ctx, reg }: Pedidos,
+  tx: Sql,
+  clienteId: number,
+  req: FastifyRequest,
+  forma: number,
+  total: number,
+  cobranca: CobrancaFeita | null,
+): Promise<Pagamento | ACobrar | Codigo> {
   const nenhum: Pagamento = { cartaoId: null, resultado: null };
   if (forma !== FORMA_PAGAMENTO.cartaoOnline || total <= 0) return nenhum;
   const { gateway } = ctx;
-  const k = sql.cartao.get(campoId(req, 'CartaoID'), clienteId);
+  const k = await reg.cartao(campoId(req, 'CartaoID'), clienteId, tx);
   const sessao = texto(req, 'PagSeguroSessID');
-  if (!k || !gateway.sessaoValida(sessao, clienteId) || !gateway.hashValido(sessao, texto(req, 'PagSeguroHash'))) {
+  if (
+    !k ||
+    !(await gateway.sessaoValida(sessao, clienteId, tx)) ||
+    !gateway.hashValido(sessao, texto(req, 'PagSeguroHash'))
+  ) {
     return CONFIRMACAO.pagamentoRecusado;
   }
-  const cobranca = gateway.cobrar(k, total);
-  if (!cobranca.aprovada) return CONFIRMACAO.pagamentoRecusado;
+  if (cobranca?.cartaoId !== k.id || cobranca.total !== total) return { cobrar: { cartao: k, total } };
   return { cartaoId: k.id, resultado: { status: 1, mensagem: cobranca.mensagem } } satisfies Pagamento;
 }
 
 /** Writes: the order and its lines, its first status, the basket closed on it, the coupon spent, the notice. */
-function gravarPedido(
-  { ctx, sql }: Pedidos,
+async function gravarPedido(
+  { ctx, reg }: Pedidos,
+  tx: Sql,
   clienteId: number,
   req: FastifyRequest,
   p: {
@@ -261,55 +354,54 @@ function gravarPedido(
     totais: ReturnType<typeof totaisDaEscolha>;
     pagamento: Pagamento;
   },
-): void {
+): Promise<void> {
   const { cesta, e, leitura, modo, forma, destino, cupom, totais, pagamento } = p;
   const agora = ctx.config.agora();
-  const pedidoId = Number(
-    sql.inserirPedido.run(
-      clienteId,
-      e.id,
-      cesta.id,
-      modo,
-      forma,
-      destino.observacao,
-      forma === FORMA_PAGAMENTO.dinheiro ? lerTroco(texto(req, 'troco')) : 0,
-      leitura.subtotal,
-      totais.entrega,
-      totais.taxaCartao,
-      totais.cupomUtilizado,
-      totais.total,
-      cupom?.id ?? null,
-      pagamento.cartaoId,
-      lerLocalizacao(texto(req, 'Localizacao')),
-      agora,
-      lerProgramada(texto(req, 'entregaProgamada'), agora),
-      pagamento.resultado?.status ?? null,
-      pagamento.resultado?.mensagem ?? null,
-    ).lastInsertRowid,
-  );
+  const pedidoId = await reg.inserir(tx, {
+    clienteId,
+    empresaId: e.id,
+    carrinhoId: cesta.id,
+    modo,
+    forma,
+    observacao: destino.observacao,
+    troco: forma === FORMA_PAGAMENTO.dinheiro ? lerTroco(texto(req, 'troco')) : 0,
+    subtotal: leitura.subtotal,
+    entrega: totais.entrega,
+    taxaCartao: totais.taxaCartao,
+    valorCupom: totais.cupomUtilizado,
+    total: totais.total,
+    cupomId: cupom?.id ?? null,
+    cartaoId: pagamento.cartaoId,
+    localizacao: lerLocalizacao(texto(req, 'Localizacao')),
+    feitoEm: agora,
+    programadoPara: lerProgramada(texto(req, 'entregaProgamada'), agora),
+    pagamentoStatus: pagamento.resultado?.status ?? null,
+    pagamentoMensagem: pagamento.resultado?.mensagem ?? null,
+  });
   for (const i of leitura.itens) {
-    const ids = sql.idsDoItemDaCesta.get(i.id);
-    sql.inserirItem.run(
-      pedidoId,
-      i.nome_produto,
-      i.receita_produto,
-      i.nome_seg_sabor,
-      i.rec_seg_sabor,
-      i.complementos_item,
-      i.observacoes_item,
-      i.qtd,
-      i.valor,
-      ids?.produto_id ?? null,
-      ids?.seg_sabor_id ?? null,
-      ids?.complementos_ids ?? null,
-    );
+    const ids = await reg.idsDoItemDaCesta(tx, i.id);
+    await reg.inserirLinha(tx, pedidoId, {
+      nome_produto: i.nome_produto,
+      receita_produto: i.receita_produto,
+      nome_seg_sabor: i.nome_seg_sabor,
+      rec_seg_sabor: i.rec_seg_sabor,
+      complementos: i.complementos_item,
+      observacoes: i.observacoes_item,
+      qtd: i.qtd,
+      valor: i.valor,
+      produto_id: ids?.produto_id ?? null,
+      seg_sabor_id: ids?.seg_sabor_id ?? null,
+      complementos_ids: ids?.complementos_ids ?? null,
+    });
   }
-  sql.inserirStatus.run(pedidoId, agora);
-  sql.fecharCesta.run(pedidoId, agora, cesta.id);
-  if (cupom) sql.usarCupom.run(pedidoId, clienteId, cupom.id);
+  // the basket's row is held, so it is still open; were it not, nothing of this order is kept
+  if (!(await reg.fecharCesta(tx, cesta.id, pedidoId, agora))) throw new Desfazer(CONFIRMACAO.feito);
+  // a coupon another order of the customer's spent meanwhile (at another establishment) is no longer theirs
+  if (cupom && !(await reg.usarCupom(tx, pedidoId, clienteId, cupom.id))) throw new Desfazer(CONFIRMACAO.cupomInvalido);
   // an order paid by PIX gets its charge now (none when a coupon leaves nothing to pay)
-  if (forma === FORMA_PAGAMENTO.pix) ctx.pix.criar(pedidoId, e.id, totais.total, agora);
-  sql.avisar.run(
+  if (forma === FORMA_PAGAMENTO.pix) await ctx.pix.criar(pedidoId, e.id, totais.total, agora, tx);
+  await reg.avisar(
+    tx,
     clienteId,
     TEXTOS_STATUS[STATUS_PEDIDO.feito].aviso(pedidoId, e.nome),
     e.imagem || null,
@@ -323,19 +415,23 @@ async function meusPedidos(m: Pedidos, req: FastifyRequest, reply: FastifyReply)
   if (!c) return json(reply, { resultados: [], paginas: 0, nome: '' });
   const n = Math.max(1, paramId(req, 'pagina'));
   // charges that ran out are given up first: their writes make the kept pages stale
-  m.ctx.pix.expirarVencidas(m.ctx.config.agora());
-  return jsonPronto(
-    reply,
-    m.paginas.obter(`${c.id}|${n}`, () => Buffer.from(JSON.stringify(paginaDePedidos(m, c.id, n)))),
-  );
+  await m.ctx.pix.expirarVencidas(m.ctx.config.agora());
+  const chave = `${c.id}|${n}|${m.falhas}`;
+  const pronta = m.paginas.obter(chave, async () => Buffer.from(JSON.stringify(await paginaDePedidos(m, c.id, n))));
+  try {
+    return jsonPronto(reply, await pronta);
+  } catch (erro) {
+    m.falhas += 1;
+    throw erro;
+  }
 }
 
 /** Page `n` of a customer's orders, newest first, with the number of pages and the customer's name. */
-function paginaDePedidos({ ctx, sql }: Pedidos, cliente: number, n: number) {
-  const total = sql.contarPedidos.get(cliente)!.n;
-  const linhas = sql.pagina.all(cliente, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
-  return {
-    resultados: linhas.map((p) => ({
+async function paginaDePedidos({ ctx, reg }: Pedidos, cliente: number, n: number) {
+  const total = await reg.contar(cliente);
+  const linhas = await reg.pagina(cliente, PEDIDOS_POR_PAGINA, (n - 1) * PEDIDOS_POR_PAGINA);
+  const resultados = await Promise.all(
+    linhas.map(async (p) => ({
       id: p.id,
       processo: p.processo,
       observacao: p.observacao,
@@ -357,18 +453,17 @@ function paginaDePedidos({ ctx, sql }: Pedidos, cliente: number, n: number) {
       // beyond the list's own fields: where the order was made, for ordering it again
       empresa_id: p.empresa_id,
       // beyond the order record the app was first written for: a PIX order's charge, which older readers ignore
-      ...comPix(ctx, p.id),
+      ...(await comPix(ctx, p.id)),
     })),
-    paginas: Math.ceil(total / PEDIDOS_POR_PAGINA),
-    nome: sql.nomeCliente.get(cliente)!.nome,
-  };
+  );
+  return { resultados, paginas: Math.ceil(total / PEDIDOS_POR_PAGINA), nome: await reg.nomeCliente(cliente) };
 }
 
 /**
  * An order line as the orders screen reads it; a line whose makings were kept also carries them
  * (`produto`, `seg_sabor`, `complementos_ids`), so the app can put it in a basket again.
  */
-function itemDoPedido(i: ReturnType<ConsultasPedidos['itensPedido']['all']>[number]) {
+function itemDoPedido(i: LinhaItemPedido) {
   const { produto_id, seg_sabor_id, complementos_ids, ...linha } = i;
   const base = { ...linha, valor: reais(i.valor) };
   if (produto_id === null || complementos_ids === null) return base;
@@ -380,23 +475,24 @@ function itemDoPedido(i: ReturnType<ConsultasPedidos['itensPedido']['all']>[numb
   };
 }
 
-async function itensDoPedido({ ctx, sql }: Pedidos, req: FastifyRequest, reply: FastifyReply) {
+async function itensDoPedido({ ctx, reg }: Pedidos, req: FastifyRequest, reply: FastifyReply) {
   const c = await clienteConfirmado(ctx, req);
-  const p = c ? sql.pedidoDoCliente.get(paramId(req, 'id'), c.id) : undefined;
+  const p = c ? await reg.doCliente(paramId(req, 'id'), c.id) : undefined;
   if (!p) return json(reply, null);
-  ctx.pix.expirarVencidas(ctx.config.agora());
+  await ctx.pix.expirarVencidas(ctx.config.agora());
+  const [itens, passos, pix] = await Promise.all([reg.itens(p.id), reg.passos(p.id), comPix(ctx, p.id)]);
   return json(reply, {
-    items: sql.itensPedido.all(p.id).map(itemDoPedido),
+    items: itens.map(itemDoPedido),
     statusPagamento:
       p.pagamento_status === null ? null : { mensagem: p.pagamento_mensagem ?? '', status: p.pagamento_status },
     // beyond the details record: each step the order's status took, with its time
-    passos: sql.passosPedido.all(p.id).map((s) => ({ processo: s.processo, em: new Date(s.em).toISOString() })),
-    ...comPix(ctx, p.id),
+    passos: passos.map((s) => ({ processo: s.processo, em: new Date(s.em).toISOString() })),
+    ...pix,
   });
 }
 
 /** The `pix` field of an order paid by PIX, or nothing for any other order. */
-function comPix(ctx: Contexto, pedidoId: number): { pix?: CobrancaPix } {
-  const pix = ctx.pix.doPedido(pedidoId);
+async function comPix(ctx: Contexto, pedidoId: number): Promise<{ pix?: CobrancaPix }> {
+  const pix = await ctx.pix.doPedido(pedidoId);
   return pix ? { pix } : {};
 }

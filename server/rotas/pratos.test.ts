@@ -48,7 +48,7 @@ describe('POST /BuscarPratos', () => {
 
   it('caps the list, and puts the dishes of closed establishments after the open ones', async () => {
     expect(await buscar('a')).toHaveLength(MAXIMO_PRATOS);
-    t.db.prepare("UPDATE empresa SET modo_abertura = 'fechado' WHERE id = 2").run();
+    await t.banco.executar("UPDATE empresa SET modo_abertura = 'fechado' WHERE id = 2");
     try {
       const achados = await buscar('calabresa');
       expect(achados.map((p) => [p.id, p.empresa_aberto])).toEqual([
@@ -56,16 +56,16 @@ describe('POST /BuscarPratos', () => {
         [202, 'Fechado'],
       ]);
     } finally {
-      t.db.prepare("UPDATE empresa SET modo_abertura = 'aberto' WHERE id = 2").run();
+      await t.banco.executar("UPDATE empresa SET modo_abertura = 'aberto' WHERE id = 2");
     }
   });
 
   it('follows the menus as they change: an inactive product is no longer found', async () => {
-    t.db.prepare('UPDATE produto SET ativo = 0 WHERE id = 601').run();
+    await t.banco.executar('UPDATE produto SET ativo = 0 WHERE id = 601');
     try {
       expect(await ids('pastel')).toEqual([602]);
     } finally {
-      t.db.prepare('UPDATE produto SET ativo = 1 WHERE id = 601').run();
+      await t.banco.executar('UPDATE produto SET ativo = 1 WHERE id = 601');
     }
     expect(await ids('pastel')).toEqual([601, 602]);
   });

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
 import { Pratos } from '../dados/pratos';
-import { marcaDeDados } from '../db';
 import { MemoDeDados } from '../memo';
 import { campoId, normalizar, texto } from '../util';
 
@@ -19,7 +18,11 @@ interface Busca {
 }
 
 export function rotasPratos(api: FastifyInstance, ctx: Contexto): void {
-  const m: Busca = { ctx, pratos: new Pratos(ctx.db), respostas: new MemoDeDados<Buffer>(marcaDeDados(ctx.db)) };
+  const m: Busca = {
+    ctx,
+    pratos: new Pratos(ctx.banco),
+    respostas: new MemoDeDados<Buffer>(() => ctx.banco.marca()),
+  };
   api.post('/BuscarPratos', (req, reply) => buscarPratos(m, req, reply));
 }
 
@@ -32,22 +35,19 @@ async function buscarPratos(m: Busca, req: FastifyRequest, reply: FastifyReply) 
   const { empresas } = m.ctx;
   const cidade = campoId(req, 'cidade');
   const termo = normalizar(texto(req, 'termo').slice(0, 100));
-  const abertasAgora = empresas
-    .daCidade(cidade)
-    .map((e) => (empresas.aberta(e) ? 1 : 0))
-    .join('');
-  const corpo = m.respostas.obter(`${cidade}|${abertasAgora}|${termo}`, () =>
-    Buffer.from(JSON.stringify(listar(m, cidade, termo))),
+  const abertasAgora = (await empresas.daCidade(cidade)).map((e) => (empresas.aberta(e) ? 1 : 0)).join('');
+  const corpo = await m.respostas.lembrar(`${cidade}|${abertasAgora}|${termo}`, async () =>
+    Buffer.from(JSON.stringify(await listar(m, cidade, termo))),
   );
   return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
 }
 
-function listar({ ctx, pratos }: Busca, cidade: number, termo: string) {
+async function listar({ ctx, pratos }: Busca, cidade: number, termo: string) {
   const { empresas } = ctx;
   const abertas = new Map<number, boolean>();
   const achados = [];
-  for (const p of pratos.buscar(cidade, termo)) {
-    const e = empresas.buscar(p.empresa_id);
+  for (const p of await pratos.buscar(cidade, termo)) {
+    const e = await empresas.buscar(p.empresa_id);
     if (!e?.disponivel) continue;
     let aberta = abertas.get(e.id);
     if (aberta === undefined) {

@@ -50,57 +50,60 @@ describe('preview and placed order', () => {
     let cupomId = 100;
     await fc.assert(
       fc.asyncProperty(caso, async (c) => {
-        const db = t.db;
-        db.prepare(
+        const db = t.banco;
+        await db.executar(
           `UPDATE empresa SET taxa_entrega = ?, entrega_gratis = ?, taxa_cartao = ?, taxa_cartao_porcentagem = ?,
              tem_bairro = ?, valor_minimo = 0, aceita_cartao = 1, aceita_pegar = 1, aceita_comer = 1, modo_abertura = 'aberto'
            WHERE id = 1`,
-        ).run(
-          c.servico,
-          c.entregaGratis,
-          c.taxaPorcentagem ? c.fracaoCartao : c.taxaCartao,
-          c.taxaPorcentagem ? 1 : 0,
-          c.temBairro ? 1 : 0,
+          [
+            c.servico,
+            c.entregaGratis,
+            c.taxaPorcentagem ? c.fracaoCartao : c.taxaCartao,
+            c.taxaPorcentagem ? 1 : 0,
+            c.temBairro ? 1 : 0,
+          ],
         );
         const [v1, g1, v2, g2] = c.bairros;
-        db.prepare('UPDATE taxa_bairro SET valor = ?, gratis = ? WHERE empresa_id = 1 AND bairro_id = 1').run(
+        await db.executar('UPDATE taxa_bairro SET valor = ?, gratis = ? WHERE empresa_id = 1 AND bairro_id = 1', [
           v1,
           g1 ? 1 : 0,
-        );
-        db.prepare('UPDATE taxa_bairro SET valor = ?, gratis = ? WHERE empresa_id = 1 AND bairro_id = 2').run(
+        ]);
+        await db.executar('UPDATE taxa_bairro SET valor = ?, gratis = ? WHERE empresa_id = 1 AND bairro_id = 2', [
           v2,
           g2 ? 1 : 0,
-        );
-        db.prepare(
+        ]);
+        await db.executar(
           'DELETE FROM carrinho_item_complemento WHERE item_id IN (SELECT i.id FROM carrinho_item i JOIN carrinho k ON k.id = i.carrinho_id WHERE k.cliente_id = 1 AND k.empresa_id = 1 AND k.pedido_id IS NULL)',
-        ).run();
-        db.prepare(
-          'DELETE FROM carrinho_item WHERE carrinho_id IN (SELECT id FROM carrinho WHERE cliente_id = 1 AND empresa_id = 1 AND pedido_id IS NULL)',
-        ).run();
-        db.prepare('DELETE FROM carrinho WHERE cliente_id = 1 AND empresa_id = 1 AND pedido_id IS NULL').run();
-        const cesta = Number(
-          db.prepare('INSERT INTO carrinho (cliente_id, empresa_id, criado_em) VALUES (1, 1, 0)').run().lastInsertRowid,
         );
-        c.itens.forEach((i, ordem) => {
-          db.prepare('UPDATE produto SET valor = ?, promocao = ?, entrega_gratis = ? WHERE id = ?').run(
+        await db.executar(
+          'DELETE FROM carrinho_item WHERE carrinho_id IN (SELECT id FROM carrinho WHERE cliente_id = 1 AND empresa_id = 1 AND pedido_id IS NULL)',
+        );
+        await db.executar('DELETE FROM carrinho WHERE cliente_id = 1 AND empresa_id = 1 AND pedido_id IS NULL');
+        const cesta = (await db.um<{ id: number }>(
+          'INSERT INTO carrinho (cliente_id, empresa_id, criado_em) VALUES (1, 1, 0) RETURNING id',
+        ))!.id;
+        for (const [ordem, i] of c.itens.entries()) {
+          await db.executar('UPDATE produto SET valor = ?, promocao = ?, entrega_gratis = ? WHERE id = ?', [
             i.valor,
             i.promocao,
             i.gratis ? 1 : 0,
             i.produto,
-          );
-          const versao = (db.prepare('SELECT versao FROM produto WHERE id = ?').get(i.produto) as { versao: number })
+          ]);
+          const versao = (await db.um<{ versao: number }>('SELECT versao FROM produto WHERE id = ?', [i.produto]))!
             .versao;
-          db.prepare(
+          await db.executar(
             'INSERT INTO carrinho_item (carrinho_id, produto_id, qtd, observacoes, versao_produto, ordem) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(cesta, i.produto, i.qtd, '', versao, ordem);
-        });
+            [cesta, i.produto, i.qtd, '', versao, ordem],
+          );
+        }
         let idCupom = '';
         if (c.cupom) {
           cupomId++;
           const valor = c.cupom.porcentagem ? c.cupom.pct : c.cupom.valor;
-          db.prepare(
+          await db.executar(
             'INSERT INTO cupom (id, codigo, valor, porcentagem, empresa_id, valido_ate) VALUES (?, ?, ?, ?, 1, ?)',
-          ).run(cupomId, `PROP${cupomId}`, valor, c.cupom.porcentagem ? 1 : 0, Date.UTC(2099, 0, 1));
+            [cupomId, `PROP${cupomId}`, valor, c.cupom.porcentagem ? 1 : 0, Date.UTC(2099, 0, 1)],
+          );
           idCupom = String(cupomId);
         }
 
@@ -136,7 +139,7 @@ describe('preview and placed order', () => {
           )
         ).json();
         expect(resposta).toBe(1);
-        const p = db.prepare('SELECT * FROM pedido WHERE carrinho_id = ?').get(cesta) as Record<string, number>;
+        const p = (await db.um<Record<string, number>>('SELECT * FROM pedido WHERE carrinho_id = ?', [cesta]))!;
         expect(p).toMatchObject({
           subtotal: carrinho.subtotal,
           entrega: previa.entrega,

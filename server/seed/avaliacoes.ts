@@ -1,8 +1,8 @@
 import { DIA, type Semeadura } from './apoio';
 
 /** The ratings of Cantina and the pizzeria, some answered. */
-export function semearAvaliacoes({ db, agora }: Semeadura): void {
-  const avaliacao = db.prepare(
+export async function semearAvaliacoes({ preparar, agora }: Semeadura): Promise<void> {
+  const avaliacao = preparar(
     `INSERT INTO avaliacao (id, empresa_id, cliente_id, estrela_app, estrela_empresa, no_prazo, comentario, resposta, feita_em)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -17,7 +17,7 @@ export function semearAvaliacoes({ db, agora }: Semeadura): void {
     [8, 2, 1, 5, 'Pizza perfeita, massa fininha.', 'Obrigado, Ana! Esperamos você de novo.'],
     [9, 2, 6, 4, 'Muito boa.', ''],
   ];
-  avaliacoes.forEach(([id, emp, cli, estrelas, comentario, resposta], k) => {
-    avaliacao.run(id, emp, cli, 5, estrelas, 1, comentario, resposta, agora - (30 - k) * DIA);
-  });
+  for (const [k, [id, emp, cli, estrelas, comentario, resposta]] of avaliacoes.entries()) {
+    await avaliacao.run(id, emp, cli, 5, estrelas, 1, comentario, resposta, agora - (30 - k) * DIA);
+  }
 }

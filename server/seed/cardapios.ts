@@ -376,48 +376,53 @@ export interface CardapiosSemeados {
 }
 
 /** The categories, products, complement groups and complements of every establishment with a menu. */
-export function semearCardapios({ db, figura }: Semeadura): CardapiosSemeados {
-  const categoria = db.prepare('INSERT INTO categoria (id, empresa_id, nome, ordem) VALUES (?, ?, ?, ?)');
-  const produto = db.prepare(
+export async function semearCardapios({ preparar, figura }: Semeadura): Promise<CardapiosSemeados> {
+  const categoria = preparar('INSERT INTO categoria (id, empresa_id, nome, ordem) VALUES (?, ?, ?, ?)');
+  const produto = preparar(
     `INSERT INTO produto (id, empresa_id, categoria_id, nome, nome_busca, receita, foto, valor, promocao, pizza, entrega_gratis, destaque, ordem)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const grupo = db.prepare(
+  const grupo = preparar(
     'INSERT INTO grupo_complemento (categoria_id, produto_id, descricao, minimo, maximo, ordem) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const complemento = db.prepare(
+  const complemento = preparar(
     'INSERT INTO complemento (grupo_id, categoria_id, produto_id, descricao, valor, ordem) VALUES (?, ?, ?, ?, ?, ?)',
   );
   /** complement ids by "product id:description" (category complements under each of its products) */
   const idsComplementos = new Map<string, { id: number; valor: number }>();
   const precos = new Map<number, PrecoSemente>();
-  const gruposDe = (cat: number | null, prod: number | null, gs: GrupoSemente[] | undefined, donos: number[]) => {
-    (gs ?? []).forEach(([desc, min, max, itens], gi) => {
-      const g = Number(grupo.run(cat, prod, desc, min, max, gi).lastInsertRowid);
-      itens.forEach(([d, v], ii) => {
-        const cid = Number(complemento.run(g, null, null, d, cts(v), ii).lastInsertRowid);
+  const gruposDe = async (cat: number | null, prod: number | null, gs: GrupoSemente[] | undefined, donos: number[]) => {
+    for (const [gi, [desc, min, max, itens]] of (gs ?? []).entries()) {
+      const g = await grupo.id(cat, prod, desc, min, max, gi);
+      for (const [ii, [d, v]] of itens.entries()) {
+        const cid = await complemento.id(g, null, null, d, cts(v), ii);
         for (const p of donos) idsComplementos.set(`${p}:${d}`, { id: cid, valor: cts(v) });
-      });
-    });
+      }
+    }
   };
-  const simplesDe = (cat: number | null, prod: number | null, ss: [string, number][] | undefined, donos: number[]) => {
-    (ss ?? []).forEach(([d, v], i) => {
-      const cid = Number(complemento.run(null, cat, prod, d, cts(v), i).lastInsertRowid);
+  const simplesDe = async (
+    cat: number | null,
+    prod: number | null,
+    ss: [string, number][] | undefined,
+    donos: number[],
+  ) => {
+    for (const [i, [d, v]] of (ss ?? []).entries()) {
+      const cid = await complemento.id(null, cat, prod, d, cts(v), i);
       for (const p of donos) idsComplementos.set(`${p}:${d}`, { id: cid, valor: cts(v) });
-    });
+    }
   };
   for (const [empresaTexto, cats] of Object.entries(CARDAPIOS)) {
     const emp = Number(empresaTexto);
     const cor = corDaEmpresa(emp);
-    cats.forEach((c, ci) => {
+    for (const [ci, c] of cats.entries()) {
       const catId = emp * 10 + ci + 1;
-      categoria.run(catId, emp, c.nome, ci);
-      c.produtos.forEach((p, pi) => {
+      await categoria.run(catId, emp, c.nome, ci);
+      for (const [pi, p] of c.produtos.entries()) {
         // a pizza flavour is named by its topping alone: the hint says what to draw
         const foto = p.semFoto
           ? ''
           : figura(`produto-${p.id}`, p.nome, cor, 400, 300, (p.pizza ?? c.pizza) ? 'pizza' : '');
-        produto.run(
+        await produto.run(
           p.id,
           emp,
           catId,
@@ -439,13 +444,13 @@ export function semearCardapios({ db, figura }: Semeadura): CardapiosSemeados {
           promocao: cts(p.promocao ?? 0),
           entGratis: !!p.entGratis,
         });
-        gruposDe(null, p.id, p.grupos, [p.id]);
-        simplesDe(null, p.id, p.simples, [p.id]);
-      });
+        await gruposDe(null, p.id, p.grupos, [p.id]);
+        await simplesDe(null, p.id, p.simples, [p.id]);
+      }
       const donos = c.produtos.map((p) => p.id);
-      gruposDe(catId, null, c.grupos, donos);
-      simplesDe(catId, null, c.simples, donos);
-    });
+      await gruposDe(catId, null, c.grupos, donos);
+      await simplesDe(catId, null, c.simples, donos);
+    }
   }
   return {
     precos,

@@ -2,10 +2,10 @@ import { normalizar } from '../util';
 import type { Semeadura } from './apoio';
 
 /** The support number, the three towns and their neighbourhoods. */
-export function semearCidades({ db }: Semeadura): void {
-  db.prepare("INSERT INTO configuracao (chave, valor) VALUES ('numero_suporte', ?)").run('5511999990000');
+export async function semearCidades({ preparar }: Semeadura): Promise<void> {
+  await preparar("INSERT INTO configuracao (chave, valor) VALUES ('numero_suporte', ?)").run('5511999990000');
 
-  const cidade = db.prepare(
+  const cidade = preparar(
     'INSERT INTO cidade (id, nome, nome_busca, uf, numero_suporte, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const [id, nome, uf, sup, lat, lon] of [
@@ -13,9 +13,9 @@ export function semearCidades({ db }: Semeadura): void {
     [2, 'Porto Azul', 'MG', null, -19.9191, -43.9386],
     [3, 'Serra Alta', 'RS', '5554999990000', -29.1678, -51.1794],
   ] as const) {
-    cidade.run(id, nome, normalizar(nome), uf, sup, lat, lon);
+    await cidade.run(id, nome, normalizar(nome), uf, sup, lat, lon);
   }
-  const bairro = db.prepare('INSERT INTO bairro (id, cidade_id, nome) VALUES (?, ?, ?)');
+  const bairro = preparar('INSERT INTO bairro (id, cidade_id, nome) VALUES (?, ?, ?)');
   for (const [id, c, nome] of [
     [1, 1, 'Centro'],
     [2, 1, 'Jardim das Flores'],
@@ -28,6 +28,6 @@ export function semearCidades({ db }: Semeadura): void {
     [9, 3, 'Centro'],
     [10, 3, 'Vinhedos'],
   ] as const) {
-    bairro.run(id, c, nome);
+    await bairro.run(id, c, nome);
   }
 }

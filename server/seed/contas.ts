@@ -6,9 +6,9 @@ import { DIA, type Semeadura } from './apoio';
 export const SENHA_DEMO = 'demo123';
 
 /** The customers, their other addresses and their registered cards. */
-export function semearContas({ db, agora, segredo }: Semeadura): void {
+export async function semearContas({ preparar, agora, segredo }: Semeadura): Promise<void> {
   const senha = hashSenhaDemonstracao(SENHA_DEMO);
-  const cliente = db.prepare(
+  const cliente = preparar(
     `INSERT INTO cliente (id, nome, email, telefone, login, senha_hash, endereco, numero, complemento, bairro_id, cidade_id, confirmado, sms, criado_em)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -51,21 +51,46 @@ export function semearContas({ db, agora, segredo }: Semeadura): void {
     [10, 'Paulo Ribeiro', 'paulo@exemplo.com.br', '19955559999', 'paulo', 'Rua F', '6', '', 3, 1, 1, 1],
   ];
   for (const [id, nome, email, tel, login, end, num, comp, bairroId, cidadeId, conf, sms] of clientes) {
-    cliente.run(id, nome, email, tel, login, senha, end, num, comp, bairroId, cidadeId, conf, sms, agora - 90 * DIA);
+    await cliente.run(
+      id,
+      nome,
+      email,
+      tel,
+      login,
+      senha,
+      end,
+      num,
+      comp,
+      bairroId,
+      cidadeId,
+      conf,
+      sms,
+      agora - 90 * DIA,
+    );
   }
 
-  const endereco = db.prepare(
+  const endereco = preparar(
     'INSERT INTO endereco (id, cliente_id, endereco, numero, complemento, bairro_id, cidade_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  endereco.run(1, 1, 'Rua do Comércio', '45', 'Sala 3', 2, 1);
-  endereco.run(2, 1, 'Rua das Indústrias', '300', 'Galpão B', 4, 1);
-  endereco.run(3, 1, 'Rua da Praia', '77', 'Em frente ao quiosque', 7, 2);
-  endereco.run(4, 2, 'Rua Sete', '7', 'Portão verde', 3, 1);
+  await endereco.run(1, 1, 'Rua do Comércio', '45', 'Sala 3', 2, 1);
+  await endereco.run(2, 1, 'Rua das Indústrias', '300', 'Galpão B', 4, 1);
+  await endereco.run(3, 1, 'Rua da Praia', '77', 'Em frente ao quiosque', 7, 2);
+  await endereco.run(4, 2, 'Rua Sete', '7', 'Portão verde', 3, 1);
 
-  const cartao = db.prepare(
+  const cartao = preparar(
     'INSERT INTO cartao (id, cliente_id, bandeira, ultimos4, titular, mes, ano, token, impressao) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const impressao = (n: string) => createHmac('sha256', segredo).update(`cartao:${n}`).digest('hex');
-  cartao.run(1, 1, 'visa', '1111', 'ANA SOUZA', 12, 2030, 'tok_demo_ana_1', impressao('4111111111111111'));
-  cartao.run(2, 2, 'mastercard', '4444', 'BRUNO LIMA', 6, 2029, 'tok_demo_bruno_1', impressao('5555555555554444'));
+  await cartao.run(1, 1, 'visa', '1111', 'ANA SOUZA', 12, 2030, 'tok_demo_ana_1', impressao('4111111111111111'));
+  await cartao.run(
+    2,
+    2,
+    'mastercard',
+    '4444',
+    'BRUNO LIMA',
+    6,
+    2029,
+    'tok_demo_bruno_1',
+    impressao('5555555555554444'),
+  );
 }

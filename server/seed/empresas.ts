@@ -216,8 +216,8 @@ export function chavePixDemo(empresaId: number): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-${variante}${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }
 
-export function semearEmpresas({ db, figura }: Semeadura): void {
-  const segmento = db.prepare('INSERT INTO segmento (id, nome, ordem) VALUES (?, ?, ?)');
+export async function semearEmpresas({ preparar, figura }: Semeadura): Promise<void> {
+  const segmento = preparar('INSERT INTO segmento (id, nome, ordem) VALUES (?, ?, ?)');
   for (const [id, nome] of [
     [1, 'Restaurantes'],
     [2, 'Pizzarias'],
@@ -225,16 +225,16 @@ export function semearEmpresas({ db, figura }: Semeadura): void {
     [4, 'Mercados'],
     [5, 'Doces e sobremesas'],
   ] as const) {
-    segmento.run(id, nome, id);
+    await segmento.run(id, nome, id);
   }
 
-  const inserirEmpresa = db.prepare(
+  const inserirEmpresa = preparar(
     `INSERT INTO empresa (id, nome, descricao, segmento_id, cidade_id, imagem, banner, mapa, ordem, ${COLUNAS_EMPRESA.join(', ')})
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${COLUNAS_EMPRESA.map(() => '?').join(', ')})`,
   );
-  const chavePix = db.prepare('UPDATE empresa SET chave_pix = ? WHERE id = ?');
-  const atende = db.prepare('INSERT INTO empresa_cidade (empresa_id, cidade_id) VALUES (?, ?)');
-  const horario = db.prepare('INSERT INTO horario (empresa_id, dia, inicio, fim) VALUES (?, ?, ?, ?)');
+  const chavePix = preparar('UPDATE empresa SET chave_pix = ? WHERE id = ?');
+  const atende = preparar('INSERT INTO empresa_cidade (empresa_id, cidade_id) VALUES (?, ?)');
+  const horario = preparar('INSERT INTO horario (empresa_id, dia, inicio, fim) VALUES (?, ?, ?, ?)');
   const coordenadas: Record<number, [number, number]> = { 1: [-22.9056, -47.0616], 2: [-19.9191, -43.9386] };
   for (const e of EMPRESAS) {
     const cor = CORES_SEGMENTO[e.seg];
@@ -251,19 +251,19 @@ export function semearEmpresas({ db, figura }: Semeadura): void {
       const i = COLUNAS_EMPRESA.indexOf(c);
       valores[i] = cts(Number(valores[i]));
     }
-    inserirEmpresa.run(e.id, e.nome, e.descricao, e.seg, e.cidade, logo, banner, mapa, e.id, ...valores);
-    chavePix.run(chavePixDemo(e.id), e.id);
-    atende.run(e.id, e.cidade);
+    await inserirEmpresa.run(e.id, e.nome, e.descricao, e.seg, e.cidade, logo, banner, mapa, e.id, ...valores);
+    await chavePix.run(chavePixDemo(e.id), e.id);
+    await atende.run(e.id, e.cidade);
     for (const c of e.atende ?? []) atende.run(e.id, c);
     if (!e.semHorario) {
       for (const dia of [1, 2, 3, 4, 5, 6]) {
-        horario.run(e.id, dia, '11:00:00', '14:30:00');
-        horario.run(e.id, dia, '18:00:00', '23:30:00');
+        await horario.run(e.id, dia, '11:00:00', '14:30:00');
+        await horario.run(e.id, dia, '18:00:00', '23:30:00');
       }
-      horario.run(e.id, 0, '11:00:00', '15:00:00');
+      await horario.run(e.id, 0, '11:00:00', '15:00:00');
     }
   }
-  const taxaBairro = db.prepare('INSERT INTO taxa_bairro (empresa_id, bairro_id, valor, gratis) VALUES (?, ?, ?, ?)');
+  const taxaBairro = preparar('INSERT INTO taxa_bairro (empresa_id, bairro_id, valor, gratis) VALUES (?, ?, ?, ?)');
   for (const [emp, b, v, g] of [
     [1, 1, 4, 1],
     [1, 2, 6, 1],
@@ -271,6 +271,6 @@ export function semearEmpresas({ db, figura }: Semeadura): void {
     [12, 6, 5, 1],
     [12, 7, 7, 1],
   ] as const) {
-    taxaBairro.run(emp, b, cts(v), g);
+    await taxaBairro.run(emp, b, cts(v), g);
   }
 }

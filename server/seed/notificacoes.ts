@@ -1,8 +1,8 @@
 import { HORA, type Semeadura } from './apoio';
 
 /** The notices: one per kind of push message, and enough for two pages. */
-export function semearNotificacoes({ db, agora, figura }: Semeadura): void {
-  const notificacao = db.prepare(
+export async function semearNotificacoes({ preparar, agora, figura }: Semeadura): Promise<void> {
+  const notificacao = preparar(
     'INSERT INTO notificacao (cliente_id, tipo, texto, imagem, acao, criada_em) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const imgCupom = figura('notificacao-cupom', 'Cupom', '#e4412b', 96, 96);
@@ -28,7 +28,7 @@ export function semearNotificacoes({ db, agora, figura }: Semeadura): void {
     [1, 'pedido', 'Recebemos seu pedido nº 7.', imgPedido, 'meus-pedidos.html?pedido=7'],
     [2, 'pedido', 'Recebemos seu pedido nº 8.', imgPedido, 'meus-pedidos.html?pedido=8'],
   ];
-  notas.forEach(([cli, tipo, txt, img, acao], k) => {
-    notificacao.run(cli, tipo, txt, img, acao, agora - (notas.length - k) * HORA);
-  });
+  for (const [k, [cli, tipo, txt, img, acao]] of notas.entries()) {
+    await notificacao.run(cli, tipo, txt, img, acao, agora - (notas.length - k) * HORA);
+  }
 }

@@ -195,27 +195,27 @@ function totaisDoPedido(
 }
 
 /** The past and running orders, their lines, their status history and the coupons they used. */
-export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSemeados): void {
-  const dadosEmpresa = db.prepare<[number], TaxasEmpresa>(
+export async function semearPedidos({ preparar, agora }: Semeadura, cardapios: CardapiosSemeados): Promise<void> {
+  const dadosEmpresa = preparar(
     'SELECT taxa_entrega, entrega_gratis, taxa_cartao, taxa_cartao_porcentagem FROM empresa WHERE id = ?',
   );
-  const pedido = db.prepare(
+  const pedido = preparar(
     `INSERT INTO pedido (id, cliente_id, empresa_id, processo, modo_entrega, forma_pagamento, observacao, msg_reportar, troco,
        subtotal, entrega, taxa_cartao, valor_cupom, total, cupom_id, cartao_id, feito_em, programado_para, pagamento_status, pagamento_mensagem)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const pedidoItem = db.prepare(
+  const pedidoItem = preparar(
     `INSERT INTO pedido_item (pedido_id, nome_produto, receita_produto, nome_seg_sabor, rec_seg_sabor, complementos, observacoes, qtd, valor,
        produto_id, seg_sabor_id, complementos_ids)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const status = db.prepare('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)');
+  const status = preparar('INSERT INTO pedido_status (pedido_id, processo, em) VALUES (?, ?, ?)');
   for (const p of PEDIDOS) {
     const itens = linhasDoPedido(p, cardapios);
     const subtotal = itens.reduce((s, i) => s + i.valor, 0);
-    const t = totaisDoPedido(p, dadosEmpresa.get(p.empresa)!, itens, subtotal);
+    const t = totaisDoPedido(p, (await dadosEmpresa.um<TaxasEmpresa>(p.empresa))!, itens, subtotal);
     const feito = agora - p.ha;
-    pedido.run(
+    await pedido.run(
       p.id,
       p.cliente,
       p.empresa,
@@ -238,7 +238,7 @@ export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSeme
       p.pagamento?.[1] ?? null,
     );
     for (const i of itens) {
-      pedidoItem.run(
+      await pedidoItem.run(
         p.id,
         i.prod.nome,
         i.prod.receita,
@@ -261,12 +261,11 @@ export function semearPedidos({ db, agora }: Semeadura, cardapios: CardapiosSeme
       p.processo === recusado
         ? [STATUS_PEDIDO.feito, recusado]
         : [STATUS_PEDIDO.feito, naCozinha, naEntrega, finalizado].filter((s) => s <= p.processo);
-    passos.forEach((s, k) => {
-      status.run(p.id, s, feito + k * 10 * 60_000);
-    });
+    for (const [k, s] of passos.entries()) await status.run(p.id, s, feito + k * 10 * 60_000);
     if (p.cupom && p.cliente === 1) {
-      db.prepare(
-        'INSERT OR REPLACE INTO cliente_cupom (cliente_id, cupom_id, resgatado_em, pedido_id) VALUES (?, ?, ?, ?)',
+      await preparar(
+        `INSERT INTO cliente_cupom (cliente_id, cupom_id, resgatado_em, pedido_id) VALUES (?, ?, ?, ?)
+         ON CONFLICT (cliente_id, cupom_id) DO UPDATE SET resgatado_em = excluded.resgatado_em, pedido_id = excluded.pedido_id`,
       ).run(p.cliente, p.cupom, feito - HORA, p.id);
     }
   }

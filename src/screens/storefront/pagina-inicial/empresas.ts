@@ -204,12 +204,21 @@ function ready(slide: number): void {
   // both widgets measure their labels and slides: once the rows are drawn, so that the frame
   // drawing them computes its layout once instead of once more for every measure
   // (a later listing that came first has made them already)
+  // the bar shows before they exist: a tap on a tab in that moment makes them at once and is obeyed
+  const barra = porId('barra-tipos');
+  const tapCedo = (e: Event) => {
+    const tab = (e.target as Element | null)?.closest?.('.label-tipo');
+    if (!tab || containersEmpresas.scrSlider) return;
+    criarTipos(slide).irSlide(Number(tab.getAttribute('index')) || 1);
+  };
+  barra.addEventListener('click', tapCedo);
   depoisDoQuadro(() => {
+    barra.removeEventListener('click', tapCedo);
     if (!containersEmpresas.scrSlider) criarTipos(slide);
   });
 }
 
-function criarTipos(slide: number): void {
+function criarTipos(slide: number): screenSlider {
   const bar = new MenuSliderBar(porId('barra-tipos'), {
     click: (_e, botao) => containersEmpresas.scrSlider?.irSlide(Number(botao.getAttribute('index')) || 1),
   });
@@ -228,6 +237,7 @@ function criarTipos(slide: number): void {
     slider.irSlide(slide, false);
     selecionarLabel(slide, false);
   }
+  return slider;
 }
 
 function recriarTipos(): void {
