@@ -2,26 +2,26 @@
 import '../server/hilos';
 import { existsSync } from 'node:fs';
 import { criarApp } from '../server/app';
+import { abrirDados, lerOpcoesDados, semSqlite, sqliteDe } from '../server/banco/abrir';
 import { configPadrao, lerPorta, limitesLoginPadrao } from '../server/config';
-import { abrirBanco } from '../server/db';
-import { caminhoBanco, semear } from '../server/seed';
+import { caminhoBanco, semear, semearSeVazio } from '../server/seed';
 
 // One instance of the several-instances benchmark: the server as `npm start` runs it (PORT, HOST,
-// COMIVO_DB, COMIVO_SEGREDO; a new database is seeded), save that one customer may log in, sign up
-// and send requests as often as the load asks, so the figures measure serving, not the budgets.
-const caminho = caminhoBanco();
-const novo = !existsSync(caminho);
-const db = abrirBanco(caminho);
-if (novo) semear(db);
+// DATABASE_URL or COMIVO_DB, COMIVO_SEGREDO; a new database is seeded), save that one customer may
+// log in, sign up and send requests as often as the load asks, so the figures measure serving, not
+// the budgets.
+const opcoes = lerOpcoesDados();
+const caminho = opcoes.url ? null : (opcoes.arquivo ?? caminhoBanco());
+const novo = caminho !== null && !existsSync(caminho);
+const banco = await abrirDados(opcoes);
+if (novo) await semear(banco);
+else if (!caminho) await semearSeVazio(banco);
 const livre = 1e9;
 const app = await criarApp({
-  db,
+  db: sqliteDe(banco) ?? semSqlite(),
+  banco,
   config: {
-    limitesLogin: {
-      ...limitesLoginPadrao(),
-      entradasPorContaPorMinuto: livre,
-      pedidosPorContaPorMinuto: livre,
-    },
+    limitesLogin: { ...limitesLoginPadrao(), entradasPorContaPorMinuto: livre, pedidosPorContaPorMinuto: livre },
     limitesConta: { ...configPadrao().limitesConta, cadastrosPorHoraPorEndereco: livre, cadastrosPorHora: livre },
   },
 });
@@ -31,7 +31,7 @@ await app.listen({ port: porta, host });
 console.log(`Comivo no ar em http://${host}:${porta}`);
 const fechar = async () => {
   await app.close();
-  db.close();
+  await banco.fechar();
   process.exit(0);
 };
 process.once('SIGTERM', fechar);

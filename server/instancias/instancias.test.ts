@@ -163,15 +163,19 @@ describe.skipIf(semBanco)('budgets kept by the deployment, not by one instance',
     // as long as the first wait, so the device is tried again as soon as the deployment's record shows
     // the wait (a keyed hash: the only key this file puts in a wait)
     const falhas = Promise.all(Array.from({ length: 8 }, (_, i) => entrar('demo2', `errada${i}`, 'aparelho-mau')));
-    const desde = performance.now();
-    const emEspera = () =>
-      base.ler().um<{ n: number }>('SELECT count(*) AS n FROM freio_falhas WHERE libera_em > ?', [Date.now()]);
-    while ((await emEspera())!.n === 0) expect(performance.now() - desde).toBeLessThan(5_000);
-    const seguintes = await Promise.all([0, 1, 2].map((i) => entrar('demo2', 'demo123', 'aparelho-mau', i)));
-    expect(seguintes.map((r) => r.json<{ status: number }>().status)).toEqual([0, 0, 0]);
-    const respostas = await falhas;
-    expect(new Set(respostas.map((r) => r.instancia))).toEqual(new Set([0, 1, 2]));
-    expect(respostas.map((r) => r.json<{ status: number }>().status)).toEqual(Array(8).fill(0));
+    try {
+      const desde = performance.now();
+      const emEspera = () =>
+        base.ler().um<{ n: number }>('SELECT count(*) AS n FROM freio_falhas WHERE libera_em > ?', [Date.now()]);
+      while ((await emEspera())!.n === 0) expect(performance.now() - desde).toBeLessThan(5_000);
+      const seguintes = await Promise.all([0, 1, 2].map((i) => entrar('demo2', 'demo123', 'aparelho-mau', i)));
+      expect(seguintes.map((r) => r.json<{ status: number }>().status)).toEqual([0, 0, 0]);
+    } finally {
+      // the failures are answered whatever happened above, before the next test
+      const respostas = await falhas;
+      expect(new Set(respostas.map((r) => r.instancia))).toEqual(new Set([0, 1, 2]));
+      expect(respostas.map((r) => r.json<{ status: number }>().status)).toEqual(Array(8).fill(0));
+    }
     expect((await entrar('demo2', 'demo123', 'telefone-do-bruno')).json()).toMatchObject({ status: 1 });
   });
 

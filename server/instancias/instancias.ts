@@ -120,8 +120,14 @@ export class FalhaAoIniciar extends Error {
     readonly saida: string,
     codigo: number | string | null,
   ) {
-    const ultima = saida.trim().split('\n').at(-1) ?? '';
-    super(`a instância ${indice + 1} terminou (${codigo}) antes de servir${ultima ? `: ${ultima}` : ''}`);
+    // the server's own one-line reason, else the error it ended with, else its last line
+    const linhas = saida.trim().split('\n');
+    const motivo =
+      linhas.find((l) => l.startsWith('Comivo não iniciou:')) ??
+      linhas.find((l) => /^\w*Error\b.*:/.test(l)) ??
+      linhas.at(-1) ??
+      '';
+    super(`a instância ${indice + 1} terminou (${codigo}) antes de servir${motivo ? `: ${motivo}` : ''}`);
   }
 }
 
