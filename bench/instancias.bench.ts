@@ -185,7 +185,14 @@ async function medirConfirmacoes(api: ClienteRodizio, logins: string[]): Promise
 
 /** Rows that could not be measured: named, with the reason, never left out. */
 function pulada(medida: string, motivo: string): LinhaBench {
-  return { medida, nosso: `skipped: ${motivo}`, base: '', razao: null, meta: '', atingida: null };
+  return {
+    medida,
+    nosso: motivo.startsWith('failed: ') ? motivo : `skipped: ${motivo}`,
+    base: '',
+    razao: null,
+    meta: '',
+    atingida: null,
+  };
 }
 
 const nomeDe = (motor: Motor, n: number) => `${motor} x${n}`;
@@ -267,33 +274,46 @@ async function medirMotor(motor: Motor, base: BancoDeTeste, crua: string): Promi
   return linhas;
 }
 
-const crua = await servidorFilho('rota-crua-filho.ts');
-const linhas: LinhaBench[] = [];
-try {
-  const sqlite = await bancoParaInstancias('sqlite');
+/** The rows of an engine that could not be measured, each saying why; the goal rows count as not met when it failed. */
+function semMedida(motor: Motor, motivo: string, falhou: boolean): LinhaBench[] {
+  const linhas: LinhaBench[] = [];
+  for (const n of CONFIGURACOES) {
+    for (const e of ENDPOINTS) {
+      linhas.push(pulada(`${e.nome} req/s, ${nomeDe(motor, n)}`, motivo));
+      linhas.push(pulada(`${e.nome} p99 ms, ${nomeDe(motor, n)}`, motivo));
+    }
+  }
+  for (const e of ENDPOINTS) {
+    const l = pulada(`${e.nome} req/s, ${motor} x3 against x1`, motivo);
+    linhas.push(falhou && motor === 'PostgreSQL' ? { ...l, meta: `>= ${META_ESCALA}x`, atingida: false } : l);
+  }
+  linhas.push(pulada(`POST /ConfirmarCarrinho, ${CLIENTES} customers at once, ${motor} x3`, motivo));
+  return linhas;
+}
+
+/** An engine's rows: measured, or skipped (no such engine here), or failed (it is here, and did not serve). */
+async function linhasDoMotor(motor: Motor, crua: string): Promise<LinhaBench[]> {
+  const chave = motor === 'SQLite' ? 'sqlite' : 'postgres';
+  const falta = faltaDoMotor(chave);
+  if (falta) return semMedida(motor, falta, false);
+  const banco = await bancoParaInstancias(chave);
   try {
-    linhas.push(...(await medirMotor('SQLite', sqlite, `${crua.url}/constante`)));
+    return await medirMotor(motor, banco, crua);
+  } catch (e) {
+    console.error(e);
+    process.exitCode = 1;
+    return semMedida(motor, `failed: ${(e as Error).message}`, true);
   } finally {
-    await sqlite.remover();
+    await banco.remover();
   }
-  const semPostgres = faltaDoMotor('postgres');
-  if (semPostgres) {
-    for (const n of CONFIGURACOES) {
-      for (const e of ENDPOINTS) {
-        linhas.push(pulada(`${e.nome} req/s, ${nomeDe('PostgreSQL', n)}`, semPostgres));
-        linhas.push(pulada(`${e.nome} p99 ms, ${nomeDe('PostgreSQL', n)}`, semPostgres));
-      }
-    }
-    for (const e of ENDPOINTS) linhas.push(pulada(`${e.nome} req/s, PostgreSQL x3 against x1`, semPostgres));
-    linhas.push(pulada(`POST /ConfirmarCarrinho, ${CLIENTES} customers at once, PostgreSQL x3`, semPostgres));
-  } else {
-    const pg = await bancoParaInstancias('postgres');
-    try {
-      linhas.push(...(await medirMotor('PostgreSQL', pg, `${crua.url}/constante`)));
-    } finally {
-      await pg.remover();
-    }
-  }
+}
+
+const crua = await servidorFilho('rota-crua-filho.ts');
+try {
+  const linhas = [
+    ...(await linhasDoMotor('SQLite', `${crua.url}/constante`)),
+    ...(await linhasDoMotor('PostgreSQL', `${crua.url}/constante`)),
+  ];
   imprimirTabela(
     linhas,
     `load on loopback, ${DURACAO} s per measure, ${CONEXOES} connections from ${GERADORES} load generators ` +
