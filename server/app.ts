@@ -223,8 +223,8 @@ export async function criarApp({ db, banco: dado, config: parcial }: OpcoesApp):
       .send();
   });
 
-  const segredo = segredoDoServidor(db);
-  const base: Base = { db, banco, config, auth: new Autenticacao(db, config, segredo), segredo };
+  const segredo = segredoDoServidor(db, banco);
+  const base: Base = { db, banco, config, auth: new Autenticacao(banco, config, segredo), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
   const cupons = new Cupons(banco, config.agora);

@@ -51,16 +51,18 @@ function conta(app: FastifyInstance, authorization: string, dispositivo?: string
 }
 
 /** Accounts `conta0`.. with the demo password, each already logged in from its device `aparelho-<i>`. */
-function contasConhecidas(n: number): void {
+async function contasConhecidas(n: number): Promise<void> {
   const hash = hashSenhaDemonstracao(SENHA_DEMO);
-  const inserir = t.db.prepare(
-    `INSERT INTO cliente (nome, email, telefone, login, senha_hash, endereco, numero, complemento, bairro_id, cidade_id, confirmado, sms, criado_em)
-     VALUES (?, ?, '19988887777', ?, ?, 'Rua A', '1', 'Casa', 1, 1, 1, 1, 0)`,
-  );
-  const registro = t.db.prepare('INSERT INTO registro_login (cliente_id, dispositivo, em) VALUES (?, ?, 0)');
   for (let i = 0; i < n; i++) {
-    const id = inserir.run(`Conta ${i}`, `conta${i}@exemplo.com`, `conta${i}`, hash).lastInsertRowid;
-    registro.run(id, `aparelho-${i}`);
+    const { id } = (await t.banco.um<{ id: number }>(
+      `INSERT INTO cliente (nome, email, telefone, login, senha_hash, endereco, numero, complemento, bairro_id, cidade_id, confirmado, sms, criado_em)
+       VALUES (?, ?, '19988887777', ?, ?, 'Rua A', '1', 'Casa', 1, 1, 1, 1, 0) RETURNING id`,
+      [`Conta ${i}`, `conta${i}@exemplo.com`, `conta${i}`, hash],
+    ))!;
+    await t.banco.executar('INSERT INTO registro_login (cliente_id, dispositivo, em) VALUES (?, ?, 0)', [
+      id,
+      `aparelho-${i}`,
+    ]);
   }
 }
 
@@ -93,7 +95,7 @@ describe('the work a flood puts in the password queue', () => {
     ],
   ] as const)('%s: the queue holds its share only, another customer still logs in', async (_caso, tentativa, parte) => {
     await comConfig({ limitesLogin: { ...limitesLoginPadrao(), porEndereco: 10_000, porConta: 10_000 } });
-    contasConhecidas(40);
+    await contasConhecidas(40);
     const auth = autenticacaoDe(t.app);
     const antes = auth.conferencias();
     const inundacao = Array.from({ length: 40 }, (_, i) => {
@@ -102,9 +104,27 @@ describe('the work a flood puts in the password queue', () => {
     });
     expect(await entrar(t.app, 'demo2', SENHA_DEMO, 'telefone-bruno', '10.9.9.9')).toBe(1);
     await Promise.all(inundacao);
-    // the flood's own checks, and the other customer's
-    expect(auth.conferencias() - antes).toBeLessThanOrEqual(parte + 1);
+    // the flood's own checks, and the other customer's (on SQLite every try reaches the queue in the same
+    // turn, so the total is the share; over PostgreSQL's round trips a share may end before later tries
+    // arrive, and the queue's peak is what bounds them)
+    if (t.banco.motor === 'sqlite') expect(auth.conferencias() - antes).toBeLessThanOrEqual(parte + 1);
     expect(auth.picosDaFila().espera).toBeLessThanOrEqual(parte + 1);
+  });
+});
+
+describe('the last free try of a key', () => {
+  it('goes to one of the tries that arrive together: the others wait unchecked', async () => {
+    const auth = autenticacaoDe(t.app);
+    for (let i = 0; i < 4; i++) expect(await entrar(t.app, 'demo', `errada${i}`, 'aparelho-x')).toBe(0);
+    const antes = auth.conferencias();
+    const juntas = await Promise.all(
+      ['outra1', 'outra2', 'outra3'].map((senha) => entrar(t.app, 'demo', senha, 'aparelho-x')),
+    );
+    expect(juntas).toEqual([0, 0, 0]);
+    expect(auth.conferencias() - antes).toBe(1);
+    // and the right password from that device now waits too, while the owner's phone logs in
+    expect(await entrar(t.app, 'demo', SENHA_DEMO, 'aparelho-x')).toBe(0);
+    expect(await entrar(t.app, 'demo', SENHA_DEMO, 'telefone-ana')).toBe(1);
   });
 });
 
@@ -113,7 +133,7 @@ describe('credentials verified a moment ago', () => {
     const cabecalho = escreverCredenciais('demo', SENHA_DEMO);
     expect(await entrar(t.app, 'demo', SENHA_DEMO, 'telefone-ana')).toBe(1);
     expect(await conta(t.app, cabecalho, 'telefone-ana')).toBe('demo');
-    t.db.prepare("UPDATE cliente SET login = 'ana.souza' WHERE login = 'demo'").run();
+    await t.banco.executar("UPDATE cliente SET login = 'ana.souza' WHERE login = 'demo'");
     expect(await entrar(t.app, 'demo', SENHA_DEMO, 'telefone-ana')).toBe(0);
     expect(await conta(t.app, cabecalho, 'telefone-ana')).toBeNull();
     expect(await entrar(t.app, 'ana.souza', SENHA_DEMO, 'telefone-ana')).toBe(1);
@@ -164,6 +184,7 @@ describe('devices a login knows', () => {
     // the same database under a new server process
     const depois = await criarApp({
       db: t.db,
+      banco: t.banco,
       config: {
         pastaWww: join(tmpdir(), 'comivo-sem-www'),
         pastaUploads: mkdtempSync(join(tmpdir(), 'comivo-uploads-')),

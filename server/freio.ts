@@ -1,14 +1,18 @@
 /**
- * Bounded bookkeeping of failed logins. Every table here is keyed on a
- * fixed-size hash and every entry expires, so no amount of failures (nor of
- * distinct names) makes them hold more than their cap.
+ * Bounded bookkeeping of tries. The throttles that must count across every
+ * instance (`Freio`, `LimiteGlobal`, `VazaoBanco`) keep their state in the
+ * database; the others bound one process's own work (its queue of password
+ * hashes, its tasks under way) or memory, and stay in it. Every key is a
+ * fixed-size hash and every entry expires.
  */
+
+import type { BancoDados, Sql } from './banco/sql';
 
 interface Registro {
   falhas: number;
   /** Before this instant the next try under the key is refused without being checked. */
-  liberaEm: number;
-  expira: number;
+  libera_em: number;
+  expira_em: number;
 }
 
 export interface RegraFreio {
@@ -20,79 +24,165 @@ export interface RegraFreio {
   esperaMaximaMs: number;
 }
 
+const filas = new WeakMap<Sql, Promise<unknown>>();
+
+/**
+ * `sql.transacao`, with this process's transactions on one embedded database started one after the
+ * other: the SQLite adapter's wait for an open transaction can let two callers that start at the same
+ * moment both begin one. Inside a transaction (`sql` is its handle) it runs in it, as `transacao` does.
+ */
+export function transacao<T>(sql: Sql, fazer: (tx: Sql) => Promise<T>): Promise<T> {
+  if (sql.motor !== 'sqlite' || !('marca' in sql)) return sql.transacao(fazer);
+  const antes = filas.get(sql) ?? Promise.resolve();
+  const r = antes.then(() => sql.transacao(fazer));
+  filas.set(
+    sql,
+    r.catch(() => {}),
+  );
+  return r;
+}
+
 /** Intervals between sweeps of expired entries. */
 const VARREDURA_MS = 60_000;
 
-/** Failures per key with growing waits: past the free ones, each failure doubles the wait before the next try. */
+/** A try counted before its check, and what its key held before it. */
+export interface Reserva {
+  freio: Freio;
+  chave: string;
+  antes: Registro | undefined;
+  depois: Registro;
+}
+
+/**
+ * Failures per key with growing waits: past the free ones, each failure doubles the wait before the next try.
+ * Kept in the database, so every instance over it counts the same failures; a failure is read and written
+ * in one transaction with its row locked, so failures counted at once by two instances are both counted.
+ */
 export class Freio {
-  private readonly registros = new Map<string, Registro>();
   private varridoEm = 0;
 
   constructor(
+    private readonly banco: BancoDados,
+    /** The table's name for this throttle's keys. */
+    private readonly tipo: string,
     private readonly regra: RegraFreio,
-    private readonly maximo = 50_000,
   ) {}
 
+  private registro(chave: string, sql: Sql, travar: boolean): Promise<Registro | undefined> {
+    return sql.um<Registro>(
+      `SELECT falhas, libera_em, expira_em FROM freio_falhas WHERE tipo = ? AND chave = ?${travar ? ' FOR UPDATE' : ''}`,
+      [this.tipo, chave],
+    );
+  }
+
   /** How long a try under the key must still wait (0: it may be checked now). */
-  espera(chave: string, agora: number): number {
-    const r = this.registros.get(chave);
-    return r && r.expira > agora ? Math.max(0, r.liberaEm - agora) : 0;
+  async espera(chave: string, agora: number, sql: Sql = this.banco): Promise<number> {
+    const r = await this.registro(chave, sql, false);
+    return r && r.expira_em > agora ? Math.max(0, r.libera_em - agora) : 0;
   }
 
-  falhou(chave: string, agora: number): void {
-    this.varrer(agora);
-    const antes = this.registros.get(chave);
-    const r = antes && antes.expira > agora ? antes : { falhas: 0, liberaEm: 0, expira: 0 };
-    // kept in the order of the last failure, so the oldest go first when the table is full
-    this.registros.delete(chave);
-    r.falhas++;
-    const alem = r.falhas - this.regra.livres;
-    if (alem >= 0) {
-      r.liberaEm = agora + Math.min(this.regra.esperaInicialMs * 2 ** Math.min(alem, 40), this.regra.esperaMaximaMs);
-    }
-    r.expira = Math.max(agora + this.regra.janelaMs, r.liberaEm);
-    this.registros.set(chave, r);
-    while (this.registros.size > this.maximo) this.registros.delete(this.registros.keys().next().value as string);
+  async falhou(chave: string, agora: number, sql: Sql = this.banco): Promise<void> {
+    await this.contar(chave, agora, sql, false);
   }
 
-  esquecer(chave: string): void {
-    this.registros.delete(chave);
+  /**
+   * Counts a try as a failure before it is checked, in one transaction with the key's row held: null
+   * (nothing counted) when `barrar` and the key is in a wait. So two tries at once, through any
+   * instances, never both get the key's last free try. A try that turns out right gives it back
+   * (`devolver`).
+   */
+  async contar(chave: string, agora: number, sql: Sql, barrar: boolean): Promise<Reserva | null> {
+    const r = await transacao(sql, async (tx) => {
+      const antes = await this.registro(chave, tx, true);
+      const vivo = antes && antes.expira_em > agora ? antes : undefined;
+      if (barrar && vivo && vivo.libera_em > agora) return null;
+      const falhas = (vivo ? vivo.falhas : 0) + 1;
+      let libera = vivo ? vivo.libera_em : 0;
+      const alem = falhas - this.regra.livres;
+      if (alem >= 0) {
+        libera = agora + Math.min(this.regra.esperaInicialMs * 2 ** Math.min(alem, 40), this.regra.esperaMaximaMs);
+      }
+      const depois: Registro = { falhas, libera_em: libera, expira_em: Math.max(agora + this.regra.janelaMs, libera) };
+      await tx.executar(
+        `INSERT INTO freio_falhas (tipo, chave, falhas, libera_em, expira_em) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (tipo, chave) DO UPDATE
+           SET falhas = excluded.falhas, libera_em = excluded.libera_em, expira_em = excluded.expira_em`,
+        [this.tipo, chave, depois.falhas, depois.libera_em, depois.expira_em],
+      );
+      return { freio: this, chave, antes: vivo, depois };
+    });
+    await this.varrer(agora, sql);
+    return r;
   }
 
-  private varrer(agora: number): void {
+  /**
+   * Gives a counted try back: the key is as it was before it, unless another try was counted since, and
+   * then only its count drops by one.
+   */
+  async devolver(r: Reserva, sql: Sql = this.banco): Promise<void> {
+    const { antes, depois } = r;
+    const igual = 'tipo = ? AND chave = ? AND falhas = ? AND libera_em = ? AND expira_em = ?';
+    const onde = [this.tipo, r.chave, depois.falhas, depois.libera_em, depois.expira_em];
+    await transacao(sql, async (tx) => {
+      const feito = antes
+        ? await tx.executar(`UPDATE freio_falhas SET falhas = ?, libera_em = ?, expira_em = ? WHERE ${igual}`, [
+            antes.falhas,
+            antes.libera_em,
+            antes.expira_em,
+            ...onde,
+          ])
+        : await tx.executar(`DELETE FROM freio_falhas WHERE ${igual}`, onde);
+      if (feito.alteradas === 0) {
+        await tx.executar('UPDATE freio_falhas SET falhas = falhas - 1 WHERE tipo = ? AND chave = ? AND falhas > 0', [
+          this.tipo,
+          r.chave,
+        ]);
+      }
+    });
+  }
+
+  async esquecer(chave: string, sql: Sql = this.banco): Promise<void> {
+    await sql.executar('DELETE FROM freio_falhas WHERE tipo = ? AND chave = ?', [this.tipo, chave]);
+  }
+
+  private async varrer(agora: number, sql: Sql): Promise<void> {
     if (agora - this.varridoEm < VARREDURA_MS) return;
     this.varridoEm = agora;
-    for (const [k, r] of this.registros) if (r.expira <= agora) this.registros.delete(k);
-  }
-
-  get tamanho(): number {
-    return this.registros.size;
-  }
-
-  *chaves(): Iterable<string> {
-    yield* this.registros.keys();
+    await sql.executar('DELETE FROM freio_falhas WHERE tipo = ? AND expira_em <= ?', [this.tipo, agora]);
   }
 }
 
-/** Failures per minute on the whole server: the instants of the last `limite` ones, in a ring. */
+/**
+ * Failures per minute on the whole server (every instance): spent once `limite` failures fall within the
+ * last minute. Counted per millisecond in one statement each, so the table holds at most a minute of them.
+ */
 export class LimiteGlobal {
-  private readonly instantes: number[];
-  private proximo = 0;
-  private cheio = false;
+  private varridoEm = 0;
 
-  constructor(limite: number) {
-    this.instantes = new Array(Math.max(1, limite)).fill(0);
+  constructor(
+    private readonly banco: BancoDados,
+    private readonly limite: number,
+  ) {}
+
+  async esgotado(agora: number, sql: Sql = this.banco): Promise<boolean> {
+    // the newest `limite` milliseconds with failures are enough to tell
+    const r = await sql.um<{ n: number }>(
+      `SELECT coalesce(sum(falhas), 0) AS n FROM (
+         SELECT falhas FROM freio_global WHERE em > ? ORDER BY em DESC LIMIT ?) ultimas`,
+      [agora - 60_000, Math.max(1, this.limite)],
+    );
+    return (r?.n ?? 0) >= Math.max(1, this.limite);
   }
 
-  esgotado(agora: number): boolean {
-    // the oldest of the last `limite` failures is less than a minute old
-    return this.cheio && agora - this.instantes[this.proximo] < 60_000;
-  }
-
-  falhou(agora: number): void {
-    this.instantes[this.proximo] = agora;
-    this.proximo = (this.proximo + 1) % this.instantes.length;
-    if (this.proximo === 0) this.cheio = true;
+  async falhou(agora: number, sql: Sql = this.banco): Promise<void> {
+    await sql.executar(
+      `INSERT INTO freio_global (em, falhas) VALUES (?, 1)
+       ON CONFLICT (em) DO UPDATE SET falhas = freio_global.falhas + 1`,
+      [agora],
+    );
+    if (agora - this.varridoEm < VARREDURA_MS) return;
+    this.varridoEm = agora;
+    await sql.executar('DELETE FROM freio_global WHERE em <= ?', [agora - 60_000]);
   }
 }
 
@@ -170,6 +260,77 @@ export class Vazao {
 
   get tamanho(): number {
     return this.saldos.size;
+  }
+}
+
+interface Saldo {
+  saldo: number;
+  em: number;
+}
+
+/**
+ * `Vazao` kept in the database, for rates every instance must share (sign-ups, codes, recovery mail, the
+ * checks of new devices while the global budget is spent). A try reads and spends its keys in one
+ * transaction with their rows locked, so two instances never both take a key's last try.
+ */
+export class VazaoBanco {
+  private varridoEm = 0;
+
+  constructor(
+    private readonly banco: BancoDados,
+    /** The table's name for this rate's keys. */
+    private readonly tipo: string,
+    private readonly porMinuto: number,
+    private readonly rajada = 1,
+  ) {}
+
+  private saldo(s: Saldo | undefined, agora: number): number {
+    if (!s) return this.rajada;
+    // a try that read the clock a moment before another instance wrote earns nothing back, and loses nothing
+    return Math.min(this.rajada, s.saldo + (Math.max(0, agora - s.em) * this.porMinuto) / 60_000);
+  }
+
+  private ler(chave: string, sql: Sql): Promise<Saldo | undefined> {
+    return sql.um<Saldo>('SELECT saldo, em FROM freio_vazao WHERE tipo = ? AND chave = ? FOR UPDATE', [
+      this.tipo,
+      chave,
+    ]);
+  }
+
+  /** Whether a try under the key may go now. */
+  async pode(chave: string, agora: number, sql: Sql = this.banco): Promise<boolean> {
+    return this.saldo(await this.ler(chave, sql), agora) >= 1;
+  }
+
+  /** Counts a try under the key (inside the caller's transaction when it runs in one). */
+  async gastar(chave: string, agora: number, sql: Sql = this.banco): Promise<void> {
+    await transacao(sql, async (tx) => {
+      const antes = await this.ler(chave, tx);
+      const saldo = this.saldo(antes, agora) - 1;
+      const em = Math.max(agora, antes?.em ?? agora);
+      const cheio = em + Math.ceil(((this.rajada - saldo) * 60_000) / Math.max(this.porMinuto, 1e-9));
+      await tx.executar(
+        `INSERT INTO freio_vazao (tipo, chave, saldo, em, cheio_em) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (tipo, chave) DO UPDATE SET saldo = excluded.saldo, em = excluded.em, cheio_em = excluded.cheio_em`,
+        [this.tipo, chave, saldo, em, Math.min(cheio, Number.MAX_SAFE_INTEGER)],
+      );
+    });
+    if (agora - this.varridoEm < VARREDURA_MS) return;
+    this.varridoEm = agora;
+    // a key full again holds nothing worth keeping
+    await sql.executar('DELETE FROM freio_vazao WHERE tipo = ? AND cheio_em <= ?', [this.tipo, agora]);
+  }
+
+  /**
+   * Whether a try may go under every key of its own rate, and if so it is counted under each: checked and
+   * spent in one transaction (the caller's, when given one), so no other try takes the same last one.
+   */
+  static admite(banco: Sql, pares: [VazaoBanco, string][], agora: number): Promise<boolean> {
+    return transacao(banco, async (tx) => {
+      for (const [v, k] of pares) if (!(await v.pode(k, agora, tx))) return false;
+      for (const [v, k] of pares) await v.gastar(k, agora, tx);
+      return true;
+    });
   }
 }
 

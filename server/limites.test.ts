@@ -17,18 +17,19 @@ const relatar = (erro: string, endereco = '127.0.0.1') =>
     headers: { 'content-type': 'application/json' },
     payload: { platform: 'Comivo APP', error: erro },
   });
-const guardados = () => t.db.prepare('SELECT erro FROM erro_remoto ORDER BY id').pluck().all() as string[];
+const guardados = async () =>
+  (await t.banco.todos<{ erro: string }>('SELECT erro FROM erro_remoto ORDER BY id')).map((l) => l.erro);
 
 describe('the error collector under a flood', () => {
   it('keeps a burst from one address, then a steady rate; other addresses are not held back', async () => {
     await comColetor({ porMinutoPorEndereco: 10, rajadaPorEndereco: 5 });
-    const antes = guardados().length;
+    const antes = (await guardados()).length;
     const codigos = [];
     for (let i = 0; i < 30; i++) codigos.push((await relatar(`erro ${i}`, '10.0.0.1')).statusCode);
     expect(codigos.filter((c) => c === 204)).toHaveLength(5);
     expect(codigos.filter((c) => c === 429)).toHaveLength(25);
     expect((await relatar('de outro lugar', '10.0.0.2')).statusCode).toBe(204);
-    expect(guardados().length - antes).toBe(6);
+    expect((await guardados()).length - antes).toBe(6);
     t.avancar(6_000);
     expect((await relatar('mais tarde', '10.0.0.1')).statusCode).toBe(204);
   });
@@ -36,9 +37,9 @@ describe('the error collector under a flood', () => {
   it('cuts each report to its size and keeps the newest within the total', async () => {
     await comColetor({ tamanhoMaximo: 1000, maximoGuardados: 20 });
     expect((await relatar('x'.repeat(32 * 1024), '10.1.0.1')).statusCode).toBe(204);
-    expect(guardados().at(-1)).toHaveLength(1000);
+    expect((await guardados()).at(-1)).toHaveLength(1000);
     for (let i = 0; i < 60; i++) await relatar(`erro ${i}`, `10.2.${i}.1`);
-    expect(guardados()).toEqual(Array.from({ length: 20 }, (_, i) => `erro ${40 + i}`));
+    expect(await guardados()).toEqual(Array.from({ length: 20 }, (_, i) => `erro ${40 + i}`));
   });
 });
 
@@ -81,7 +82,7 @@ describe('sign-ups and codes under a pump', () => {
     for (let i = 0; i < 10; i++) outros.push(await de(`10.1.${i}.1`, 100 + i));
     // the server's burst (half its hour) is spent after two more
     expect(outros).toEqual([3, 3, ...Array(8).fill(0)]);
-    expect(t.db.prepare("SELECT count(*) FROM cliente WHERE login LIKE 'eva%'").pluck().get()).toBe(5);
+    expect(await t.banco.um("SELECT count(*) AS n FROM cliente WHERE login LIKE 'eva%'")).toEqual({ n: 5 });
     // the address's rate comes back with time
     t.avancar(10 * 60_000);
     expect(await de('10.0.0.1', 50)).toBe(3);

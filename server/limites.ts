@@ -1,11 +1,12 @@
+import { createHmac } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { BancoDados } from './banco/sql';
+import type { BancoDados, Sql } from './banco/sql';
 import type { ConfigServidor, LimitesRede } from './config';
-import { codigosDoNumero } from './dados/conta';
+import { DadosConta } from './dados/conta';
 import { ErrosRemotos } from './dados/erros';
 import type { Banco } from './db';
-import { Vazao } from './freio';
+import { transacao, Vazao, VazaoBanco } from './freio';
 
 /**
  * Bounds on what anonymous clients may hold of the server: the error
@@ -65,6 +66,9 @@ interface EstadoConexao {
  * the most connections (of any address when that one has none idle); only
  * when no connection is idle is the new one closed. One address never holds
  * more than `maxConexoesPorEndereco`.
+ *
+ * These counts belong to one instance: each has its own sockets, and what they
+ * bound (its file descriptors and memory) is its own.
  */
 export function vigiarConexoes(servidor: Server, rede: LimitesRede): void {
   // the server's own cap only backs this one up: past it Node closes a connection before it is seen here
@@ -150,7 +154,8 @@ export function normalizarTelefone(numero: string): string {
  * What sign-ups and password recoveries may cost: each sends a paid message
  * (a code by SMS) or tells whether an e-mail has an account, so both are
  * throttled per source address and on the whole server, and recovery mail is
- * capped per account and per hour.
+ * capped per account and per hour. The rates are kept in the database, so
+ * every instance over it spends the same ones.
  */
 export class LimitesConta {
   private readonly cadastrosPorEndereco;
@@ -159,28 +164,41 @@ export class LimitesConta {
   private readonly consultas;
   private readonly mensagensPorConta;
   private readonly mensagens;
-  private readonly doNumero;
+  private readonly contas;
 
   constructor(
-    db: Banco,
+    private readonly banco: BancoDados,
     private readonly config: ConfigServidor,
+    private readonly segredo: string,
   ) {
     const l = config.limitesConta;
-    const porHora = (n: number) => new Vazao(n / 60, Math.max(1, Math.ceil(n / 2)));
-    this.cadastrosPorEndereco = porHora(l.cadastrosPorHoraPorEndereco);
-    this.cadastros = porHora(l.cadastrosPorHora);
-    this.consultasPorEndereco = new Vazao(l.recuperacoesPorMinutoPorEndereco, l.recuperacoesPorMinutoPorEndereco);
-    this.consultas = new Vazao(l.recuperacoesPorMinuto, l.recuperacoesPorMinuto);
-    this.mensagensPorConta = new Vazao(l.emailsRecuperacaoPorHoraPorConta / 60, l.emailsRecuperacaoPorHoraPorConta);
-    this.mensagens = porHora(l.emailsRecuperacaoPorHora);
-    this.doNumero = codigosDoNumero(db);
+    const porHora = (tipo: string, n: number) => new VazaoBanco(banco, tipo, n / 60, Math.max(1, Math.ceil(n / 2)));
+    this.cadastrosPorEndereco = porHora('cadastros-endereco', l.cadastrosPorHoraPorEndereco);
+    this.cadastros = porHora('cadastros', l.cadastrosPorHora);
+    const porMinuto = (tipo: string, n: number) => new VazaoBanco(banco, tipo, n, n);
+    this.consultasPorEndereco = porMinuto('recuperacoes-endereco', l.recuperacoesPorMinutoPorEndereco);
+    this.consultas = porMinuto('recuperacoes', l.recuperacoesPorMinuto);
+    this.mensagensPorConta = new VazaoBanco(
+      banco,
+      'emails-conta',
+      l.emailsRecuperacaoPorHoraPorConta / 60,
+      l.emailsRecuperacaoPorHoraPorConta,
+    );
+    this.mensagens = porHora('emails', l.emailsRecuperacaoPorHora);
+    this.contas = new DadosConta(banco);
+  }
+
+  /** The key of a source address in the tables: a keyed hash, never the address. */
+  private chave(texto: string): string {
+    return createHmac('sha256', this.segredo).update(`limite:${texto}`).digest('base64').slice(0, 22);
   }
 
   /** Whether a sign-up from this address may go on now (and if so it is counted). */
-  cadastro(endereco: string): boolean {
-    return Vazao.admite(
+  cadastro(endereco: string): Promise<boolean> {
+    return VazaoBanco.admite(
+      this.banco,
       [
-        [this.cadastrosPorEndereco, endereco],
+        [this.cadastrosPorEndereco, this.chave(endereco)],
         [this.cadastros, ''],
       ],
       this.config.agora(),
@@ -188,10 +206,11 @@ export class LimitesConta {
   }
 
   /** Whether a recovery request from this address may look its e-mail up now. */
-  consultaDeRecuperacao(endereco: string): boolean {
-    return Vazao.admite(
+  consultaDeRecuperacao(endereco: string): Promise<boolean> {
+    return VazaoBanco.admite(
+      this.banco,
       [
-        [this.consultasPorEndereco, endereco],
+        [this.consultasPorEndereco, this.chave(endereco)],
         [this.consultas, ''],
       ],
       this.config.agora(),
@@ -199,20 +218,26 @@ export class LimitesConta {
   }
 
   /**
-   * Claims a recovery mail for an account: `reservar` runs only while the account and the server have
-   * mail left this hour, and a mail is counted only when it claims one. False: no mail goes out.
+   * Claims a recovery mail for an account: `reservar` runs (in the same transaction) only while the
+   * account and the server have mail left this hour, and a mail is counted only when it claims one.
+   * False: no mail goes out.
    */
-  emailDeRecuperacao(clienteId: number, reservar: () => boolean): boolean {
+  emailDeRecuperacao(clienteId: number, reservar: (tx: Sql) => Promise<boolean>): Promise<boolean> {
     const agora = this.config.agora();
     const chave = String(clienteId);
-    if (!this.mensagensPorConta.pode(chave, agora) || !this.mensagens.pode('', agora) || !reservar()) return false;
-    this.mensagensPorConta.gastar(chave, agora);
-    this.mensagens.gastar('', agora);
-    return true;
+    return transacao(this.banco, async (tx) => {
+      if (!(await this.mensagensPorConta.pode(chave, agora, tx)) || !(await this.mensagens.pode('', agora, tx))) {
+        return false;
+      }
+      if (!(await reservar(tx))) return false;
+      await this.mensagensPorConta.gastar(chave, agora, tx);
+      await this.mensagens.gastar('', agora, tx);
+      return true;
+    });
   }
 
   /** Codes sent to a phone number (however it was typed) since `desde`, and when the last one went. */
-  codigosDoNumero(numero: string, desde: number): { n: number; ultimo: number | null } {
-    return this.doNumero.get(normalizarTelefone(numero), desde)!;
+  codigosDoNumero(numero: string, desde: number, sql: Sql = this.banco): Promise<{ n: number; ultimo: number | null }> {
+    return this.contas.codigosDoNumero(normalizarTelefone(numero), desde, sql);
   }
 }

@@ -544,4 +544,32 @@ export const MIGRACOES: Migracao[] = [
   ALTER TABLE pedido_item ADD COLUMN seg_sabor_id INTEGER;
   ALTER TABLE pedido_item ADD COLUMN complementos_ids TEXT;
   `,
+  `
+  -- what keeps logins, sign-ups and codes in check, shared by every instance over this database; keys
+  -- are keyed hashes (never a login, a device or an address). Failures per key with growing waits:
+  CREATE TABLE freio_falhas (
+    tipo TEXT NOT NULL,
+    chave TEXT NOT NULL,
+    falhas INTEGER NOT NULL,
+    libera_em BIGINT NOT NULL,
+    expira_em BIGINT NOT NULL,
+    PRIMARY KEY (tipo, chave)
+  );
+  CREATE INDEX IF NOT EXISTS freio_falhas_expira ON freio_falhas(expira_em);
+  -- steady rates: tries left under a key (a fraction while it earns one back) as of a moment
+  CREATE TABLE freio_vazao (
+    tipo TEXT NOT NULL,
+    chave TEXT NOT NULL,
+    saldo DOUBLE PRECISION NOT NULL,
+    em BIGINT NOT NULL,
+    cheio_em BIGINT NOT NULL,
+    PRIMARY KEY (tipo, chave)
+  );
+  CREATE INDEX IF NOT EXISTS freio_vazao_cheio ON freio_vazao(cheio_em);
+  -- failed logins on the whole server, counted per millisecond
+  CREATE TABLE freio_global (
+    em BIGINT PRIMARY KEY,
+    falhas INTEGER NOT NULL
+  );
+  `,
 ];

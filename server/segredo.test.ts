@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,11 +7,14 @@ import { criarApp } from './app';
 import { BancoSqlite } from './banco/sqlite';
 import { abrirBanco, type Banco } from './db';
 import { semear } from './seed';
+import { SEM_SEGREDO_COMPARTILHADO, segredoDoServidor } from './segredo';
 
 const pastas: string[] = [];
 afterEach(() => {
   for (const p of pastas.splice(0)) rmSync(p, { recursive: true, force: true });
   delete process.env.COMIVO_SEGREDO;
+  delete process.env.COMIVO_SEGREDO_ARQUIVO;
+  delete process.env.DATABASE_URL;
 });
 
 function pasta(): string {
@@ -85,5 +88,22 @@ describe('the key of the keyed hashes', () => {
     );
     db.close();
     expect(existsSync(`${caminho}.chave`)).toBe(false);
+  });
+
+  it('with DATABASE_URL comes from outside only, the same for every instance: without it the server does not start', async () => {
+    process.env.DATABASE_URL = 'postgres://comivo@localhost/comivo';
+    const db = abrirBanco(join(pasta(), 'qualquer.db'));
+    const config = { pastaWww: join(tmpdir(), 'comivo-sem-www'), pastaUploads: pasta() };
+    await expect(criarApp({ db, config })).rejects.toThrow(SEM_SEGREDO_COMPARTILHADO);
+    // no key file beside a database is made or read in that mode
+    expect(existsSync(`${db.name}.chave`)).toBe(false);
+    // nor is a key file named elsewhere: every instance is given the one key
+    const arquivo = join(pasta(), 'chave');
+    writeFileSync(arquivo, `${'a'.repeat(64)}\n`, { mode: 0o600 });
+    process.env.COMIVO_SEGREDO_ARQUIVO = arquivo;
+    expect(() => segredoDoServidor(db)).toThrow(SEM_SEGREDO_COMPARTILHADO);
+    process.env.COMIVO_SEGREDO = 'k'.repeat(40);
+    expect(segredoDoServidor(db)).toBe('k'.repeat(40));
+    db.close();
   });
 });

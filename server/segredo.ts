@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import type { BancoDados } from './banco/sql';
+import { FalhaDeUso } from './config';
 import type { Banco } from './db';
 
 /**
@@ -13,12 +15,29 @@ import type { Banco } from './db';
  * database, made at the first start with permissions 0600. An in-memory
  * database (tests) gets a key of its own for the life of the process.
  *
+ * With DATABASE_URL (PostgreSQL, any number of instances) there is no file
+ * beside the database: every instance must be given the same key in
+ * COMIVO_SEGREDO, and the server refuses to start without it. A PostgreSQL
+ * database opened without DATABASE_URL (tests) gets one key for the process.
+ *
  * A database made before the key moved out still holds it in `configuracao`:
  * the first start writes that same key to the file (so codes already sent and
  * cards already registered keep matching), then erases it from the database.
  */
 
 const emMemoria = new WeakMap<Banco, string>();
+let doProcesso: string | null = null;
+/** The key each server's database was opened with, for tools that write beside the server (test codes). */
+const dosBancos = new WeakMap<BancoDados, string>();
+
+/** The key a server built over this database uses (undefined before one was). */
+export function segredoDoBanco(banco: BancoDados): string | undefined {
+  return dosBancos.get(banco);
+}
+
+export const SEM_SEGREDO_COMPARTILHADO =
+  'com DATABASE_URL, a chave do servidor vem de fora do banco e é a mesma em todas as instâncias: ' +
+  'defina COMIVO_SEGREDO (ao menos 32 caracteres).';
 const lidos = new Map<string, string>();
 
 /** The file the key of a database is kept in (null for an in-memory database). */
@@ -32,12 +51,36 @@ function legivel(texto: string): string | null {
   return valor.length >= 32 ? valor : null;
 }
 
-export function segredoDoServidor(db: Banco): string {
+function lerArquivo(arquivo: string): string {
+  // readable by its owner only, whatever a copy or an editor left
+  if ((statSync(arquivo).mode & 0o077) !== 0) chmodSync(arquivo, 0o600);
+  const valor = legivel(readFileSync(arquivo, 'utf8'));
+  if (!valor) throw new Error(`a chave em ${arquivo} é curta demais`);
+  return valor;
+}
+
+/**
+ * The key for this server: `db` is the SQLite handle (the key file sits beside its file), `banco` the
+ * database the stores use when it is not that one (PostgreSQL).
+ */
+export function segredoDoServidor(db: Banco, banco?: BancoDados): string {
+  const segredo = lerSegredo(db, banco);
+  if (banco) dosBancos.set(banco, segredo);
+  return segredo;
+}
+
+function lerSegredo(db: Banco, banco?: BancoDados): string {
+  const doAmbiente = process.env.COMIVO_SEGREDO ? legivel(process.env.COMIVO_SEGREDO) : null;
+  if (process.env.COMIVO_SEGREDO && !doAmbiente) throw new Error('COMIVO_SEGREDO precisa de ao menos 32 caracteres');
+  if (banco?.motor === 'postgres' || process.env.DATABASE_URL) {
+    if (doAmbiente) return doAmbiente;
+    if (process.env.DATABASE_URL) throw new FalhaDeUso(SEM_SEGREDO_COMPARTILHADO);
+    doProcesso ??= randomBytes(32).toString('hex');
+    return doProcesso;
+  }
   const antigo = db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").pluck().get() as
     | string
     | undefined;
-  const doAmbiente = process.env.COMIVO_SEGREDO ? legivel(process.env.COMIVO_SEGREDO) : null;
-  if (process.env.COMIVO_SEGREDO && !doAmbiente) throw new Error('COMIVO_SEGREDO precisa de ao menos 32 caracteres');
   let segredo: string;
   const arquivo = arquivoDoSegredo(db);
   if (doAmbiente) segredo = doAmbiente;
@@ -47,13 +90,8 @@ export function segredoDoServidor(db: Banco): string {
   } else {
     const lido = lidos.get(arquivo);
     if (lido) segredo = lido;
-    else if (existsSync(arquivo)) {
-      // readable by its owner only, whatever a copy or an editor left
-      if ((statSync(arquivo).mode & 0o077) !== 0) chmodSync(arquivo, 0o600);
-      const valor = legivel(readFileSync(arquivo, 'utf8'));
-      if (!valor) throw new Error(`a chave em ${arquivo} é curta demais`);
-      segredo = valor;
-    } else {
+    else if (existsSync(arquivo)) segredo = lerArquivo(arquivo);
+    else {
       segredo = antigo ?? randomBytes(32).toString('hex');
       // 'wx': never overwrites a key another process made meanwhile
       writeFileSync(arquivo, `${segredo}\n`, { mode: 0o600, flag: 'wx' });

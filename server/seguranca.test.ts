@@ -1,30 +1,36 @@
 import { randomUUID } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Banco } from './db';
+import type { BancoDados } from './banco/sql';
 import { type AppTeste, credenciais, criarAppTeste } from './teste-apoio';
 
 /** Every row of the tables that hold the customers' data, as one comparable text. */
-function retrato(db: Banco): string {
-  const tabelas = (
-    db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .all() as {
-      name: string;
-    }[]
-  )
+async function retrato(banco: BancoDados): Promise<string> {
+  const catalogo =
+    banco.motor === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+      : 'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename';
+  const tabelas = (await banco.todos<{ name: string }>(catalogo))
     .map((t) => t.name)
-    // login records, gateway contexts and codes sent are the server's own bookkeeping
+    // login records, gateway contexts, codes sent and the throttles' counts are the server's own bookkeeping
     .filter(
       (n) =>
-        !['registro_login', 'aparelho_conhecido', 'sessao_gateway', 'codigo_confirmacao', 'erro_remoto'].includes(n),
+        ![
+          'registro_login',
+          'aparelho_conhecido',
+          'sessao_gateway',
+          'codigo_confirmacao',
+          'erro_remoto',
+          'freio_falhas',
+          'freio_vazao',
+          'freio_global',
+        ].includes(n),
     );
-  return JSON.stringify(
-    tabelas.map((n) => [
-      n,
-      (db.prepare(`SELECT * FROM "${n}"`).all() as unknown[]).map((l) => JSON.stringify(l)).sort(),
-    ]),
-  );
+  const linhas = [];
+  for (const n of tabelas) {
+    linhas.push([n, (await banco.todos(`SELECT * FROM ${n}`)).map((l) => JSON.stringify(l)).sort()]);
+  }
+  return JSON.stringify(linhas);
 }
 
 describe('one customer against the ids of another', () => {
@@ -93,14 +99,14 @@ describe('one customer against the ids of another', () => {
   ];
 
   it.each(casos)('%s: no data of the other and nothing changed', async (_caso, pedir, conferir) => {
-    const antes = retrato(t.db);
+    const antes = await retrato(t.banco);
     const r = await pedir();
     expect(r.statusCode).toBe(200);
     conferir(r);
     for (const segredo of ['Ana Souza', 'Rua das Palmeiras', 'Rua do Comércio', '**** 1111', 'Casa azul']) {
       expect(r.body).not.toContain(segredo);
     }
-    expect(retrato(t.db)).toBe(antes);
+    expect(await retrato(t.banco)).toBe(antes);
   });
 });
 
@@ -283,7 +289,7 @@ describe('hostile input on every endpoint', () => {
     expect(r.body, caso).not.toMatch(/senha_hash|scrypt\$|SQLITE|at .*\.ts:/);
     if (!(rota.aceitos ?? []).includes(r.body)) {
       // ResgatarCupom may redeem a valid code as it lists; the others change nothing unless they accept
-      if (!rota.caminho.includes('ResgatarCupom')) expect(retrato(t.db), caso).toBe(antes);
+      if (!rota.caminho.includes('ResgatarCupom')) expect(await retrato(t.banco), caso).toBe(antes);
     }
   }
 
@@ -296,12 +302,12 @@ describe('hostile input on every endpoint', () => {
         rota.caminho.replace(/:(\w)/g, (_m, p: string) => encodeURIComponent(troca[p] ?? validos[p]));
       for (const valor of CORPUS) {
         for (const p of parametros) {
-          const antes = retrato(t.db);
+          const antes = await retrato(t.banco);
           const r = await enviar(rota, montar({ [p]: String(valor) }), {});
           await conferir(rota, r, antes, `${rota.caminho} :${p}=${String(valor).slice(0, 20)}`);
         }
         for (const campo of Object.keys(rota.campos ?? {})) {
-          const antes = retrato(t.db);
+          const antes = await retrato(t.banco);
           const r = await enviar(rota, montar({}), { ...rota.campos, [campo]: valor });
           await conferir(rota, r, antes, `${rota.caminho} ${campo}=${String(valor).slice(0, 20)}`);
         }
@@ -309,18 +315,20 @@ describe('hostile input on every endpoint', () => {
       for (const campo of Object.keys(rota.campos ?? {})) {
         const sem = { ...rota.campos };
         delete sem[campo];
-        let antes = retrato(t.db);
+        let antes = await retrato(t.banco);
         await conferir(rota, await enviar(rota, montar({}), sem), antes, `${rota.caminho} without ${campo}`);
         for (const errado of TIPOS_ERRADOS) {
-          antes = retrato(t.db);
+          antes = await retrato(t.banco);
           const r = await enviar(rota, montar({}), { ...rota.campos, [campo]: errado }, true);
           await conferir(rota, r, antes, `${rota.caminho} ${campo}=${JSON.stringify(errado)} as JSON`);
         }
       }
     }
     // the schema and the data are whole, and the demo logins still work
-    expect(t.db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(t.db.pragma('foreign_key_check')).toEqual([]);
+    if (t.banco.motor === 'sqlite') {
+      expect(t.db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(t.db.pragma('foreign_key_check')).toEqual([]);
+    }
     expect((await t.get('/MinhaConta', 'demo')).json().cliente_login).toBe('demo');
   }, 180_000);
 

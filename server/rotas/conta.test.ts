@@ -50,7 +50,7 @@ describe('POST /RealizarLogin', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'device-uuid': 'aparelho-1' },
       payload: 'login=demo&senha=demo123&firebase=tok-123',
     });
-    expect(t.db.prepare('SELECT dispositivo, firebase FROM registro_login WHERE cliente_id = 1').get()).toEqual({
+    expect(await t.banco.um('SELECT dispositivo, firebase FROM registro_login WHERE cliente_id = 1')).toEqual({
       dispositivo: 'aparelho-1',
       firebase: 'tok-123',
     });
@@ -113,9 +113,9 @@ describe('login throttles', () => {
 
   it('a device recorded at a login in the database is known after a restart', async () => {
     await comLimites({ porEndereco: 1, porConta: 1 });
-    t.db
-      .prepare("INSERT INTO registro_login (cliente_id, dispositivo, firebase, em) VALUES (1, 'telefone-ana', NULL, 0)")
-      .run();
+    await t.banco.executar(
+      "INSERT INTO registro_login (cliente_id, dispositivo, firebase, em) VALUES (1, 'telefone-ana', NULL, 0)",
+    );
     for (let i = 0; i < 3; i++) await entrar('demo', `errada${i}`, `mau-${i}`);
     expect(await status(entrar('demo', 'demo123', 'outro'))).toBe(0);
     expect(await status(entrar('demo', 'demo123', 'telefone-ana'))).toBe(1);
@@ -148,10 +148,10 @@ describe('login throttles', () => {
     ['a password past 20 characters', 'demo', 'd'.repeat(21)],
     ['a password with a slash', 'demo', 'demo/123'],
   ])('%s is refused without a hash and without being kept', async (_caso, login, senha) => {
-    const antes = autenticacaoDe(t.app).memoria().entradas;
+    const antes = (await autenticacaoDe(t.app).memoria()).entradas;
     expect(await status(entrar(login, senha, 'aparelho'))).toBe(0);
     // only the address's count
-    expect(autenticacaoDe(t.app).memoria().entradas - antes).toBeLessThanOrEqual(1);
+    expect((await autenticacaoDe(t.app).memoria()).entradas - antes).toBeLessThanOrEqual(1);
   });
 
   it('failures keep bounded memory: huge names keep nothing, keys are fixed-size, every entry expires', async () => {
@@ -160,13 +160,13 @@ describe('login throttles', () => {
       await entrar(`${i}-${'n'.repeat(60_000)}`, 'x', `aparelho-${i}-${'d'.repeat(150)}`, '10.100.0.1');
     }
     // the address's count alone
-    expect(auth.memoria().entradas).toBe(1);
+    expect((await auth.memoria()).entradas).toBe(1);
     for (let i = 0; i < 40; i++) await entrar(`nome${i}`, 'abc', `aparelho-${'d'.repeat(190)}-${i}`, '10.200.0.1');
-    expect(auth.memoria().maiorChave).toBeLessThanOrEqual(22);
+    expect((await auth.memoria()).maiorChave).toBeLessThanOrEqual(22);
     t.avancar(limitesLoginPadrao().janelaMs + 120_000);
     await entrar('outro', 'abc', 'aparelho', '10.201.0.1');
     await entrar('outro', 'abc', 'aparelho', '10.201.0.2');
-    expect(auth.memoria().entradas).toBeLessThanOrEqual(4);
+    expect((await auth.memoria()).entradas).toBeLessThanOrEqual(4);
   }, 60_000);
 });
 
@@ -195,7 +195,11 @@ describe('password hashes under a login flood', () => {
     // (of the eight queued, one may start beside it and end first)
     expect(ordem.length - 1 - ordem.indexOf('dono')).toBeGreaterThanOrEqual(7);
     // two hashes at a time; waiting: the eight the queue holds and the owner
-    expect(autenticacaoDe(t.app).picosDaFila()).toEqual({ emCurso: 2, espera: 9 });
+    // (over PostgreSQL a slot may free before the owner's try arrives, and then eight at most wait)
+    const picos = autenticacaoDe(t.app).picosDaFila();
+    expect(picos.emCurso).toBe(2);
+    if (t.banco.motor === 'sqlite') expect(picos.espera).toBe(9);
+    else expect(picos.espera).toBeLessThanOrEqual(9);
   });
 
   it('a failed login, checked or refused unchecked, answers only after the pause; a right one at once', async () => {
@@ -295,7 +299,7 @@ describe('sign-up and confirmation', () => {
     expect(msg).toMatchObject({ canal: 'sms', para: '19988881234', login: 'eva.rocha' });
     const codigo = codigoEnviado();
     // the code is in no reply and not stored in the clear
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM codigo_confirmacao').all())).not.toContain(codigo);
+    expect(JSON.stringify(await t.banco.todos('SELECT * FROM codigo_confirmacao'))).not.toContain(codigo);
     expect((await t.get('/MinhaConta', 'eva.rocha', 'segredo1')).body).not.toContain(codigo);
     expect((await t.get('/ConfirmarCadastro/000000', 'eva.rocha', 'segredo1')).json()).toBe(codigo === '000000');
     expect((await t.get(`/ConfirmarCadastro/${codigo}`, 'eva.rocha', 'segredo1')).json()).toBe(true);
@@ -315,9 +319,7 @@ describe('sign-up and confirmation', () => {
     ['an e-mail taken', { Email: 'ana.souza@exemplo.com.br' }, 2],
   ])('answers for %s', async (_caso, mudanca, codigo) => {
     expect((await t.post('/NovoCadastro', { ...cadastro, ...mudanca })).json()).toBe(codigo);
-    expect(t.db.prepare("SELECT count(*) AS n FROM cliente WHERE login = 'eva.rocha'").get()).toEqual({
-      n: 0,
-    });
+    expect(await t.banco.um("SELECT count(*) AS n FROM cliente WHERE login = 'eva.rocha'")).toEqual({ n: 0 });
   });
 
   it('a code expires and stops after five wrong tries', async () => {
@@ -464,23 +466,26 @@ describe('account', () => {
 
   it('the cached header of a removed customer does not open a new account given the same id', async () => {
     expect((await t.post('/NovoCadastro', cadastro)).json()).toBe(3);
-    const { id } = t.db.prepare("SELECT id FROM cliente WHERE login = 'eva.rocha'").get() as { id: number };
+    const { id } = (await t.banco.um<{ id: number }>("SELECT id FROM cliente WHERE login = 'eva.rocha'"))!;
     expect((await t.get('/MinhaConta', 'eva.rocha', 'segredo1')).json().cliente_login).toBe('eva.rocha');
-    t.db.transaction(() => {
+    await t.banco.transacao(async (tx) => {
       for (const tabela of ['codigo_confirmacao', 'registro_login', 'endereco']) {
-        t.db.prepare(`DELETE FROM ${tabela} WHERE cliente_id = ?`).run(id);
+        await tx.executar(`DELETE FROM ${tabela} WHERE cliente_id = ?`, [id]);
       }
-      t.db.prepare('DELETE FROM cliente WHERE id = ?').run(id);
-    })();
+      await tx.executar('DELETE FROM cliente WHERE id = ?', [id]);
+    });
     const outro = { ...cadastro, Login: 'ivo.reis', Email: 'ivo@exemplo.com', Nome: 'Ivo Reis' };
     expect((await t.post('/NovoCadastro', outro)).json()).toBe(3);
-    expect(t.db.prepare("SELECT id FROM cliente WHERE login = 'ivo.reis'").get()).toEqual({ id });
+    // SQLite gives the freed id again (PostgreSQL's sequence never does, which the check below also covers)
+    if (t.banco.motor === 'sqlite') {
+      expect(await t.banco.um("SELECT id FROM cliente WHERE login = 'ivo.reis'")).toEqual({ id });
+    }
     expect((await t.get('/MinhaConta', 'eva.rocha', 'segredo1')).body).toBe('null');
     expect((await t.get('/MinhaConta', 'ivo.reis', 'segredo1')).json().cliente_login).toBe('ivo.reis');
   });
 
   it('a planted code confirms the account (the helper end-to-end tests use)', async () => {
-    gravarCodigoConfirmacao(t.db, 'novo', '424242');
+    await gravarCodigoConfirmacao(t.banco, 'novo', '424242');
     expect((await t.get('/ConfirmarCadastro/424242', 'novo')).json()).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto';
 import { consultasCidades } from '../dados/cidades';
 import { suportePadrao } from '../dados/configuracao';
-import { consultasConta } from '../dados/conta';
+import { DadosConta } from '../dados/conta';
 import { json, paramId } from '../util';
 
 /** The version gate and the support numbers by city. */
@@ -10,14 +10,13 @@ import { json, paramId } from '../util';
 /** What the start handlers work with: the server's context and the statements they read. */
 interface Inicio {
   ctx: Contexto;
-  contas: ReturnType<typeof consultasConta>;
+  contas: DadosConta;
 }
 
 export function rotasInicio(api: FastifyInstance, ctx: Contexto): void {
-  const { db } = ctx;
   const m: Inicio = {
     ctx,
-    contas: consultasConta(db),
+    contas: new DadosConta(ctx.banco),
   };
   api.get('/VersaoApp/:cidade', (req, reply) => versaoApp(m, req, reply));
   api.get('/ListarSuportes', (_req, reply) => listarSuportes(m, reply));
@@ -29,7 +28,7 @@ async function versaoApp({ ctx, contas }: Inicio, req: FastifyRequest, reply: Fa
   const daCidade = id > 0 ? await consultasCidades.suporteDaCidade(ctx.banco, id) : null;
   // a number on record without its area code is the outdated format the home screen asks to correct
   const cliente = req.headers.authorization ? await ctx.auth.doPedido(req) : null;
-  const telefone = cliente ? (contas.telefone.get(cliente.id)?.telefone ?? '') : '';
+  const telefone = cliente ? ((await contas.telefone(cliente.id)) ?? '') : '';
   return json(reply, {
     suporte: daCidade || (await suportePadrao(ctx.banco)) || '',
     versao: config.versaoApp,
