@@ -31,8 +31,9 @@ const TELAS = [
 construirSeNecessario('browser', 'www');
 const pasta = mkdtempSync(join(tmpdir(), 'comivo-lighthouse-'));
 const db = abrirBanco(join(pasta, 'comivo.db'));
-await semear(new BancoSqlite(db));
-const app = await criarApp({ db, config: { pastaWww: join(raiz, 'www'), pastaUploads: join(pasta, 'uploads') } });
+const banco = new BancoSqlite(db);
+await semear(banco);
+const app = await criarApp({ banco, config: { pastaWww: join(raiz, 'www'), pastaUploads: join(pasta, 'uploads') } });
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
 const chrome = await chromeLauncher.launch({
   chromePath: garantirChromium(),

@@ -22,13 +22,14 @@ const www = join(pasta, 'www');
 mkdirSync(www);
 writeFileSync(join(www, 'index.html'), `<!doctype html><title>Comivo</title>${'<p>Comivo</p>'.repeat(1500)}`);
 const db = abrirBanco(join(pasta, 'comivo.db'));
-await semear(new BancoSqlite(db));
+const banco = new BancoSqlite(db);
+await semear(banco);
 const semLimites = process.env.BENCH_SEM_LIMITES === '1' || process.env.BENCH_SEM_DEFESAS === '1';
 // BENCH_SEM_DEFESAS=1 (with UV_THREADPOOL_SIZE=4): no budget, no pause and no bound on the hashes,
 // as the server was before them; a reference for what the flood measure catches
 const semDefesas = process.env.BENCH_SEM_DEFESAS === '1';
 const app = await criarApp({
-  db,
+  banco,
   config: {
     pastaWww: www,
     pastaUploads: join(pasta, 'uploads'),

@@ -33,12 +33,13 @@ const raiz = resolve(import.meta.dirname, '..');
 export async function iniciarServidorTeste(modo: Modo, config: Partial<ConfigServidor> = {}): Promise<ServidorTeste> {
   const pasta = mkdtempSync(join(tmpdir(), 'comivo-e2e-'));
   const db = abrirBanco(join(pasta, 'comivo.db'));
-  await semear(new BancoSqlite(db));
+  const banco = new BancoSqlite(db);
+  await semear(banco);
   const log: string[] = [];
   const padrao = configPadrao();
   let avanco = 0;
   const opcoes: Parameters<typeof criarApp>[0] = {
-    db,
+    banco,
     config: {
       pastaWww: resolve(raiz, modo === 'emulado' ? 'dist/teste' : 'www'),
       pastaUploads: join(pasta, 'uploads'),

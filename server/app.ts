@@ -83,7 +83,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { definirDiagnostico } from '../src/base/datatext';
 import { Autenticacao } from './autenticacao';
 import type { BancoDados } from './banco/sql';
-import { BancoSqlite } from './banco/sqlite';
 import { type ConfigServidor, configPadrao } from './config';
 import type { Base, Contexto } from './contexto';
 import { Cardapio } from './dados/cardapio';
@@ -91,7 +90,6 @@ import { Cestas } from './dados/carrinho';
 import { Cupons } from './dados/cupons';
 import { Enderecos } from './dados/enderecos';
 import { Empresas } from './dados/estabelecimentos';
-import type { Banco } from './db';
 import { GatewayDemo } from './gateway-demo';
 import { vigiarConexoes } from './limites';
 import { CobrancasPix } from './pix/cobrancas';
@@ -114,9 +112,8 @@ import { rotasPratos } from './rotas/pratos';
 import { segredoDoServidor } from './segredo';
 
 export interface OpcoesApp {
-  db: Banco;
-  /** The same database behind the stores' async interface; made over `db` when not given. */
-  banco?: BancoDados;
+  /** The database, on either engine. */
+  banco: BancoDados;
   config?: Partial<ConfigServidor>;
 }
 
@@ -148,8 +145,7 @@ export function autenticacaoDe(app: FastifyInstance): Autenticacao {
 }
 
 /** Builds the reference server over an open database. */
-export async function criarApp({ db, banco: dado, config: parcial }: OpcoesApp): Promise<FastifyInstance> {
-  const banco = dado ?? new BancoSqlite(db);
+export async function criarApp({ banco, config: parcial }: OpcoesApp): Promise<FastifyInstance> {
   const config: ConfigServidor = { ...configPadrao(), ...parcial };
   // the shared data-text reader reads "Authorization" values; a hostile one is refused, not worth a log line
   definirDiagnostico(() => {});
@@ -223,8 +219,8 @@ export async function criarApp({ db, banco: dado, config: parcial }: OpcoesApp):
       .send();
   });
 
-  const segredo = segredoDoServidor(db, banco);
-  const base: Base = { db, banco, config, auth: new Autenticacao(banco, config, segredo), segredo };
+  const segredo = segredoDoServidor(banco);
+  const base: Base = { banco, config, auth: new Autenticacao(banco, config, segredo), segredo };
   autenticacoes.set(app, base.auth);
   // every route module takes this one context: the ground and the stores several of them share
   const cupons = new Cupons(banco, config.agora);

@@ -183,7 +183,6 @@ describe('devices a login knows', () => {
     expect(await entrar(t.app, 'demo2', SENHA_DEMO, 'telefone-bruno', '10.0.0.6')).toBe(1);
     // the same database under a new server process
     const depois = await criarApp({
-      db: t.db,
       banco: t.banco,
       config: {
         pastaWww: join(tmpdir(), 'comivo-sem-www'),

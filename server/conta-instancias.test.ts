@@ -42,7 +42,7 @@ async function duasInstancias(config: Partial<ConfigServidor> = {}): Promise<Ins
   for (const db of dbs) {
     apps.push(
       await criarApp({
-        db,
+        banco: new BancoSqlite(db),
         config: {
           pastaWww: join(tmpdir(), 'comivo-sem-www'),
           pastaUploads: join(pasta, 'uploads'),

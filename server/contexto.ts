@@ -7,13 +7,11 @@ import type { Cestas } from './dados/carrinho';
 import type { Cupons } from './dados/cupons';
 import type { Enderecos } from './dados/enderecos';
 import type { Empresas } from './dados/estabelecimentos';
-import type { Banco } from './db';
 import type { GatewayDemo } from './gateway-demo';
 import type { CobrancasPix } from './pix/cobrancas';
 
 /** The server's own ground: the database, the settings and the logins. */
 export interface Base {
-  db: Banco;
   /** The database as every store speaks to it (either engine). */
   banco: BancoDados;
   config: ConfigServidor;

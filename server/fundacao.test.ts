@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarApp } from './app';
-import { semSqlite } from './banco/abrir';
 import { type BancoTeste, criarBancoTeste } from './banco/banco-teste';
 
 describe('serving the app, the version gate and the error collector', () => {
@@ -14,7 +13,6 @@ describe('serving the app, the version gate and the error collector', () => {
   beforeAll(async () => {
     dados = await criarBancoTeste();
     app = await criarApp({
-      db: dados.db ?? semSqlite(),
       banco: dados.banco,
       config: { pastaWww, pastaUploads: join(pastaWww, 'uploads') },
     });

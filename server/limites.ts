@@ -5,7 +5,6 @@ import type { BancoDados, Sql } from './banco/sql';
 import type { ConfigServidor, LimitesRede } from './config';
 import { DadosConta } from './dados/conta';
 import { ErrosRemotos } from './dados/erros';
-import type { Banco } from './db';
 import { transacao, Vazao, VazaoBanco } from './freio';
 
 /**

@@ -3,7 +3,7 @@ import './hilos';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { criarApp } from './app';
-import { abrirDados, ConfiguracaoDoBanco, lerOpcoesDados, type OpcoesDados, semSqlite, sqliteDe } from './banco/abrir';
+import { abrirDados, ConfiguracaoDoBanco, lerOpcoesDados, type OpcoesDados } from './banco/abrir';
 import type { BancoDados } from './banco/sql';
 import { FalhaDeUso, lerPorta } from './config';
 import { marcarEmUso } from './ocupacao';
@@ -53,8 +53,7 @@ export async function iniciarServidor(): Promise<string> {
   if (novo) await semear(banco);
   // several servers over one PostgreSQL database: the first to find it empty seeds it
   else if (!caminho) await semearSeVazio(banco);
-  const db = sqliteDe(banco) ?? semSqlite();
-  const app = await criarApp({ db, banco, config: { log: process.env.COMIVO_LOG === '1' } });
+  const app = await criarApp({ banco, config: { log: process.env.COMIVO_LOG === '1' } });
   try {
     await app.listen({ port, host });
   } catch (e) {

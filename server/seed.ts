@@ -118,7 +118,7 @@ export async function semearSeVazio(banco: BancoDados, agora = Date.now()): Prom
 const TRAVA_SEMEADURA = 7_262_534;
 
 function segredoDaSemeadura(banco: Sql): string {
-  if (banco instanceof BancoSqlite) return segredoDoServidor(banco.bruto);
+  if (banco instanceof BancoSqlite) return segredoDoServidor(banco);
   const chave = process.env.COMIVO_SEGREDO?.trim() ?? '';
   if (chave.length < 32) {
     // said to the person starting the server: the key must be the same for every instance, so it is theirs to give

@@ -33,7 +33,10 @@ function bytesDoBanco(caminho: string): string {
 
 async function iniciar(caminho: string): Promise<{ db: Banco; fechar: () => Promise<void> }> {
   const db = abrirBanco(caminho);
-  const app = await criarApp({ db, config: { pastaWww: join(tmpdir(), 'comivo-sem-www'), pastaUploads: pasta() } });
+  const app = await criarApp({
+    banco: new BancoSqlite(db),
+    config: { pastaWww: join(tmpdir(), 'comivo-sem-www'), pastaUploads: pasta() },
+  });
   return {
     db,
     fechar: async () => {
@@ -94,16 +97,16 @@ describe('the key of the keyed hashes', () => {
     process.env.DATABASE_URL = 'postgres://comivo@localhost/comivo';
     const db = abrirBanco(join(pasta(), 'qualquer.db'));
     const config = { pastaWww: join(tmpdir(), 'comivo-sem-www'), pastaUploads: pasta() };
-    await expect(criarApp({ db, config })).rejects.toThrow(SEM_SEGREDO_COMPARTILHADO);
+    await expect(criarApp({ banco: new BancoSqlite(db), config })).rejects.toThrow(SEM_SEGREDO_COMPARTILHADO);
     // no key file beside a database is made or read in that mode
     expect(existsSync(`${db.name}.chave`)).toBe(false);
     // nor is a key file named elsewhere: every instance is given the one key
     const arquivo = join(pasta(), 'chave');
     writeFileSync(arquivo, `${'a'.repeat(64)}\n`, { mode: 0o600 });
     process.env.COMIVO_SEGREDO_ARQUIVO = arquivo;
-    expect(() => segredoDoServidor(db)).toThrow(SEM_SEGREDO_COMPARTILHADO);
+    expect(() => segredoDoServidor(new BancoSqlite(db))).toThrow(SEM_SEGREDO_COMPARTILHADO);
     process.env.COMIVO_SEGREDO = 'k'.repeat(40);
-    expect(segredoDoServidor(db)).toBe('k'.repeat(40));
+    expect(segredoDoServidor(new BancoSqlite(db))).toBe('k'.repeat(40));
     db.close();
   });
 });

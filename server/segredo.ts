@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { BancoDados } from './banco/sql';
+import { BancoSqlite } from './banco/sqlite';
 import { FalhaDeUso } from './config';
 import type { Banco } from './db';
 
@@ -59,25 +60,23 @@ function lerArquivo(arquivo: string): string {
   return valor;
 }
 
-/**
- * The key for this server: `db` is the SQLite handle (the key file sits beside its file), `banco` the
- * database the stores use when it is not that one (PostgreSQL).
- */
-export function segredoDoServidor(db: Banco, banco?: BancoDados): string {
-  const segredo = lerSegredo(db, banco);
-  if (banco) dosBancos.set(banco, segredo);
+/** The key for the server over this database (on SQLite, its key file sits beside the database's file). */
+export function segredoDoServidor(banco: BancoDados): string {
+  const segredo = lerSegredo(banco);
+  dosBancos.set(banco, segredo);
   return segredo;
 }
 
-function lerSegredo(db: Banco, banco?: BancoDados): string {
+function lerSegredo(banco: BancoDados): string {
   const doAmbiente = process.env.COMIVO_SEGREDO ? legivel(process.env.COMIVO_SEGREDO) : null;
   if (process.env.COMIVO_SEGREDO && !doAmbiente) throw new Error('COMIVO_SEGREDO precisa de ao menos 32 caracteres');
-  if (banco?.motor === 'postgres' || process.env.DATABASE_URL) {
+  if (!(banco instanceof BancoSqlite) || process.env.DATABASE_URL) {
     if (doAmbiente) return doAmbiente;
     if (process.env.DATABASE_URL) throw new FalhaDeUso(SEM_SEGREDO_COMPARTILHADO);
     doProcesso ??= randomBytes(32).toString('hex');
     return doProcesso;
   }
+  const db = banco.bruto;
   const antigo = db.prepare("SELECT valor FROM configuracao WHERE chave = 'segredo'").pluck().get() as
     | string
     | undefined;

@@ -61,7 +61,6 @@ export async function criarAppTeste(config: Partial<ConfigServidor> = {}): Promi
   let app: FastifyInstance;
   try {
     app = await criarApp({
-      db,
       banco,
       config: {
         pastaWww: join(tmpdir(), 'comivo-sem-www'),

@@ -6,7 +6,7 @@ import { abrirBanco } from '../db';
 import { abrirPostgres } from './abrir';
 import { type BancoTeste, criarBancoTeste, MOTOR_TESTE } from './banco-teste';
 import { MARCA_EM_TODAS } from './esquema-postgres';
-import { paraPostgres } from './postgres';
+import { paraPostgres, TextoComNul } from './postgres';
 import type { BancoDados, Sql } from './sql';
 import { BancoSqlite } from './sqlite';
 
@@ -66,6 +66,19 @@ describe(`the database interface on ${MOTOR_TESTE}`, () => {
     ).rejects.toThrow('desistiu');
     expect([await n(), await n(t.banco, 2)]).toEqual([5, 40]);
   });
+
+  it.skipIf(MOTOR_TESTE !== 'postgres')(
+    'a text with a NUL is refused as a malformed request before it reaches PostgreSQL, in a read or a write',
+    async () => {
+      await expect(t.banco.um('SELECT n FROM contador WHERE texto = ?', ['um\0'])).rejects.toMatchObject({
+        statusCode: 400,
+      });
+      await expect(
+        t.banco.transacao((tx) => tx.executar('UPDATE contador SET texto = ? WHERE id = 1', ['x\0y'])),
+      ).rejects.toBeInstanceOf(TextoComNul);
+      expect(await t.banco.um('SELECT texto FROM contador WHERE id = 1')).toEqual({ texto: 'um' });
+    },
+  );
 
   it('a transaction handle used after its end fails instead of writing outside it', async () => {
     let guardado: Sql | null = null;

@@ -56,7 +56,20 @@ const LEITURA = /^\s*SELECT\b/i;
 
 type Cliente = pg.Pool | pg.PoolClient;
 
+/**
+ * A text with a NUL character in it, which PostgreSQL cannot hold in a text value. Only a forged
+ * request carries one (SQLite would store or search it and find nothing); here the request is
+ * refused as malformed (400) before it reaches the database.
+ */
+export class TextoComNul extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('texto com caractere NUL');
+  }
+}
+
 async function consultar<T>(c: Cliente, sql: string, params: readonly Parametro[] = []) {
+  for (const p of params) if (typeof p === 'string' && p.includes('\0')) throw new TextoComNul();
   return c.query<T & pg.QueryResultRow>({ text: traduzir(sql), values: params as unknown[] });
 }
 

@@ -187,7 +187,6 @@ describe('two instances over one database file', () => {
   async function instancia() {
     const banco = new BancoSqlite(abrirBanco(join(pasta, 'comivo.db')));
     const app = await criarApp({
-      db: banco.bruto,
       banco,
       config: { pastaWww: join(pasta, 'sem-www'), pastaUploads: join(pasta, `uploads-${abertos.length}`) },
     });
