@@ -2,7 +2,7 @@
 import '../server/hilos';
 import { existsSync } from 'node:fs';
 import { criarApp } from '../server/app';
-import { abrirDados, lerOpcoesDados, semSqlite, sqliteDe } from '../server/banco/abrir';
+import { abrirDados, lerOpcoesDados } from '../server/banco/abrir';
 import { configPadrao, lerPorta, limitesLoginPadrao } from '../server/config';
 import { caminhoBanco, semear, semearSeVazio } from '../server/seed';
 
@@ -18,7 +18,6 @@ if (novo) await semear(banco);
 else if (!caminho) await semearSeVazio(banco);
 const livre = 1e9;
 const app = await criarApp({
-  db: sqliteDe(banco) ?? semSqlite(),
   banco,
   config: {
     limitesLogin: { ...limitesLoginPadrao(), entradasPorContaPorMinuto: livre, pedidosPorContaPorMinuto: livre },
