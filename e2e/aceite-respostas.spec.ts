@@ -70,6 +70,7 @@ interface Etapa {
  */
 interface PaginaDaEtapa {
   contexto: BrowserContext;
+  /** The page of the tries; an action that leaves the screen gets a new one for each try. */
   page: Page;
   vigia: ReturnType<typeof vigiarErros>;
   emVoo: () => number;
@@ -131,10 +132,10 @@ async function abrirEtapa(
   etapa: Etapa,
 ): Promise<PaginaDaEtapa> {
   const contexto = await novoContexto(browser, servidor, modo, roteiro, TEMPO_ACAO);
+  await anotarDesabilitadosIniciais(contexto);
   const page = await contexto.newPage();
   const vigia = vigiarErros(page);
   const emVoo = pedidosEmVoo(page);
-  await anotarDesabilitadosIniciais(page);
   await (etapa.acao?.preparar ?? tela.preparar)?.(page, servidor);
 
   // a good run first: which requests does this step make, and what do their replies hold?
@@ -164,7 +165,8 @@ async function tentar(
   etapa: Etapa,
   mutacao: Mutacao,
 ): Promise<void> {
-  const { page, vigia, emVoo, pedidos, baseAbertura } = pagina;
+  const { vigia, pedidos, baseAbertura } = pagina;
+  let { page, emVoo } = pagina;
   if (pagina.relogio) throw new Error('a test after the held-reply run would meet the page on a fake clock');
   const semResposta = mutacao.nome === 'sem resposta';
   if (semResposta) {
@@ -219,8 +221,12 @@ async function tentar(
     try {
       let base = baseAbertura;
       if (etapa.acao?.navega) {
-        // the good run left the screen (and maybe logged in): start again from nothing
-        await esquecerTudo(page);
+        // the good run left the screen (and maybe logged in). The screen it left may still be moving
+        // on by itself (the home screen with no city asks for one, which asks the city list), and a
+        // navigation of its own would interrupt the next one: its page is closed, which ends that, and
+        // the try starts on a new page of the same context, from empty stores unless the action keeps them
+        ({ page, emVoo } = await paginaNova(pagina));
+        if (!etapa.acao.guardaSessao) await esquecerTudo(page);
         await preparar?.(page, servidor);
       }
       // an action's requests are spoiled only once the screen has opened well
@@ -324,38 +330,23 @@ async function fecharDialogo(page: Page): Promise<void> {
   }
 }
 
-/** Empties the page's stores (key-value store and the protected storage's database). */
+/** Closes the step's page and opens another in its context, watched as the first one was. */
+async function paginaNova(pagina: PaginaDaEtapa): Promise<{ page: Page; emVoo: () => number }> {
+  await pagina.page.close();
+  pagina.page = await pagina.contexto.newPage();
+  pagina.vigia.seguir(pagina.page);
+  pagina.emVoo = pedidosEmVoo(pagina.page);
+  return { page: pagina.page, emVoo: pagina.emVoo };
+}
+
+/** Empties the stores of the page's context (key-value stores and the protected storage's database). */
 async function esquecerTudo(page: Page): Promise<void> {
   esquecerLogin(page);
-  // a screen the last try left may still be moving on to another (the home screen with no city asks
-  // for one, which asks the city list): a navigation of its own interrupts this one. Chromium may still
-  // carry an interrupted navigation through afterwards, so an interrupted try first waits to see whether
-  // the page arrives anyway, and is made again only when it does not; a navigation made again while the
-  // last one is still on its way is interrupted by that one in turn
-  for (let vez = 0; ; vez++) {
-    try {
-      await page.goto(tela0(page));
-      break;
-    } catch (e) {
-      if (vez >= 5 || !String((e as Error).message).includes('interrupted by another navigation')) throw e;
-      const chegou = await page
-        .waitForURL((u) => u.pathname === TELA0, { timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-      if (chegou) break;
-    }
-  }
+  // an address of this server that runs no screen: nothing on it stores anything again
+  await page.goto('/img/logo.svg');
   await page.evaluate(async () => {
     localStorage.clear();
     sessionStorage.clear();
     for (const b of await indexedDB.databases()) if (b.name) indexedDB.deleteDatabase(b.name);
   });
 }
-
-/** An address of this server that runs no screen. */
-function tela0(page: Page): string {
-  vezesTela0 += 1;
-  return new URL(`${TELA0}?vez=${vezesTela0}`, page.url()).href;
-}
-const TELA0 = '/img/logo.svg';
-let vezesTela0 = 0;

@@ -230,9 +230,12 @@ export async function gravarPedidos(
 ): Promise<Map<string, Resposta>> {
   const vistos = new Map<string, Resposta>();
   const pendentes: Promise<void>[] = [];
+  // the document that made the request: a same-origin request carries its whole address as the
+  // Referer. The frame's address is not it: a request the last screen made as the page was leaving
+  // it may be told only once the frame is on this screen, and such a request may never be seen to end
   const daTela = (req: Request) => {
     try {
-      return new URL(req.frame().url()).pathname.endsWith(`/${pagina}.html`);
+      return new URL(req.headers().referer ?? req.frame().url()).pathname.endsWith(`/${pagina}.html`);
     } catch {
       return false;
     }
@@ -346,9 +349,9 @@ export async function esperarSemCarregamento(page: Page, base: Retrato): Promise
     .toEqual({ carregando: [], desabilitados: [] });
 }
 
-/** Notes, on every page load, which controls the page's markup itself starts disabled. */
-export async function anotarDesabilitadosIniciais(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** Notes, on every page load (of the page, or of every page of a context), which controls the page's markup itself starts disabled. */
+export async function anotarDesabilitadosIniciais(alvo: Pick<Page, 'addInitScript'>): Promise<void> {
+  await alvo.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
       (window as { __aceiteDesabilitados?: string[] }).__aceiteDesabilitados = [
         ...document.querySelectorAll('.tecla-desabilitada'),
@@ -357,13 +360,19 @@ export async function anotarDesabilitadosIniciais(page: Page): Promise<void> {
   });
 }
 
-/** Uncaught page errors and the error reports the page sent, counted from now on. */
-export function vigiarErros(page: Page): { erros: string[]; relatorios: () => number } {
+/**
+ * Uncaught page errors and the error reports the page sent, counted from now on; `seguir` adds a
+ * page that takes over from it (a new page of the same run), counted together.
+ */
+export function vigiarErros(page: Page): { erros: string[]; relatorios: () => number; seguir(p: Page): void } {
   const erros: string[] = [];
   let relatorios = 0;
-  page.on('pageerror', (e) => erros.push(String(e)));
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/remote_error')) relatorios++;
-  });
-  return { erros, relatorios: () => relatorios };
+  const seguir = (p: Page) => {
+    p.on('pageerror', (e) => erros.push(String(e)));
+    p.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/remote_error')) relatorios++;
+    });
+  };
+  seguir(page);
+  return { erros, relatorios: () => relatorios, seguir };
 }

@@ -192,19 +192,23 @@ async function progressos(page: Page): Promise<number> {
 }
 
 async function respostasLentas(page: Page, tela: TelaAceite, endpoints: string[], base: Retrato): Promise<string> {
-  const desfazer = await atrasarRespostas(page, ATRASO);
+  // the replies wait until the test has looked for the loading look, so how long the page takes to
+  // start on a busy machine cannot let them land first
+  let olhou: () => void = () => {};
+  const olhado = new Promise<void>((ok) => {
+    olhou = ok;
+  });
+  const desfazer = await atrasarRespostas(page, ATRASO, olhado);
   try {
     const inicio = Date.now();
     await page.reload({ waitUntil: 'commit' });
     if (endpoints.length) {
       // while the replies are on their way, the customer sees that something is coming
       await expect
-        .poll(() => progressos(page), {
-          timeout: ATRASO - 500,
-          message: 'no loading look while the replies were on their way',
-        })
+        .poll(() => progressos(page), { ...ESPERA, message: 'no loading look while the replies were on their way' })
         .toBeGreaterThan(0);
     }
+    olhou();
     await expect(page.locator(tela.pronto).first()).toBeVisible({ timeout: 6 * ATRASO });
     // a screen that asks for several things in turn may keep loading a while after it shows
     await expect
@@ -217,6 +221,7 @@ async function respostasLentas(page: Page, tela: TelaAceite, endpoints: string[]
     ).toHaveCount(0);
     return `pronta em ${Date.now() - inicio} ms`;
   } finally {
+    olhou();
     await desfazer();
   }
 }

@@ -77,11 +77,15 @@ export async function pararAoPedir(page: Page, servidor: ServidorTeste, so: stri
   );
 }
 
-/** Every API reply reaches the page `ms` later than the server gave it. */
-export async function atrasarRespostas(page: Page, ms: number): Promise<() => Promise<void>> {
+/**
+ * Every API reply reaches the page `ms` later than the server gave it, and not before `ate` (when
+ * given) has resolved: a test that looks at the page while the replies are on their way holds them
+ * until it has looked, however slowly a busy machine starts the page.
+ */
+export async function atrasarRespostas(page: Page, ms: number, ate?: Promise<void>): Promise<() => Promise<void>> {
   const manipulador = async (r: Route) => {
     const resposta = await r.fetch().catch(() => null);
-    await new Promise((ok) => setTimeout(ok, ms));
+    await Promise.all([new Promise((ok) => setTimeout(ok, ms)), ate]);
     if (resposta) await r.fulfill({ response: resposta }).catch(() => {});
     else await r.abort('connectionrefused').catch(() => {});
   };

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { AVISO_DE_FALHA } from './aceite-respostas';
 import { cestaComLinhas, escolher } from './cesta-ajuda';
 import {
   cadastroValido,
@@ -40,6 +41,12 @@ export interface AcaoTela {
   /** The good end of the action: a locator that shows, or `navega` when the action leaves the screen. */
   pronto?: string;
   navega?: boolean;
+  /**
+   * An action that leaves the screen without changing who is logged in or what its preparation
+   * stored: its tries start again from the preparation with the stores kept, as the opening's and
+   * the other actions' tries do (else every try starts from empty stores).
+   */
+  guardaSessao?: boolean;
   /** What the customer typed or chose, as the screen must still show it after a failed request. */
   conservado?(page: Page): Promise<void>;
   /** Only these of the action's requests are spoiled (the others belong to another action). */
@@ -76,25 +83,26 @@ async function visitanteCidade1(page: Page): Promise<void> {
 }
 
 /**
- * Who a page is logged in as through `logarPeloFormulario`. A page that several tests share (the
- * bad-reply runs keep one per step) logs in once; whoever clears its stores calls `esquecerLogin`.
+ * Who a context's pages are logged in as through `logarPeloFormulario` (the stores are the
+ * context's). A page that several tests share (the bad-reply runs keep one context per step) logs in
+ * once; whoever clears the stores calls `esquecerLogin`.
  */
-const loginDaPagina = new WeakMap<Page, string>();
+const loginDoContexto = new WeakMap<BrowserContext, string>();
 
-/** Logs `login` in through the login screen unless the page already holds that login. */
+/** Logs `login` in through the login screen unless the page's context already holds that login. */
 async function logarPeloFormulario(page: Page, login: string, senha: string, destino: RegExp): Promise<void> {
-  if (loginDaPagina.get(page) === login) return;
-  loginDaPagina.delete(page);
+  if (loginDoContexto.get(page.context()) === login) return;
+  loginDoContexto.delete(page.context());
   await page.goto('/login.html');
   await esperarFormulario(page);
   await entrar(page, login, senha);
   await expect(page).toHaveURL(destino);
-  loginDaPagina.set(page, login);
+  loginDoContexto.set(page.context(), login);
 }
 
 /** The page's stores were emptied: its next preparation logs in again. */
 export function esquecerLogin(page: Page): void {
-  loginDaPagina.delete(page);
+  loginDoContexto.delete(page.context());
 }
 
 /** The demo customer, logged in through the login screen. */
@@ -175,15 +183,24 @@ function mostrarMais(o: {
   };
 }
 
-/** The "Pague com PIX" panel that the orders screen opens right after an order, closed the customer's way. */
+/**
+ * The "Pague com PIX" panel that the orders screen opens right after an order, closed the customer's
+ * way. The screen opens it once per load, when the first order on the list is waiting for its PIX
+ * payment (it then carries "Pagar com PIX"), as soon as the panel's module is in; a module that
+ * cannot be fetched shows the failure notice instead. A load whose panel was seen to is marked, so a
+ * later call on the same load does not wait for a panel that will not open again.
+ */
 async function fecharPix(page: Page): Promise<void> {
-  await expect(page.locator('.item-pedido').first()).toBeVisible();
+  const primeiro = page.locator('.item-pedido').first();
+  await expect(primeiro).toBeVisible();
   const painel = page.locator('#painel-pix');
-  // it opens once its module is in, a moment after the list; a spoiled list may have no charge to show
-  await painel
-    .and(page.locator('.modal-aberta'))
-    .waitFor({ timeout: 2000 })
-    .catch(() => {});
+  const visto = await page.evaluate(() => (window as { __pixVisto?: boolean }).__pixVisto === true);
+  if (!visto && (await primeiro.locator('.btn-pagar-pix').count()) > 0) {
+    await expect(painel.and(page.locator('.modal-aberta')).or(page.locator(AVISO_DE_FALHA).first())).toBeVisible();
+  }
+  await page.evaluate(() => {
+    (window as { __pixVisto?: boolean }).__pixVisto = true;
+  });
   if (await painel.isVisible()) {
     await painel.locator('.detalhes-fechar-rodape').click();
     await expect(painel).toBeHidden();
@@ -526,6 +543,8 @@ export const TELAS: TelaAceite[] = [
           await page.locator('.item-pedido[data-pedido="3"] .btn-pedir-de-novo').click();
         },
         navega: true,
+        // the basket it fills is emptied by the preparation; the customer stays logged in
+        guardaSessao: true,
       },
     ],
   },

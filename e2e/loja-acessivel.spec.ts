@@ -85,13 +85,13 @@ for (const tamanho of TAMANHOS) {
       const labels = page.locator('#barra-tipos .label-tipo');
       const n = await labels.count();
       expect(n).toBeGreaterThan(1);
+      // the bar takes taps once its widget is made, a frame after the rows are drawn
+      await expect(page.locator('#barra-tipos.menu-slider-bar')).toBeAttached();
       for (let i = 1; i < n; i++) {
-        // the row still gliding after the last choice can carry a tap aimed at the far-right tab off it
-        // on a busy machine; a customer taps again, and so does the test
-        await expect(async () => {
-          await labels.nth(i).click();
-          await expect(labels.nth(i)).toHaveClass(/selecionado/, { timeout: 1500 });
-        }).toPass();
+        // a finger's tap: the label takes the focus and the tap in one go, so the row, which brings a
+        // focused label into view, cannot move between the press and the release as under a mouse
+        await labels.nth(i).tap();
+        await expect(labels.nth(i)).toHaveClass(/selecionado/);
         await conferir(page, `inicio-visitante-aba${i}`);
       }
       // "Destaques" lies left of the bar now: taking focus brings it in, as a keyboard would

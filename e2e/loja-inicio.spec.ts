@@ -28,6 +28,14 @@ const linhas = (page: Page, segmento: string) =>
     .locator('.slide-tipo', { has: page.locator('.cabecalho-categoria', { hasText: segmento }) })
     .locator('.linha-empresa');
 
+/**
+ * The type bar takes taps once its widget is made, which the screen does a frame after it draws the
+ * rows: a tap before that reaches a label with no listener yet and does nothing.
+ */
+async function barraViva(page: Page): Promise<void> {
+  await expect(page.locator('#barra-tipos.menu-slider-bar')).toBeAttached();
+}
+
 /** The outside web pages the seed's banners point at never leave the machine. */
 async function paginasExternas(page: Page): Promise<void> {
   await page
@@ -89,7 +97,8 @@ test.describe('what the city offers', () => {
     const indisponivel = linhas(page, 'Restaurantes').filter({ hasText: 'Sabor Caseiro' });
     await expect(indisponivel.locator('.status-empresa')).toHaveText('Indisponível');
     await expect(indisponivel).toHaveCSS('opacity', '0.7');
-    await page.getByRole('button', { name: /^Restaurantes/ }).click();
+    await barraViva(page);
+    await page.getByRole('button', { name: /^Restaurantes/ }).tap();
     // a real tap: the row is marked disabled for assistive technology, so Playwright would not click it
     const caixa = (await indisponivel.boundingBox())!;
     await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
@@ -97,7 +106,7 @@ test.describe('what the city offers', () => {
     await expect(page).toHaveURL(/pagina-inicial\.html/);
 
     // a closed establishment still opens: its menu can be read, adding says it is closed
-    await page.getByRole('button', { name: /^Lanches/ }).click();
+    await page.getByRole('button', { name: /^Lanches/ }).tap();
     await fechado.click();
     await expect(page).toHaveURL(/dados-empresa\.html\?da_lista=true&id=4$/);
   });
@@ -170,6 +179,8 @@ test.describe('the type slider and the search', () => {
   test('swiping the type slider moves the type bar with it', async ({ page }) => {
     await comoVisitante(page);
     await expect(linhas(page, 'Restaurantes').first()).toBeAttached();
+    // the type slider is made with the bar
+    await barraViva(page);
     const toque = await Toque.em(page);
     // a drag of most of the screen's width to the left on the lower part of the highlights
     await toque.arrastar({ x: 370, y: 700 }, { x: 20, y: 700 }, { passos: 8 });
@@ -220,13 +231,14 @@ test.describe('the type slider and the search', () => {
   test('the type bar keeps a far-right tab in view and a drag brings "Destaques" back', async ({ page }) => {
     await comoVisitante(page);
     await expect(linhas(page, 'Mercados').first()).toBeAttached();
+    await barraViva(page);
     const barra = page.locator('#barra-tipos');
     const dentroDaBarra = async (nome: RegExp) => {
       const b = (await barra.boundingBox())!;
       const l = (await barra.getByRole('button', { name: nome }).boundingBox())!;
       return l.x >= b.x - 1 && l.x + l.width <= b.x + b.width + 1;
     };
-    await barra.getByRole('button', { name: /^Mercados/ }).click();
+    await barra.getByRole('button', { name: /^Mercados/ }).tap();
     await expect(barra.locator('.label-tipo.selecionado')).toContainText('Mercados');
     await expect.poll(() => dentroDaBarra(/^Mercados/)).toBe(true);
     // the focus line lies under the chosen tab, whole
@@ -275,7 +287,8 @@ test.describe('the type slider and the search', () => {
 
   test('coming back from a category row brings its category into view; from a tile it does not', async ({ page }) => {
     await comoVisitante(page);
-    await page.getByRole('button', { name: /^Mercados/ }).click();
+    await barraViva(page);
+    await page.getByRole('button', { name: /^Mercados/ }).tap();
     await linhas(page, 'Mercados').first().click();
     await expect(page).toHaveURL(/dados-empresa\.html\?da_lista=true&id=3/);
     await expect(page.locator('#nome-empresa')).toHaveText('Mercado Bom Preço');

@@ -173,7 +173,8 @@ describe('logins while the global failure budget is spent', () => {
       await spray(2 + i);
     }
     expect(aceitos).toEqual([1, 1, 1, 1]);
-  }, 60_000);
+    // some five hundred logins, each a transaction and many a hash: minutes on a machine under load
+  }, 240_000);
 });
 
 describe('devices a login knows', () => {

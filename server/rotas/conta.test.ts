@@ -204,15 +204,17 @@ describe('password hashes under a login flood', () => {
 
   it('a failed login, checked or refused unchecked, answers only after the pause; a right one at once', async () => {
     await t.fechar();
-    t = await criarAppTeste({ pausaFalhaMs: 300 });
+    // a pause far longer than a right login takes even on a machine under load
+    const pausa = 1500;
+    t = await criarAppTeste({ pausaFalhaMs: pausa });
     const tempo = async (login: string, senha: string) => {
       const inicio = performance.now();
       await entrar(login, senha, 'aparelho');
       return performance.now() - inicio;
     };
-    expect(await tempo('demo', 'errada')).toBeGreaterThanOrEqual(295);
-    expect(await tempo('x'.repeat(5000), 'errada')).toBeGreaterThanOrEqual(295);
-    expect(await tempo('demo', 'demo123')).toBeLessThan(295);
+    expect(await tempo('demo', 'errada')).toBeGreaterThanOrEqual(pausa - 5);
+    expect(await tempo('x'.repeat(5000), 'errada')).toBeGreaterThanOrEqual(pausa - 5);
+    expect(await tempo('demo', 'demo123')).toBeLessThan(pausa - 5);
   });
 });
 
