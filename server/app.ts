@@ -83,7 +83,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { definirDiagnostico } from '../src/base/datatext';
 import { Autenticacao } from './autenticacao';
 import type { BancoDados } from './banco/sql';
-import { type ConfigServidor, configPadrao } from './config';
+import { type ConfigServidor, confiarEm, configPadrao } from './config';
 import type { Base, Contexto } from './contexto';
 import { Cardapio } from './dados/cardapio';
 import { Cestas } from './dados/carrinho';
@@ -150,8 +150,12 @@ export async function criarApp({ banco, config: parcial }: OpcoesApp): Promise<F
   // the shared data-text reader reads "Authorization" values; a hostile one is refused, not worth a log line
   definirDiagnostico(() => {});
   const { rede } = config;
+  const balanceador = confiarEm(config.proxiesConfiaveis);
   const app = Fastify({
     logger: config.log,
+    // behind a trusted balancer a request's address (every limit per address) is the client's, from
+    // X-Forwarded-For; from any other peer the header is ignored
+    trustProxy: config.proxiesConfiaveis.length > 0 ? (endereco: string) => balanceador(endereco) : false,
     bodyLimit: 64 * 1024,
     // a client that sends its request slowly, or nothing at all, is dropped
     requestTimeout: rede.requisicaoMs,
@@ -161,7 +165,7 @@ export async function criarApp({ banco, config: parcial }: OpcoesApp): Promise<F
     forceCloseConnections: 'idle',
   });
   // past the cap, an idle connection makes room for a new one, or the new one is closed at once
-  vigiarConexoes(app.server, rede);
+  vigiarConexoes(app.server, rede, balanceador);
   // the connections that have not begun a request: the close ends them at once (see below)
   const semPedido = new Set<Socket>();
   let fechando = false;

@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { minutosPix } from './pix/cobrancas';
 
@@ -56,6 +57,13 @@ export interface ConfigServidor {
   pausaFalhaMs: number;
   /** What a connection may hold of the server (see server/app.ts). */
   rede: LimitesRede;
+  /**
+   * The load balancers in front of this instance (addresses or CIDR ranges, from COMIVO_PROXIES). A request
+   * that arrives from one of them is counted under the client address its X-Forwarded-For names; from anywhere
+   * else the header is ignored, so a client cannot choose the address its limits are counted under. Their
+   * connections count only towards the instance's cap, not its cap per address.
+   */
+  proxiesConfiaveis: string[];
   /** The error collector's bounds (see server/limites.ts). */
   errosRemotos: LimitesErrosRemotos;
   /** What sign-ups and password recoveries may cost (see server/limites.ts). */
@@ -223,6 +231,7 @@ export function configPadrao(): ConfigServidor {
       emailsRecuperacaoPorHoraPorConta: 3,
       emailsRecuperacaoPorHora: 500,
     },
+    proxiesConfiaveis: [],
     errosRemotos: { porMinutoPorEndereco: 10, rajadaPorEndereco: 10, tamanhoMaximo: 8 * 1024, maximoGuardados: 2_000 },
     pixMinutos: minutosPix(),
   };
@@ -232,6 +241,47 @@ export function configPadrao(): ConfigServidor {
 export class FalhaDeUso extends Error {}
 
 export const PORTA_PADRAO = 8080;
+
+/**
+ * The trusted load balancers in COMIVO_PROXIES: addresses or CIDR ranges, separated by commas (none when
+ * unset); a malformed entry stops the start, since a balancer left out would count every customer as one.
+ */
+export function lerProxies(texto: string | undefined): string[] {
+  if (!texto?.trim()) return [];
+  const lista = texto.split(',').map((p) => p.trim());
+  for (const p of lista) {
+    if (!redeDeEndereco(p)) {
+      throw new FalhaDeUso(`COMIVO_PROXIES: "${p}" não é um endereço nem uma faixa (ex.: 10.0.0.5, 10.0.0.0/8, ::1).`);
+    }
+  }
+  return lista;
+}
+
+/** An address or a CIDR range, read: its address, family and prefix length; null when it is not one. */
+export function redeDeEndereco(texto: string): { endereco: string; tipo: 'ipv4' | 'ipv6'; prefixo: number } | null {
+  const [endereco = '', prefixoTexto, ...resto] = texto.split('/');
+  const familia = isIP(endereco);
+  if (familia === 0 || resto.length > 0) return null;
+  const maximo = familia === 4 ? 32 : 128;
+  const prefixo = prefixoTexto === undefined ? maximo : /^\d{1,3}$/.test(prefixoTexto) ? Number(prefixoTexto) : -1;
+  if (prefixo < 0 || prefixo > maximo) return null;
+  return { endereco, tipo: familia === 4 ? 'ipv4' : 'ipv6', prefixo };
+}
+
+/** Whether a connection's address is one of the trusted balancers (an IPv4 address mapped into IPv6 included). */
+export function confiarEm(proxies: readonly string[]): (endereco: string) => boolean {
+  if (proxies.length === 0) return () => false;
+  const lista = new BlockList();
+  for (const p of proxies) {
+    const r = redeDeEndereco(p);
+    if (r) lista.addSubnet(r.endereco, r.prefixo, r.tipo);
+  }
+  return (endereco) => {
+    const v4 = endereco.startsWith('::ffff:') ? endereco.slice(7) : endereco;
+    const familia = isIP(v4);
+    return familia !== 0 && lista.check(v4, familia === 4 ? 'ipv4' : 'ipv6');
+  };
+}
 
 /** The port in PORT: 8080 when it is unset, a whole number from 1 to 65535 otherwise. */
 export function lerPorta(texto: string | undefined): number {

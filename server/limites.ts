@@ -64,12 +64,17 @@ interface EstadoConexao {
  * connection takes the place of the oldest idle one of the address that holds
  * the most connections (of any address when that one has none idle); only
  * when no connection is idle is the new one closed. One address never holds
- * more than `maxConexoesPorEndereco`.
+ * more than `maxConexoesPorEndereco`, except a trusted load balancer, which
+ * carries every customer's connections (`balanceador`).
  *
  * These counts belong to one instance: each has its own sockets, and what they
  * bound (its file descriptors and memory) is its own.
  */
-export function vigiarConexoes(servidor: Server, rede: LimitesRede): void {
+export function vigiarConexoes(
+  servidor: Server,
+  rede: LimitesRede,
+  balanceador: (endereco: string) => boolean = () => false,
+): void {
   // the server's own cap only backs this one up: past it Node closes a connection before it is seen here
   servidor.maxConnections = rede.maxConexoes + 64;
   // in the order they last became idle, oldest first
@@ -107,7 +112,8 @@ export function vigiarConexoes(servidor: Server, rede: LimitesRede): void {
 
   servidor.on('connection', (socket: Socket) => {
     const endereco = socket.remoteAddress ?? '';
-    if ((porEndereco.get(endereco) ?? 0) >= rede.maxConexoesPorEndereco || !vaga()) {
+    const cheio = !balanceador(endereco) && (porEndereco.get(endereco) ?? 0) >= rede.maxConexoesPorEndereco;
+    if (cheio || !vaga()) {
       socket.destroy();
       return;
     }

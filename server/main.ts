@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { criarApp } from './app';
 import { abrirDados, ConfiguracaoDoBanco, lerOpcoesDados, type OpcoesDados } from './banco/abrir';
 import type { BancoDados } from './banco/sql';
-import { FalhaDeUso, lerPorta } from './config';
+import { FalhaDeUso, lerPorta, lerProxies } from './config';
 import { marcarEmUso } from './ocupacao';
 import { caminhoBanco, semear, semearSeVazio } from './seed';
 
@@ -27,6 +27,7 @@ function motivoDaEscuta(e: unknown, host: string, port: number): string | null {
  */
 export async function iniciarServidor(): Promise<string> {
   const port = lerPorta(process.env.PORT);
+  const proxiesConfiaveis = lerProxies(process.env.COMIVO_PROXIES);
   const host = process.env.HOST ?? '127.0.0.1';
   let opcoes: OpcoesDados;
   try {
@@ -53,7 +54,10 @@ export async function iniciarServidor(): Promise<string> {
   if (novo) await semear(banco);
   // several servers over one PostgreSQL database: the first to find it empty seeds it
   else if (!caminho) await semearSeVazio(banco);
-  const app = await criarApp({ banco, config: { log: process.env.COMIVO_LOG === '1' } });
+  const app = await criarApp({
+    banco,
+    config: { log: process.env.COMIVO_LOG === '1', proxiesConfiaveis },
+  });
   try {
     await app.listen({ port, host });
   } catch (e) {

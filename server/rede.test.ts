@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -22,8 +23,8 @@ const REDE = {
   verificacaoMs: 100,
 };
 
-async function servidor(rede = REDE): Promise<{ porta: number; url: string }> {
-  t = await criarAppTeste({ rede });
+async function servidor(rede = REDE, proxiesConfiaveis: string[] = []): Promise<{ porta: number; url: string }> {
+  t = await criarAppTeste({ rede, proxiesConfiaveis });
   const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
   return { porta: Number(new URL(url).port), url };
 }
@@ -121,6 +122,26 @@ describe('stalled connections', () => {
     expect(((await limite(sexta.fechada, 2000)) as { recebido: string }).recebido).toBe('');
     expect((await fetch(`${url}/api/Inicio/Cidades`)).status).toBe(200);
     expect(paradas.every((p) => !p.socket.destroyed)).toBe(true);
+  });
+
+  it("a trusted load balancer's connections are not held to one address's share; any other address's are", async () => {
+    const { porta } = await servidor({ ...REDE, maxConexoesPorEndereco: 2, cabecalhosMs: 1500, requisicaoMs: 2000 }, [
+      '127.0.0.2',
+    ]);
+    const cidades = 'GET /api/Inicio/Cidades HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    for (const [de, servida] of [
+      ['127.0.0.2', true],
+      ['127.0.0.3', false],
+    ] as const) {
+      // two connections that hold their places, then one more from the same address
+      const paradas = Array.from({ length: 2 }, () => conexao(porta, 'GET / HTTP/1.1\r\n', () => 'X', 100, de));
+      // their first bytes have reached the server: it has counted them
+      await Promise.all(paradas.map((p) => once(p.socket, 'connect')));
+      const terceira = conexao(porta, cidades, undefined, 150, de);
+      const { recebido } = (await limite(terceira.fechada, 2000)) as { recebido: string };
+      expect(recebido.startsWith('HTTP/1.1 200'), de).toBe(servida);
+      expect(paradas.every((p) => !p.socket.destroyed)).toBe(true);
+    }
   });
 });
 
