@@ -56,6 +56,14 @@ export class RegistroCobrancasPix {
       : sql.um<LinhaCobranca>(DO_PEDIDO, [pedidoId]);
   }
 
+  /** When the first open charge runs out (null when none is open). */
+  async proximoVencimento(): Promise<number | null> {
+    const r = await this.banco.um<{ v: number | null }>(
+      'SELECT min(expira_em) AS v FROM cobranca_pix WHERE paga_em IS NULL AND expirada_em IS NULL',
+    );
+    return r?.v ?? null;
+  }
+
   async vencidas(agora: number): Promise<number[]> {
     const r = await this.banco.todos<{ pedido_id: number }>(
       `SELECT pedido_id FROM cobranca_pix WHERE paga_em IS NULL AND expirada_em IS NULL AND expira_em <= ?

@@ -143,6 +143,14 @@ describe('the charge of an order paid by PIX', () => {
     expect(await notificacoes(id)).toHaveLength(2);
   });
 
+  it('made after the orders were read with none open, still runs out on time (what was read is not kept past a write)', async () => {
+    // the orders page read while no charge is open: nothing to expire, and nothing is asked again until the data changes
+    expect((await t.get('/MeusPedidos/1/1', 'demo')).statusCode).toBe(200);
+    const id = await pedir(4);
+    t.avancar(15 * MINUTO + 1000);
+    expect(await registro(id)).toMatchObject({ processo: 9, msgReportar: MENSAGEM_EXPIRADA });
+  });
+
   it('paid in time, stays an order under way and tells the customer; an order already sent out is never cancelled', async () => {
     const id = await pedir(4);
     t.avancar(MINUTO);

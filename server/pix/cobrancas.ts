@@ -68,6 +68,12 @@ function novoTxid(pedidoId: number): string {
 
 export class CobrancasPix {
   private readonly sql: RegistroCobrancasPix;
+  /**
+   * When the first open charge runs out, as read under the database's mark: while the mark stays (no
+   * charge made, paid or given up through any instance) and that time has not come, there is nothing to
+   * expire and the orders endpoints need not ask the database before every reply.
+   */
+  private vencimento: { marca: string; em: number | null } | null = null;
 
   constructor(
     private readonly banco: BancoDados,
@@ -147,6 +153,9 @@ export class CobrancasPix {
    * given up (its order cancelled, its coupon given back, its notice written) by one of them.
    */
   async expirarVencidas(agora: number): Promise<EventoPix[]> {
+    const v = this.vencimento;
+    if (v && v.marca === this.banco.marca() && (v.em === null || agora < v.em)) return [];
+    const marca = this.banco.marca();
     const eventos: EventoPix[] = [];
     for (const pedidoId of await this.sql.vencidas(agora)) {
       const e = await this.banco.transacao(async (tx) => {
@@ -156,6 +165,9 @@ export class CobrancasPix {
       });
       if (e) eventos.push(e);
     }
+    // read after the sweep, kept under the mark taken before it: a write meanwhile moves the mark and
+    // the next call reads again
+    this.vencimento = { marca, em: await this.sql.proximoVencimento() };
     return eventos;
   }
 
