@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Banco } from '../server/db';
+import { dialogo } from './aceitacao';
 import { expect } from './fixtures';
 import { entrar, esperarFormulario } from './login-ajuda';
 
@@ -159,4 +160,16 @@ export async function corpoDaConfirmacao(page: Page, enviar: () => Promise<void>
   await expect.poll(() => corpo).not.toBeNull();
   await page.unroute('**/api/Inicio/ConfirmarCarrinho');
   return new URLSearchParams(corpo ?? '');
+}
+
+/** From the home screen, as a customer would: one "Picanha na chapa" of Churrascaria Gaúcha into its basket, which opens. */
+export async function picanhaNaCesta(page: Page): Promise<void> {
+  await page.locator('.linha-empresa', { hasText: 'Churrascaria Gaúcha' }).first().click();
+  await expect(page).toHaveURL(/dados-empresa\.html/);
+  const carnes = page.locator('.categoria-cardapio', { has: page.locator('.categoria-nome', { hasText: 'Carnes' }) });
+  await carnes.locator('.categoria-titulo').click();
+  await carnes.locator('.linha-produto', { hasText: 'Picanha na chapa' }).click();
+  await page.locator('#painel-produto').getByRole('button', { name: 'Add a Cesta' }).click();
+  await dialogo(page).getByRole('button', { name: 'Finalizar' }).click();
+  await expect(page).toHaveURL(/minha-cesta\.html\?empresa=7$/);
 }

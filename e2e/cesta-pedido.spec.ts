@@ -18,6 +18,7 @@ import {
   novaCesta,
   pedidoDaCesta,
   pedidosEmBranco,
+  picanhaNaCesta,
   semCarregamento,
 } from './cesta-ajuda';
 import { expect, test } from './fixtures';
@@ -64,14 +65,7 @@ test.describe('the road of an order', () => {
     await esperarFormulario(page);
     await entrar(page, 'demo', 'demo123');
     await expect(page).toHaveURL(/pagina-inicial\.html/);
-    await page.locator('.linha-empresa', { hasText: 'Churrascaria Gaúcha' }).first().click();
-    await expect(page).toHaveURL(/dados-empresa\.html/);
-    const carnes = page.locator('.categoria-cardapio', { has: page.locator('.categoria-nome', { hasText: 'Carnes' }) });
-    await carnes.locator('.categoria-titulo').click();
-    await carnes.locator('.linha-produto', { hasText: 'Picanha na chapa' }).click();
-    await page.locator('#painel-produto').getByRole('button', { name: 'Add a Cesta' }).click();
-    await dialogo(page).getByRole('button', { name: 'Finalizar' }).click();
-    await expect(page).toHaveURL(/minha-cesta\.html\?empresa=7$/);
+    await picanhaNaCesta(page);
 
     await expect(page.locator('.item-cesta')).toHaveCount(1);
     await expect(page.locator('.item-cesta')).toContainText('Picanha na chapa');

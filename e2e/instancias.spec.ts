@@ -1,7 +1,7 @@
 import { bancoParaInstancias, faltaDoMotor } from '../server/instancias/banco-motor';
 import { type Instancias, iniciarInstancias } from '../server/instancias/instancias';
 import { dialogo } from './aceitacao';
-import { esperarEnderecos } from './cesta-ajuda';
+import { esperarEnderecos, picanhaNaCesta } from './cesta-ajuda';
 import { cadastroValido, confirmarCadastro, esperarCodigo, preencherCadastro } from './conta-ajuda';
 import { test as base, expect, type ServidorTeste } from './fixtures';
 import { type Distribuidor, iniciarDistribuidor } from './instancias-proxy';
@@ -72,14 +72,7 @@ test.describe('three instances behind a round-robin proxy', () => {
     await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
     await expect(page).toHaveURL(/pagina-inicial\.html$/);
 
-    await page.locator('.linha-empresa', { hasText: 'Churrascaria Gaúcha' }).first().click();
-    await expect(page).toHaveURL(/dados-empresa\.html/);
-    const carnes = page.locator('.categoria-cardapio', { has: page.locator('.categoria-nome', { hasText: 'Carnes' }) });
-    await carnes.locator('.categoria-titulo').click();
-    await carnes.locator('.linha-produto', { hasText: 'Picanha na chapa' }).click();
-    await page.locator('#painel-produto').getByRole('button', { name: 'Add a Cesta' }).click();
-    await dialogo(page).getByRole('button', { name: 'Finalizar' }).click();
-    await expect(page).toHaveURL(/minha-cesta\.html\?empresa=7$/);
+    await picanhaNaCesta(page);
     await expect(page.locator('.item-cesta')).toHaveCount(1);
     await expect(page.locator('.item-cesta')).toContainText('Picanha na chapa');
     await expect(page.locator('#valor-subtotal')).toHaveText('89,00');

@@ -8,7 +8,8 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 const marca = (caminho: string) => `${caminho}.servidor`;
 
-function vivo(pid: number): boolean {
+/** Whether the process of that id still runs (one of another user's included). */
+export function vivo(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

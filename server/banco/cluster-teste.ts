@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { vivo } from '../ocupacao';
 import { abrirPostgres } from './abrir';
 import { pastaPostgres } from './programas-postgres';
 
@@ -37,15 +38,6 @@ function portaLivre(): Promise<number> {
 }
 
 const PREFIXO = 'comivo-pg-';
-
-function vivo(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 export async function iniciarCluster(bin: string): Promise<ClusterTeste> {
   const raiz = userInfo().uid === 0;
