@@ -25,7 +25,8 @@ async function medir(conexoes: number, opcoes: autocannon.Options): Promise<Medi
   return { rps: r.requests.average, p99: r.latency.p99, erros: r.errors + r.non2xx };
 }
 
-const servidor = await servidorFilho('servidor-filho.ts');
+// one customer's header carries the whole load here: the pacing of one login's requests would measure the pause
+const servidor = await servidorFilho('servidor-filho.ts', { BENCH_PEDIDOS_LIVRES: '1' });
 const crua = await servidorFilho('rota-crua-filho.ts');
 const url = `${servidor.url}/api/Inicio`;
 const urlBase = `${crua.url}/constante`;
