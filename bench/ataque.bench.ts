@@ -1,8 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { join } from 'node:path';
+import { filho, primeiraLinha } from './processos';
 import { imprimirTabela, type LinhaBench, linha } from './tabela';
 
 // The reference server against the second round of attacks, on loopback, with several 127.0.0.x
@@ -14,25 +13,6 @@ import { imprimirTabela, type LinhaBench, linha } from './tabela';
 //  3. page requests from a new source while 10 addresses hold idle connections past the cap.
 
 const DURACAO_S = Number(process.env.BENCH_DURACAO ?? 10);
-
-function filho(arquivo: string, args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, arquivo), ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-function primeiraLinha(p: ChildProcess): Promise<string> {
-  return new Promise((ok, erro) => {
-    let texto = '';
-    p.stdout!.on('data', (d: Buffer) => {
-      texto += d.toString();
-      const i = texto.indexOf('\n');
-      if (i >= 0) ok(texto.slice(0, i));
-    });
-    p.once('exit', (codigo) => erro(new Error(`${p.spawnargs.at(-1)} saiu com ${codigo}`)));
-  });
-}
 
 interface Resposta {
   status: number;
