@@ -1,3 +1,4 @@
+import { reaisDeCentavos } from '../../src/rules/dinheiro';
 import type { Sql } from '../banco/sql';
 
 /** The menu: products, their complement groups and plain complements. */
@@ -90,4 +91,23 @@ export function produtosDaEmpresa(sql: Sql, empresa: number, padrao: string) {
       ORDER BY c.ordem, c.id, p.ordem, p.id`,
     [empresa, padrao],
   );
+}
+
+/** A product's own fields as the menu and the dishes search send them (amounts in reais), in that order. */
+export function produtoNaResposta(p: {
+  id: number;
+  nome: string;
+  receita: string;
+  foto: string;
+  valor: number;
+  promocao: number;
+}) {
+  return {
+    id: p.id,
+    NomeProduto: p.nome,
+    receita: p.receita,
+    fotoProd: p.foto,
+    valor: reaisDeCentavos(p.valor),
+    promocao: reaisDeCentavos(p.promocao),
+  };
 }

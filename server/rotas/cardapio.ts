@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
-import { produtosDaEmpresa } from '../dados/cardapio';
+import { produtoNaResposta, produtosDaEmpresa } from '../dados/cardapio';
 import { MemoDeDados } from '../memo';
 import { campoId, json, jsonPronto, normalizar, padraoContem, paramId, texto } from '../util';
 
@@ -42,12 +42,7 @@ async function produtos({ ctx }: Cardapios, empresa: number, termo: string) {
       catAtual = p.categoria_id;
     }
     atual!.v_produtos.push({
-      id: p.id,
-      NomeProduto: p.nome,
-      receita: p.receita,
-      fotoProd: p.foto,
-      valor: reais(p.valor),
-      promocao: reais(p.promocao),
+      ...produtoNaResposta(p),
       categoria: p.categoria_id,
       pizza: p.pizza === 1,
     });

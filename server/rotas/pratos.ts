@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
+import { produtoNaResposta } from '../dados/cardapio';
 import { Pratos } from '../dados/pratos';
 import { MemoDeDados } from '../memo';
 import { campoId, normalizar, texto } from '../util';
@@ -59,12 +59,7 @@ async function listar({ ctx, pratos }: Busca, cidade: number, termo: string) {
   // a stable sort: open establishments' dishes first, each part in the order found
   achados.sort((a, b) => Number(b.aberta) - Number(a.aberta));
   return achados.slice(0, MAXIMO_PRATOS).map(({ p, e, aberta }) => ({
-    id: p.id,
-    NomeProduto: p.nome,
-    receita: p.receita,
-    fotoProd: p.foto,
-    valor: reais(p.valor),
-    promocao: reais(p.promocao),
+    ...produtoNaResposta(p),
     empresa_id: e.id,
     empresa_nome: e.nome,
     empresa_aberto: aberta ? 'Aberto' : 'Fechado',
