@@ -3,7 +3,7 @@ import { abrirTela, enderecoTela } from '../../../services/navegacao';
 import { Alert } from '../../../toolkit/dialogos/alert';
 import { EnvioUnico } from '../../../toolkit/dialogos/envio';
 import { modal } from '../../../toolkit/dialogos/modal';
-import { estado, noCesta } from './estado';
+import { estado, linhaDepois, noCesta } from './estado';
 
 /**
  * What the confirm form's checks (./confirmar.ts) and the order's reply (./pedido.ts) both tell:
@@ -38,21 +38,18 @@ export function avisoTroco(recusa: keyof typeof TEXTO_TROCO | null): void {
   const entrada = noCesta<HTMLInputElement>('#entrada-troco');
   const linha = entrada?.closest('.conta-troco');
   if (!entrada || !linha) return;
-  let aviso = noCesta('#aviso-troco');
-  if (recusa === null) {
-    aviso?.remove();
+  const aviso = linhaDepois(
+    linha,
+    'aviso-troco',
+    'formulario-aviso form-erro',
+    'alert',
+    recusa === null ? null : TEXTO_TROCO[recusa],
+  );
+  if (!aviso) {
     entrada.removeAttribute('aria-invalid');
     entrada.removeAttribute('aria-describedby');
     return;
   }
-  if (!aviso) {
-    aviso = document.createElement('p');
-    aviso.id = 'aviso-troco';
-    aviso.className = 'formulario-aviso form-erro';
-    aviso.setAttribute('role', 'alert');
-    linha.after(aviso);
-  }
-  aviso.textContent = TEXTO_TROCO[recusa];
   entrada.setAttribute('aria-invalid', 'true');
   entrada.setAttribute('aria-describedby', aviso.id);
   entrada.focus();

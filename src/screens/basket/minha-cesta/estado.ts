@@ -54,4 +54,31 @@ export function noCesta<E extends HTMLElement = HTMLElement>(seletor: string): E
   return document.getElementById('area-cesta')?.querySelector<E>(seletor) ?? null;
 }
 
+/**
+ * A line of text just after `ancora`, found by its id: made the first time it is shown, its text set
+ * on every call, removed when `texto` is null. Gives the line, or null once removed.
+ */
+export function linhaDepois(
+  ancora: Element,
+  id: string,
+  classe: string,
+  papel: 'alert' | 'status',
+  texto: string | null,
+): HTMLElement | null {
+  let linha = noCesta(`#${id}`);
+  if (texto === null) {
+    linha?.remove();
+    return null;
+  }
+  if (!linha) {
+    linha = document.createElement('p');
+    linha.id = id;
+    linha.className = classe;
+    linha.setAttribute('role', papel);
+    ancora.after(linha);
+  }
+  linha.textContent = texto;
+  return linha;
+}
+
 export const mostrar = (el: Element | null, visivel: boolean) => el?.classList.toggle('oculto', !visivel);

@@ -1,6 +1,6 @@
 import type { Carrinho } from '../../../rules/cesta';
 import { formatarCentavos } from '../../../rules/dinheiro';
-import { noCesta } from './estado';
+import { linhaDepois, noCesta } from './estado';
 import './falta-minimo.css';
 
 /**
@@ -16,18 +16,5 @@ export function textoFaltaMinimo(c: Pick<Carrinho, 'subtotal' | 'val_min'>): str
 export function desenharFaltaMinimo(c: Pick<Carrinho, 'subtotal' | 'val_min'>): void {
   const subtotal = noCesta('#valor-subtotal')?.closest('.conta-linha');
   if (!subtotal) return;
-  let linha = noCesta('#linha-falta-minimo');
-  const texto = textoFaltaMinimo(c);
-  if (!texto) {
-    linha?.remove();
-    return;
-  }
-  if (!linha) {
-    linha = document.createElement('p');
-    linha.id = 'linha-falta-minimo';
-    linha.className = 'conta-linha falta-minimo';
-    linha.setAttribute('role', 'status');
-    subtotal.after(linha);
-  }
-  linha.textContent = texto;
+  linhaDepois(subtotal, 'linha-falta-minimo', 'conta-linha falta-minimo', 'status', textoFaltaMinimo(c) || null);
 }
