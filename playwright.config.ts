@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH;
@@ -24,11 +25,18 @@ const SO_NAVEGADOR = [
 ];
 /** The toolkit's and the widgets' test pages are built into the test build only. */
 const SO_EMULADO = ['toolkit.spec.ts', /widgets-.*\.spec\.ts/];
+/**
+ * The run is bound by the CPU: each worker drives a browser and serves its files from a server of its
+ * own. Three workers for every four cores leaves room for the servers and the test runner (8 cores: 6
+ * workers); COMIVO_E2E_WORKERS sets another number.
+ */
+const WORKERS =
+  Number(process.env.COMIVO_E2E_WORKERS) || Math.min(10, Math.max(2, Math.floor(availableParallelism() * 0.75)));
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 6,
+  workers: WORKERS,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30000,
@@ -43,7 +51,10 @@ export default defineConfig({
     isMobile: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
-    trace: 'retain-on-failure',
+    // a trace records every frame and action of every test: a quarter of the run's CPU. Failures are
+    // told by their messages and error contexts; `npm run test:e2e -- --trace retain-on-failure` keeps
+    // the traces of the failing tests when one needs looking into
+    trace: 'off',
     // the browser build's offline worker stays out of request routing; its own test allows it
     serviceWorkers: 'block',
     launchOptions: {

@@ -462,11 +462,18 @@ export const TELAS: TelaAceite[] = [
           );
           trocoDaCesta = String(Math.ceil(Number.isFinite(total) ? total : 0) + 50);
           await page.locator('#entrada-troco').fill(trocoDaCesta);
+          // the order request leaves once the form's checks and its lazily loaded sender are done, which
+          // on a busy machine can be after the button is first looked at: the button is watched from then
+          const saiu = page
+            .waitForRequest((r) => r.url().includes('/ConfirmarCarrinho'), { timeout: 5000 })
+            .then(() => true)
+            .catch(() => false);
           await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
           // the request is over once the button is usable again (a reply held back never ends it)
-          await expect(page.locator('#btn-confirmar'))
-            .not.toHaveClass(/tecla-desabilitada/, { timeout: 5000 })
-            .catch(() => {});
+          if (await saiu)
+            await expect(page.locator('#btn-confirmar'))
+              .not.toHaveClass(/tecla-desabilitada/, { timeout: 5000 })
+              .catch(() => {});
           // the placed order's dialog leads to the orders; any other answer is the screen's to show
           const ok = page.locator('.alert-container', { hasText: 'Pedido confirmado' }).getByRole('button');
           if (await ok.isVisible()) await ok.click();

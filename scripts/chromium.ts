@@ -54,6 +54,20 @@ export function garantirChromium(): string {
   );
 }
 
+const SHELL = 'chromium-headless-shell';
+
+/**
+ * The Chromium the end-to-end tests drive: CHROMIUM_PATH when set, else Debian's headless shell of
+ * the same Chromium when it is installed (package chromium-headless-shell: the same engine without
+ * the desktop browser's windowing and compositing, about half the CPU per test), else the browser
+ * itself. The benchmarks measure the browser a customer has (`garantirChromium`).
+ */
+export function chromiumDosTestes(): string {
+  if (process.env.CHROMIUM_PATH) return garantirChromium();
+  const shell = noPath(SHELL) ?? (existsSync(`/usr/bin/${SHELL}`) ? `/usr/bin/${SHELL}` : null);
+  return shell ?? garantirChromium();
+}
+
 if (process.argv[1]?.endsWith('chromium.ts')) {
   try {
     const c = garantirChromium();

@@ -1,13 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { garantirChromium } from './chromium';
+import { chromiumDosTestes } from './chromium';
 import { construirSeNecessario } from './construir';
 
 // The end-to-end run: find (or install) Chromium, build both test targets, run Playwright.
 const raiz = resolve(import.meta.dirname, '..');
 let chromium: string;
 try {
-  chromium = garantirChromium();
+  chromium = chromiumDosTestes();
 } catch (e) {
   console.error((e as Error).message);
   process.exit(1);
