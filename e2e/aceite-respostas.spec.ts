@@ -229,8 +229,14 @@ async function tentar(
         if (!etapa.acao.guardaSessao) await esquecerTudo(page);
         await preparar?.(page, servidor);
       }
-      // an action's requests are spoiled only once the screen has opened well
-      if (!etapa.acao) await estragarTudo();
+      // an action's requests are spoiled only once the screen has opened well. An opening's are spoiled
+      // before the screen loads, so the load before is ended first: its queue may still be sending (the
+      // browser-mode queue sends the next request once a held one has failed), and a request of that old
+      // page caught by this load's fault would be counted, or held, in place of the new page's own
+      if (!etapa.acao) {
+        await page.goto('about:blank');
+        await estragarTudo();
+      }
       await page.goto(tela.endereco);
       if (etapa.acao) {
         await expect(page.locator(tela.pronto).first()).toBeVisible(ESPERA);
