@@ -70,7 +70,7 @@ interface Etapa {
  */
 interface PaginaDaEtapa {
   contexto: BrowserContext;
-  /** The page of the tries; an action that leaves the screen gets a new one for each try. */
+  /** The page of the tries. */
   page: Page;
   vigia: ReturnType<typeof vigiarErros>;
   emVoo: () => number;
@@ -165,8 +165,7 @@ async function tentar(
   etapa: Etapa,
   mutacao: Mutacao,
 ): Promise<void> {
-  const { vigia, pedidos, baseAbertura } = pagina;
-  let { page, emVoo } = pagina;
+  const { vigia, pedidos, baseAbertura, page, emVoo } = pagina;
   if (pagina.relogio) throw new Error('a test after the held-reply run would meet the page on a fake clock');
   const semResposta = mutacao.nome === 'sem resposta';
   if (semResposta) {
@@ -223,9 +222,9 @@ async function tentar(
       if (etapa.acao?.navega) {
         // the good run left the screen (and maybe logged in). The screen it left may still be moving
         // on by itself (the home screen with no city asks for one, which asks the city list), and a
-        // navigation of its own would interrupt the next one: its page is closed, which ends that, and
-        // the try starts on a new page of the same context, from empty stores unless the action keeps them
-        ({ page, emVoo } = await paginaNova(pagina));
+        // navigation of its own would interrupt the next one: the page leaves it for an empty
+        // document first, then the try starts from empty stores unless the action keeps them
+        await sairDaTela(page);
         if (!etapa.acao.guardaSessao) await esquecerTudo(page);
         await preparar?.(page, servidor);
       }
@@ -234,7 +233,7 @@ async function tentar(
       // browser-mode queue sends the next request once a held one has failed), and a request of that old
       // page caught by this load's fault would be counted, or held, in place of the new page's own
       if (!etapa.acao) {
-        await page.goto('about:blank');
+        await sairDaTela(page);
         await estragarTudo();
       }
       await page.goto(tela.endereco);
@@ -336,13 +335,17 @@ async function fecharDialogo(page: Page): Promise<void> {
   }
 }
 
-/** Closes the step's page and opens another in its context, watched as the first one was. */
-async function paginaNova(pagina: PaginaDaEtapa): Promise<{ page: Page; emVoo: () => number }> {
-  await pagina.page.close();
-  pagina.page = await pagina.contexto.newPage();
-  pagina.vigia.seguir(pagina.page);
-  pagina.emVoo = pedidosEmVoo(pagina.page);
-  return { page: pagina.page, emVoo: pagina.emVoo };
+/**
+ * Ends what the step's page was doing: it is sent to an empty document, again until it stays there,
+ * which ends the old screen with its timers and any navigation of its own (one the screen started
+ * meanwhile interrupts the first try). The page is kept rather than closed and made anew: the
+ * headless browser may never finish closing a page.
+ */
+async function sairDaTela(page: Page): Promise<void> {
+  for (let i = 0; i < 5 && page.url() !== 'about:blank'; i++) {
+    await page.goto('about:blank', { timeout: 10_000 }).catch(() => {});
+  }
+  expect(page.url(), 'the page never left the screen').toBe('about:blank');
 }
 
 /** Empties the stores of the page's context (key-value stores and the protected storage's database). */

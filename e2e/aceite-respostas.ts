@@ -360,19 +360,13 @@ export async function anotarDesabilitadosIniciais(alvo: Pick<Page, 'addInitScrip
   });
 }
 
-/**
- * Uncaught page errors and the error reports the page sent, counted from now on; `seguir` adds a
- * page that takes over from it (a new page of the same run), counted together.
- */
-export function vigiarErros(page: Page): { erros: string[]; relatorios: () => number; seguir(p: Page): void } {
+/** Uncaught page errors and the error reports the page sent, counted from now on. */
+export function vigiarErros(page: Page): { erros: string[]; relatorios: () => number } {
   const erros: string[] = [];
   let relatorios = 0;
-  const seguir = (p: Page) => {
-    p.on('pageerror', (e) => erros.push(String(e)));
-    p.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('/remote_error')) relatorios++;
-    });
-  };
-  seguir(page);
-  return { erros, relatorios: () => relatorios, seguir };
+  page.on('pageerror', (e) => erros.push(String(e)));
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/remote_error')) relatorios++;
+  });
+  return { erros, relatorios: () => relatorios };
 }
