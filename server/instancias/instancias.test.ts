@@ -161,13 +161,22 @@ describe.skipIf(semBanco)('budgets kept by the deployment, not by one instance',
     // eight wrong passwords at once, a few through each instance: each instance alone sees fewer than
     // the free failures, the deployment more. Their replies come only after a failure's pause, about
     // as long as the first wait, so the device is tried again as soon as the deployment's record shows
-    // the wait (a keyed hash: the only key this file puts in a wait)
+    // the wait (a keyed hash: the only key this file puts in a wait). That first wait is a second
+    // long, which a busy machine can let pass before the next tries are read: the record's wait is
+    // made a minute long, so what is tried is that every instance keeps the deployment's wait
     const falhas = Promise.all(Array.from({ length: 8 }, (_, i) => entrar('demo2', `errada${i}`, 'aparelho-mau')));
     try {
       const desde = performance.now();
       const emEspera = () =>
         base.ler().um<{ n: number }>('SELECT count(*) AS n FROM freio_falhas WHERE libera_em > ?', [Date.now()]);
       while ((await emEspera())!.n === 0) expect(performance.now() - desde).toBeLessThan(5_000);
+      const agora = Date.now();
+      await base
+        .ler()
+        .executar(
+          'UPDATE freio_falhas SET libera_em = ?, expira_em = CASE WHEN expira_em > ? THEN expira_em ELSE ? END WHERE libera_em > ?',
+          [agora + 60_000, agora + 60_000, agora + 60_000, agora],
+        );
       const seguintes = await Promise.all([0, 1, 2].map((i) => entrar('demo2', 'demo123', 'aparelho-mau', i)));
       expect(seguintes.map((r) => r.json<{ status: number }>().status)).toEqual([0, 0, 0]);
     } finally {

@@ -177,6 +177,10 @@ describe('password hashes under a login flood', () => {
       scryptSimultaneos: 2,
       filaScrypt: 8,
       limitesLogin: { ...limitesLoginPadrao(), porEndereco: 10_000, globalPorMinuto: 10_000 },
+      // the order of the replies tells the order of the hashes only when a failure is answered as soon
+      // as it is known: after a pause, the refused tries' replies land after the owner's on a busy
+      // machine, where the owner's hash waits longer than the pause
+      pausaFalhaMs: 0,
     });
     expect(await status(entrar('demo', 'demo123', 'telefone-ana'))).toBe(1);
     // past the minute a verified login is remembered, so the owner's next one is a hash in the queue
