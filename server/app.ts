@@ -155,7 +155,7 @@ export async function criarApp({ banco, config: parcial }: OpcoesApp): Promise<F
     logger: config.log,
     // behind a trusted balancer a request's address (every limit per address) is the client's, from
     // X-Forwarded-For; from any other peer the header is ignored
-    trustProxy: config.proxiesConfiaveis.length > 0 ? (endereco: string) => balanceador(endereco) : false,
+    trustProxy: config.proxiesConfiaveis.length > 0 ? balanceador : false,
     bodyLimit: 64 * 1024,
     // a client that sends its request slowly, or nothing at all, is dropped
     requestTimeout: rede.requisicaoMs,

@@ -171,11 +171,12 @@ describe.skipIf(semBanco)('budgets kept by the deployment, not by one instance',
         base.ler().um<{ n: number }>('SELECT count(*) AS n FROM freio_falhas WHERE libera_em > ?', [Date.now()]);
       while ((await emEspera())!.n === 0) expect(performance.now() - desde).toBeLessThan(5_000);
       const agora = Date.now();
+      const ate = agora + 60_000;
       await base
         .ler()
         .executar(
           'UPDATE freio_falhas SET libera_em = ?, expira_em = CASE WHEN expira_em > ? THEN expira_em ELSE ? END WHERE libera_em > ?',
-          [agora + 60_000, agora + 60_000, agora + 60_000, agora],
+          [ate, ate, ate, agora],
         );
       const seguintes = await Promise.all([0, 1, 2].map((i) => entrar('demo2', 'demo123', 'aparelho-mau', i)));
       expect(seguintes.map((r) => r.json<{ status: number }>().status)).toEqual([0, 0, 0]);
