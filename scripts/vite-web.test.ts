@@ -1,7 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { incluirPartes, type LerParte, lerPartesDe, MARCA_CSP, PASTA_PARTES, politicaConteudo } from './vite-web';
+import {
+  hashDoScript,
+  incluirPartes,
+  type LerParte,
+  lerPartesDe,
+  MARCA_CSP,
+  PASTA_PARTES,
+  politicaConteudo,
+  politicaDasPaginas,
+  scriptLeituraAntecipada,
+} from './vite-web';
 
 const diretiva = (p: string, nome: string) =>
   p
@@ -11,7 +21,7 @@ const diretiva = (p: string, nome: string) =>
     .slice(1);
 
 describe('the page policy', () => {
-  it('runs scripts only from the app’s own files', () => {
+  it('runs scripts only from the app’s own files unless a hash names one', () => {
     for (const modo of ['browser', 'phone', 'teste']) {
       const p = politicaConteudo(modo, {});
       expect(diretiva(p, 'script-src')).toEqual(["'self'"]);
@@ -35,6 +45,31 @@ describe('the page policy', () => {
     ]);
     expect(diretiva(p, 'img-src')).toContain('https://api.exemplo.com.br');
     expect(diretiva(p, 'frame-src')).toContain('https://mapa.exemplo.com.br');
+  });
+
+  it('allows the browser build one inline script, the early read of the stored credentials, by its hash', async () => {
+    const raiz = resolve(import.meta.dirname, '..');
+    const texto = await scriptLeituraAntecipada(raiz);
+    // bundled alone: nothing it would import at run time, nothing of the start
+    expect(texto).not.toMatch(/\bimport\b|\bexport\b|iniciarTela|XMLHttpRequest/);
+    expect(texto).toContain('comivo-protegido');
+    const pagina = `<html><head>\n<meta http-equiv="Content-Security-Policy" content="${MARCA_CSP}" />\n<title>t</title></head></html>`;
+    const html = async (modo: string) => {
+      const plugin = politicaDasPaginas(modo, raiz);
+      await (plugin.buildStart as () => Promise<void>).call({});
+      const t = plugin.transformIndexHtml as { handler: (h: string, c: { filename: string }) => string };
+      return t.handler(pagina, { filename: 'p.html' });
+    };
+    const navegador = await html('browser');
+    const politica = /content="([^"]*)"/.exec(navegador)?.[1] ?? '';
+    expect(diretiva(politica, 'script-src')).toEqual(["'self'", hashDoScript(texto)]);
+    // after the policy's tag, which holds only for what follows it
+    expect(navegador.indexOf(`<script>${texto}</script>`)).toBeGreaterThan(
+      navegador.indexOf('Content-Security-Policy'),
+    );
+    const fone = await html('phone');
+    expect(fone).not.toContain('<script>');
+    expect(diretiva(/content="([^"]*)"/.exec(fone)?.[1] ?? '', 'script-src')).toEqual(["'self'"]);
   });
 
   it('names the default server root in the phone shell, whose pages live elsewhere', () => {

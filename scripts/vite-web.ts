@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { transform } from 'esbuild';
+import { build, transform } from 'esbuild';
 import { loadEnv, type Plugin } from 'vite';
 
 /**
@@ -10,7 +10,8 @@ import { loadEnv, type Plugin } from 'vite';
  * in its head (a meta tag, so the phone shell, which serves the pages from its own local origin,
  * has it too) and the build writes the policy in: the app's own origin, plus the server root and
  * the API, error-collector and geocoder bases the build was configured with. Scripts come only
- * from the app's own files: no inline script, no eval.
+ * from the app's own files, no eval; the one inline script is the browser build's early read of the
+ * stored credentials (`src/base/leitura-antecipada.ts`), allowed by its hash alone.
  */
 
 export const MARCA_CSP = '%COMIVO_CSP%';
@@ -32,8 +33,8 @@ function juntar(...fontes: (string | null)[]): string {
   return [...new Set(fontes.filter((f): f is string => !!f))].join(' ');
 }
 
-/** The policy text for a build mode and its settings. */
-export function politicaConteudo(modo: string, env: AmbienteCsp): string {
+/** The policy text for a build mode and its settings; `hashes` are the page's inline scripts' ('sha256-…'). */
+export function politicaConteudo(modo: string, env: AmbienteCsp, hashes: string[] = []): string {
   // the phone shell's pages are not on the server, so the server root is named there even unset
   const raiz = origem(env.VITE_LOCAL_ACESSO_FILES) ?? (modo === 'phone' ? 'http://127.0.0.1:8080' : null);
   const api = juntar(
@@ -47,7 +48,7 @@ export function politicaConteudo(modo: string, env: AmbienteCsp): string {
   const mapa = origem(env.VITE_BASE_MAPA_EMBED ?? 'https://mapas.comivo.com.br/embed');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    juntar("script-src 'self'", ...hashes),
     // style attributes only (the toolkit's templates and test pages set a few); no style elements
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
@@ -64,19 +65,63 @@ export function politicaConteudo(modo: string, env: AmbienteCsp): string {
   ].join('; ');
 }
 
-/** Fills in the policy of every page and refuses to build a page without its tag. */
+/**
+ * The browser build's early read of the stored credentials as one inline script: the module bundled
+ * alone, so it carries nothing of the start but the protected storage's read.
+ */
+export async function scriptLeituraAntecipada(raizProjeto: string): Promise<string> {
+  const r = await build({
+    stdin: {
+      contents: "import { anteciparLeitura } from './src/base/leitura-antecipada';\nanteciparLeitura();",
+      resolveDir: raizProjeto,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  return r.outputFiles[0].text.trim();
+}
+
+const TAG_CSP = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/;
+
+/** The hash source of an inline script, as a policy names it. */
+export function hashDoScript(texto: string): string {
+  return `'sha256-${createHash('sha256').update(texto).digest('base64')}'`;
+}
+
+/**
+ * Fills in the policy of every page and refuses to build a page without its tag. In the browser
+ * build the early read of the stored credentials goes in right after the policy's tag (a policy
+ * given by a meta tag holds only for what follows it), named in the policy by its hash.
+ */
 export function politicaDasPaginas(modo: string, raizProjeto: string): Plugin {
   const env = loadEnv(modo, raizProjeto, 'VITE_');
-  const politica = politicaConteudo(modo, env);
+  let politica = politicaConteudo(modo, env);
+  let embutido = '';
   return {
     name: 'comivo-csp',
+    async buildStart() {
+      if (modo !== 'browser') return;
+      embutido = await scriptLeituraAntecipada(raizProjeto);
+      politica = politicaConteudo(modo, env, [hashDoScript(embutido)]);
+    },
     transformIndexHtml: {
       order: 'pre',
       handler(html, ctx) {
         if (!html.includes(MARCA_CSP)) {
           throw new Error(`${ctx.filename}: the page has no Content-Security-Policy tag (content="${MARCA_CSP}")`);
         }
-        return html.replaceAll(MARCA_CSP, politica);
+        const pagina = html.replaceAll(MARCA_CSP, politica);
+        if (!embutido) return pagina;
+        const tag = TAG_CSP.exec(pagina);
+        if (!tag)
+          throw new Error(`${ctx.filename}: the policy's tag is not written as <meta http-equiv=… content=… />`);
+        const fim = tag.index + tag[0].length;
+        return `${pagina.slice(0, fim)}\n    <script>${embutido}</script>${pagina.slice(fim)}`;
       },
     },
   };

@@ -7,10 +7,26 @@ import type { ArmazenamentoProtegido } from './plataforma';
  * the key cannot be read out of the browser by a script.
  */
 
-const BANCO = 'comivo-protegido';
+export const BANCO = 'comivo-protegido';
 const LOJA_CHAVES = 'chaves';
 const LOJA_VALORES = 'valores';
 const NOME_CHAVE = 'mestra';
+
+/**
+ * Reads begun by the page's head while the page is still being parsed (see
+ * ../base/leitura-antecipada.ts), left on the window under this name for the storage of that database
+ * to take once. IndexedDB answers slowly while a page loads (each round trip waits behind the page's
+ * own work), so a chain begun this early is done by the time the screen's first request leaves.
+ */
+export const LEITURA_ANTECIPADA = '__comivoLeituraAntecipada';
+
+export interface LeituraAntecipada {
+  banco: string;
+  /** The value of one entry, read and decrypted as `get` does. */
+  valor?: { nome: string; lido: Promise<string | null> };
+  /** Whether the database may exist, asked as `nuncaUsado` asks. */
+  podeExistir?: Promise<boolean>;
+}
 
 interface ValorCifrado {
   iv: Uint8Array;
@@ -24,7 +40,7 @@ function pedido<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function abrirBanco(idb: IDBFactory, nome: string): Promise<IDBDatabase> {
+export function abrirBanco(idb: IDBFactory, nome: string): Promise<IDBDatabase> {
   const req = idb.open(nome, 1);
   req.onupgradeneeded = () => {
     const db = req.result;
@@ -40,7 +56,7 @@ function abrirBanco(idb: IDBFactory, nome: string): Promise<IDBDatabase> {
  * anyway. Where the list of databases cannot be read, it may exist. Asking costs a round trip of
  * its own, so only a caller that does not know whether anything was stored asks.
  */
-async function bancoPodeExistir(idb: IDBFactory, nome: string): Promise<boolean> {
+export async function bancoPodeExistir(idb: IDBFactory, nome: string): Promise<boolean> {
   if (typeof idb.databases !== 'function') return true;
   try {
     return (await idb.databases()).some((d) => d.name === nome);
@@ -49,16 +65,55 @@ async function bancoPodeExistir(idb: IDBFactory, nome: string): Promise<boolean>
   }
 }
 
+/** The early reads the page's head left for this database, taken off the window; null when there are none. */
+function tomarAntecipada(nomeBanco: string): LeituraAntecipada | null {
+  const janela = globalThis as unknown as Record<string, LeituraAntecipada | undefined>;
+  const l = janela[LEITURA_ANTECIPADA];
+  if (!l || l.banco !== nomeBanco) return null;
+  delete janela[LEITURA_ANTECIPADA];
+  return l;
+}
+
+/**
+ * One entry's value, read with the key in one transaction and decrypted, with the key it found.
+ * A value without its key, or one that no longer decrypts (key lost, data damaged), reads as null.
+ */
+export async function lerCifrado(
+  d: IDBDatabase,
+  sutil: SubtleCrypto,
+  nome: string,
+): Promise<{ valor: string | null; chave: CryptoKey | null }> {
+  const t = d.transaction([LOJA_VALORES, LOJA_CHAVES]);
+  const [cifrado, guardada] = (await Promise.all([
+    pedido(t.objectStore(LOJA_VALORES).get(nome)),
+    pedido(t.objectStore(LOJA_CHAVES).get(NOME_CHAVE)),
+  ])) as [ValorCifrado | undefined, CryptoKey | undefined];
+  if (!cifrado || !guardada) return { valor: null, chave: guardada ?? null };
+  try {
+    const claro = await sutil.decrypt({ name: 'AES-GCM', iv: cifrado.iv as BufferSource }, guardada, cifrado.dados);
+    return { valor: new TextDecoder().decode(claro), chave: guardada };
+  } catch {
+    return { valor: null, chave: guardada };
+  }
+}
+
 export function criarProtegidoWeb(
   nomeBanco = BANCO,
   idbDado?: IDBFactory,
   sutilDado?: SubtleCrypto,
+  /** The early reads to take (tests); by default those the page's head left for this database. */
+  antecipadaDada?: LeituraAntecipada | null,
 ): ArmazenamentoProtegido {
   // resolved on first use, so a page (or a test) without IndexedDB can still start
   const idb = () => idbDado ?? globalThis.indexedDB;
   const sutil = () => sutilDado ?? globalThis.crypto.subtle;
   let banco: Promise<IDBDatabase> | null = null;
   let chave: Promise<CryptoKey> | null = null;
+  // each early read is taken once, and only by the storage of the database it read
+  let antecipada = antecipadaDada === undefined ? tomarAntecipada(nomeBanco) : antecipadaDada;
+  const esquecerAntecipada = () => {
+    antecipada = null;
+  };
 
   const db = () => {
     banco ??= abrirBanco(idb(), nomeBanco);
@@ -95,31 +150,36 @@ export function criarProtegidoWeb(
   };
 
   return {
-    nuncaUsado: async () => !banco && !(await bancoPodeExistir(idb(), nomeBanco)),
-    async get(nome) {
-      const d = await db();
-      // the value and the key in one transaction: a screen's first request waits for this read
-      const t = d.transaction([LOJA_VALORES, LOJA_CHAVES]);
-      const [cifrado, guardada] = (await Promise.all([
-        pedido(t.objectStore(LOJA_VALORES).get(nome)),
-        pedido(t.objectStore(LOJA_CHAVES).get(NOME_CHAVE)),
-      ])) as [ValorCifrado | undefined, CryptoKey | undefined];
-      // a value without its key can no longer be read
-      if (!cifrado || !guardada) return null;
-      chave ??= Promise.resolve(guardada);
-      try {
-        const claro = await sutil().decrypt(
-          { name: 'AES-GCM', iv: cifrado.iv as BufferSource },
-          guardada,
-          cifrado.dados,
-        );
-        return new TextDecoder().decode(claro);
-      } catch {
-        // a value that no longer decrypts (key lost, data damaged) reads as absent
-        return null;
+    nuncaUsado: async () => {
+      if (banco) return false;
+      const cedo = antecipada?.podeExistir;
+      if (antecipada) antecipada.podeExistir = undefined;
+      if (cedo) {
+        try {
+          return !(await cedo);
+        } catch {
+          // asked again below
+        }
       }
+      return !(await bancoPodeExistir(idb(), nomeBanco));
+    },
+    async get(nome) {
+      const cedo = antecipada?.valor?.nome === nome ? antecipada.valor.lido : null;
+      if (cedo && antecipada) antecipada.valor = undefined;
+      if (cedo) {
+        try {
+          return await cedo;
+        } catch {
+          // the early read failed: this one goes to the database itself
+        }
+      }
+      const r = await lerCifrado(await db(), sutil(), nome);
+      if (r.chave) chave ??= Promise.resolve(r.chave);
+      return r.valor;
     },
     async set(nome, valor) {
+      // what the page's head read before this write is no longer what is stored
+      esquecerAntecipada();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const dados = await sutil().encrypt(
         { name: 'AES-GCM', iv: iv as BufferSource },
@@ -131,6 +191,7 @@ export function criarProtegidoWeb(
       await pedido(d.transaction(LOJA_VALORES, 'readwrite').objectStore(LOJA_VALORES).put(registro, nome));
     },
     async remove(nome) {
+      esquecerAntecipada();
       const d = await db();
       await pedido(d.transaction(LOJA_VALORES, 'readwrite').objectStore(LOJA_VALORES).delete(nome));
     },
