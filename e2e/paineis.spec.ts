@@ -80,3 +80,28 @@ for (const [tela, abrir] of telas) {
     ).toBe(true);
   });
 }
+
+/**
+ * A page's first frame may be drawn before its start has run (the browser draws as soon as the
+ * styles are in, and the scripts may still be on their way): the panels declared by its markup must
+ * be hidden by the styles alone, not only once their controller has taken them.
+ */
+test('before any script has run, no panel of a screen shows', async ({ page }) => {
+  await page.goto('/login.html');
+  await page.evaluate(() => localStorage.setItem('CIDADE', '1'));
+  await page.route(/\/assets\/[^/]+\.js$/, (r) => r.abort());
+  for (const endereco of [
+    '/minha-cesta.html?empresa=1',
+    '/pagina-inicial.html',
+    '/meus-pedidos.html',
+    '/dados-empresa.html?id=1',
+  ]) {
+    await page.goto(endereco);
+    const paineis = page.locator('.item-modal');
+    expect(await paineis.count(), endereco).toBeGreaterThan(0);
+    const mostrados = await paineis.evaluateAll((ps) =>
+      ps.filter((p) => p.getClientRects().length > 0).map((p) => p.id),
+    );
+    expect(mostrados, endereco).toEqual([]);
+  }
+});
