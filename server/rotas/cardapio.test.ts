@@ -78,6 +78,24 @@ describe('GET /ComplementosCategoriaProduto/:produto', () => {
     expect([...formas].sort()).toEqual(['-/-', '-/max', 'min/-', 'min/max', 'min/max+']);
   });
 
+  it('a kept reply gives way as soon as a write touches its data, the product turned off included', async () => {
+    const ovo = async () =>
+      (await t.get('/ComplementosCategoriaProduto/101'))
+        .json()
+        ?.complementos.find((c: { desc: string }) => c.desc === 'Ovo frito')?.valor;
+    const antes = await ovo();
+    await t.banco.executar("UPDATE complemento SET valor = valor + 50 WHERE descricao = 'Ovo frito'");
+    try {
+      expect(await ovo()).toBe(antes + 0.5);
+      await t.banco.executar('UPDATE produto SET ativo = 0 WHERE id = 101');
+      expect((await t.get('/ComplementosCategoriaProduto/101')).body).toBe('null');
+    } finally {
+      await t.banco.executar('UPDATE produto SET ativo = 1 WHERE id = 101');
+      await t.banco.executar("UPDATE complemento SET valor = valor - 50 WHERE descricao = 'Ovo frito'");
+    }
+    expect(await ovo()).toBe(antes);
+  });
+
   it('a product without complements has two empty lists; an unknown one null', async () => {
     expect((await t.get('/ComplementosCategoriaProduto/108')).json()).toEqual({ compCateg: [], complementos: [] });
     expect((await t.get('/ComplementosCategoriaProduto/9999')).body).toBe('null');

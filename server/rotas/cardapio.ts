@@ -12,10 +12,13 @@ interface Cardapios {
   ctx: Contexto;
   /** Every customer opening an establishment asks for its whole menu: the reply's text is kept while nothing changes. */
   buscas: MemoDeDados<Buffer>;
+  /** Every tap on a product asks for its complements: kept alike, by product. */
+  complementos: MemoDeDados<Buffer>;
 }
 
 export function rotasCardapio(api: FastifyInstance, ctx: Contexto): void {
-  const m: Cardapios = { ctx, buscas: new MemoDeDados<Buffer>(() => ctx.banco.marca()) };
+  const marca = () => ctx.banco.marca();
+  const m: Cardapios = { ctx, buscas: new MemoDeDados<Buffer>(marca), complementos: new MemoDeDados<Buffer>(marca) };
   api.post('/BuscarProdutos', (req, reply) => buscarProdutos(m, req, reply));
   api.get('/ComplementosCategoriaProduto/:produto', (req, reply) => complementosDoProduto(m, req, reply));
 }
@@ -50,12 +53,21 @@ async function produtos({ ctx }: Cardapios, empresa: number, termo: string) {
   return categorias;
 }
 
-async function complementosDoProduto({ ctx }: Cardapios, req: FastifyRequest, reply: FastifyReply) {
+async function complementosDoProduto(m: Cardapios, req: FastifyRequest, reply: FastifyReply) {
+  const id = paramId(req, 'produto');
+  return jsonPronto(
+    reply,
+    await m.complementos.lembrar(String(id), async () => Buffer.from(JSON.stringify(await complementos(m, id)))),
+  );
+}
+
+/** The groups and plain complements of an active product, as the reply lists them; null for any other. */
+async function complementos({ ctx }: Cardapios, id: number) {
   const { cardapio } = ctx;
-  const p = await cardapio.produtoAtivo(paramId(req, 'produto'));
-  if (!p) return json(reply, null);
+  const p = await cardapio.produtoAtivo(id);
+  if (!p) return null;
   const { grupos, simples } = await cardapio.complementos(p);
-  return json(reply, {
+  return {
     compCateg: grupos.map(({ desc, min, max, itens }) => ({
       desc,
       min,
@@ -63,5 +75,5 @@ async function complementosDoProduto({ ctx }: Cardapios, req: FastifyRequest, re
       itens: itens.map((i) => ({ ...i, valor: reais(i.valor) })),
     })),
     complementos: simples.map((s) => ({ ...s, valor: reais(s.valor) })),
-  });
+  };
 }
