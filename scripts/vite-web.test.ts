@@ -53,23 +53,26 @@ describe('the page policy', () => {
     // bundled alone: nothing it would import at run time, nothing of the start
     expect(texto).not.toMatch(/\bimport\b|\bexport\b|iniciarTela|XMLHttpRequest/);
     expect(texto).toContain('comivo-protegido');
-    const pagina = `<html><head>\n<meta http-equiv="Content-Security-Policy" content="${MARCA_CSP}" />\n<title>t</title></head></html>`;
-    const html = async (modo: string) => {
+    // the shared head, with and without the place of the early read
+    const cabeca = lerPartesDe(resolve(raiz, PASTA_PARTES));
+    const pagina = (attrs: string) =>
+      incluirPartes(`<html><comivo-incluir parte="cabeca"${attrs} /><body></body></html>`, cabeca);
+    const html = async (modo: string, attrs = '') => {
       const plugin = politicaDasPaginas(modo, raiz);
       await (plugin.buildStart as () => Promise<void>).call({});
       const t = plugin.transformIndexHtml as { handler: (h: string, c: { filename: string }) => string };
-      return t.handler(pagina, { filename: 'p.html' });
+      return t.handler(pagina(attrs), { filename: 'p.html' });
     };
-    const navegador = await html('browser');
-    const politica = /content="([^"]*)"/.exec(navegador)?.[1] ?? '';
-    expect(diretiva(politica, 'script-src')).toEqual(["'self'", hashDoScript(texto)]);
+    const politica = (h: string) => /content="([^"]*)"/.exec(h)?.[1] ?? '';
+    const tela = await html('browser');
+    expect(diretiva(politica(tela), 'script-src')).toEqual(["'self'", hashDoScript(texto)]);
     // after the policy's tag, which holds only for what follows it
-    expect(navegador.indexOf(`<script>${texto}</script>`)).toBeGreaterThan(
-      navegador.indexOf('Content-Security-Policy'),
-    );
-    const fone = await html('phone');
-    expect(fone).not.toContain('<script>');
-    expect(diretiva(/content="([^"]*)"/.exec(fone)?.[1] ?? '', 'script-src')).toEqual(["'self'"]);
+    expect(tela.indexOf(`<script>${texto}</script>`)).toBeGreaterThan(tela.indexOf('Content-Security-Policy'));
+    // a page that runs no screen start, and every page of the other builds, carries no inline script
+    for (const outra of [await html('browser', ' sem-leitura'), await html('phone'), await html('teste')]) {
+      expect(outra).not.toMatch(/<script>|comivo:leitura/);
+    }
+    expect(diretiva(politica(await html('phone')), 'script-src')).toEqual(["'self'"]);
   });
 
   it('names the default server root in the phone shell, whose pages live elsewhere', () => {

@@ -86,7 +86,8 @@ export async function scriptLeituraAntecipada(raizProjeto: string): Promise<stri
   return r.outputFiles[0].text.trim();
 }
 
-const TAG_CSP = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/;
+/** Where a page's head takes the early read (the shared head writes it, unless told `sem-leitura`). */
+export const MARCA_LEITURA = '<!-- comivo:leitura-antecipada -->';
 
 /** The hash source of an inline script, as a policy names it. */
 export function hashDoScript(texto: string): string {
@@ -95,8 +96,11 @@ export function hashDoScript(texto: string): string {
 
 /**
  * Fills in the policy of every page and refuses to build a page without its tag. In the browser
- * build the early read of the stored credentials goes in right after the policy's tag (a policy
- * given by a meta tag holds only for what follows it), named in the policy by its hash.
+ * build the early read of the stored credentials goes where the page's head marks its place, right
+ * after the policy's tag (a policy given by a meta tag holds only for what follows it), named in the
+ * policy by its hash; a page that runs no screen start (the desktop landing page, the root's
+ * redirect) has no such place, since nothing there would take what it reads. Other builds drop the
+ * mark.
  */
 export function politicaDasPaginas(modo: string, raizProjeto: string): Plugin {
   const env = loadEnv(modo, raizProjeto, 'VITE_');
@@ -116,12 +120,11 @@ export function politicaDasPaginas(modo: string, raizProjeto: string): Plugin {
           throw new Error(`${ctx.filename}: the page has no Content-Security-Policy tag (content="${MARCA_CSP}")`);
         }
         const pagina = html.replaceAll(MARCA_CSP, politica);
-        if (!embutido) return pagina;
-        const tag = TAG_CSP.exec(pagina);
-        if (!tag)
-          throw new Error(`${ctx.filename}: the policy's tag is not written as <meta http-equiv=… content=… />`);
-        const fim = tag.index + tag[0].length;
-        return `${pagina.slice(0, fim)}\n    <script>${embutido}</script>${pagina.slice(fim)}`;
+        const i = pagina.indexOf(MARCA_LEITURA);
+        if (i !== -1 && i < pagina.indexOf('Content-Security-Policy')) {
+          throw new Error(`${ctx.filename}: the early read's place comes before the policy's tag`);
+        }
+        return pagina.replace(MARCA_LEITURA, embutido ? `<script>${embutido}</script>` : '');
       },
     },
   };

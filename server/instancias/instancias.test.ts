@@ -158,34 +158,33 @@ describe.skipIf(semBanco)(
 
 describe.skipIf(semBanco)('budgets kept by the deployment, not by one instance', () => {
   it('failed logins count across instances: a device past its free failures waits, the owner elsewhere does not', async () => {
-    // eight wrong passwords at once, a few through each instance: each instance alone sees fewer than
-    // the free failures, the deployment more. Their replies come only after a failure's pause, about
-    // as long as the first wait, so the device is tried again as soon as the deployment's record shows
-    // the wait (a keyed hash: the only key this file puts in a wait). That first wait is a second
-    // long, which a busy machine can let pass before the next tries are read: the record's wait is
-    // made a minute long, so what is tried is that every instance keeps the deployment's wait
-    const falhas = Promise.all(Array.from({ length: 8 }, (_, i) => entrar('demo2', `errada${i}`, 'aparelho-mau')));
-    try {
-      const desde = performance.now();
-      const emEspera = () =>
-        base.ler().um<{ n: number }>('SELECT count(*) AS n FROM freio_falhas WHERE libera_em > ?', [Date.now()]);
-      while ((await emEspera())!.n === 0) expect(performance.now() - desde).toBeLessThan(5_000);
-      const agora = Date.now();
-      const ate = agora + 60_000;
-      await base
-        .ler()
-        .executar(
-          'UPDATE freio_falhas SET libera_em = ?, expira_em = CASE WHEN expira_em > ? THEN expira_em ELSE ? END WHERE libera_em > ?',
-          [ate, ate, ate, agora],
-        );
-      const seguintes = await Promise.all([0, 1, 2].map((i) => entrar('demo2', 'demo123', 'aparelho-mau', i)));
-      expect(seguintes.map((r) => r.json<{ status: number }>().status)).toEqual([0, 0, 0]);
-    } finally {
-      // the failures are answered whatever happened above, before the next test
-      const respostas = await falhas;
-      expect(new Set(respostas.map((r) => r.instancia))).toEqual(new Set([0, 1, 2]));
-      expect(respostas.map((r) => r.json<{ status: number }>().status)).toEqual(Array(8).fill(0));
-    }
+    // six wrong passwords at once, two through each instance: each instance alone sees fewer than the
+    // five free failures, the deployment more. Two at a time is as many checks as one device may have
+    // under way on an instance, so none is turned away (a try whose check is turned away gives its
+    // count back). The device's record (a keyed hash: the only one of its kind this file leaves) is the
+    // deployment's: it holds every instance's failures. The wait they earned is a second long, which a
+    // busy machine can let pass before the replies are in (each comes after a failure's pause about as
+    // long): it is made a minute long in that record, so what is tried is that every instance keeps
+    // the deployment's wait
+    const status = (r: Resposta) => r.json<{ status: number }>().status;
+    const falhas = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => entrar('demo2', `errada${i}`, 'aparelho-mau', i % 3)),
+    );
+    expect(falhas.map((r) => r.instancia).sort()).toEqual([0, 0, 1, 1, 2, 2]);
+    expect(falhas.map(status)).toEqual(Array(6).fill(0));
+    const registros = await base.ler().todos<{ falhas: number }>("SELECT falhas FROM freio_falhas WHERE tipo = 'par'");
+    expect(registros).toHaveLength(1);
+    expect(registros[0].falhas).toBeGreaterThanOrEqual(5);
+    const ate = Date.now() + 60_000;
+    const alongadas = await base
+      .ler()
+      .executar(
+        "UPDATE freio_falhas SET libera_em = ?, expira_em = CASE WHEN expira_em > ? THEN expira_em ELSE ? END WHERE tipo = 'par'",
+        [ate, ate, ate],
+      );
+    expect(alongadas.alteradas).toBe(1);
+    const seguintes = await Promise.all([0, 1, 2].map((i) => entrar('demo2', 'demo123', 'aparelho-mau', i)));
+    expect(seguintes.map(status)).toEqual([0, 0, 0]);
     expect((await entrar('demo2', 'demo123', 'telefone-do-bruno')).json()).toMatchObject({ status: 1 });
   });
 
