@@ -97,6 +97,18 @@ export async function lerCifrado(
   }
 }
 
+/** What an early read gave; where there was none, or it failed, what `proprio` reads now. */
+async function cedoOu<T>(cedo: Promise<T> | undefined, proprio: () => Promise<T>): Promise<T> {
+  if (cedo) {
+    try {
+      return await cedo;
+    } catch {
+      // read again, by the storage itself
+    }
+  }
+  return proprio();
+}
+
 export function criarProtegidoWeb(
   nomeBanco = BANCO,
   idbDado?: IDBFactory,
@@ -111,9 +123,6 @@ export function criarProtegidoWeb(
   let chave: Promise<CryptoKey> | null = null;
   // each early read is taken once, and only by the storage of the database it read
   let antecipada = antecipadaDada === undefined ? tomarAntecipada(nomeBanco) : antecipadaDada;
-  const esquecerAntecipada = () => {
-    antecipada = null;
-  };
 
   const db = () => {
     banco ??= abrirBanco(idb(), nomeBanco);
@@ -154,32 +163,20 @@ export function criarProtegidoWeb(
       if (banco) return false;
       const cedo = antecipada?.podeExistir;
       if (antecipada) antecipada.podeExistir = undefined;
-      if (cedo) {
-        try {
-          return !(await cedo);
-        } catch {
-          // asked again below
-        }
-      }
-      return !(await bancoPodeExistir(idb(), nomeBanco));
+      return !(await cedoOu(cedo, () => bancoPodeExistir(idb(), nomeBanco)));
     },
     async get(nome) {
-      const cedo = antecipada?.valor?.nome === nome ? antecipada.valor.lido : null;
+      const cedo = antecipada?.valor?.nome === nome ? antecipada.valor.lido : undefined;
       if (cedo && antecipada) antecipada.valor = undefined;
-      if (cedo) {
-        try {
-          return await cedo;
-        } catch {
-          // the early read failed: this one goes to the database itself
-        }
-      }
-      const r = await lerCifrado(await db(), sutil(), nome);
-      if (r.chave) chave ??= Promise.resolve(r.chave);
-      return r.valor;
+      return cedoOu(cedo, async () => {
+        const r = await lerCifrado(await db(), sutil(), nome);
+        if (r.chave) chave ??= Promise.resolve(r.chave);
+        return r.valor;
+      });
     },
     async set(nome, valor) {
       // what the page's head read before this write is no longer what is stored
-      esquecerAntecipada();
+      antecipada = null;
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const dados = await sutil().encrypt(
         { name: 'AES-GCM', iv: iv as BufferSource },
@@ -191,7 +188,7 @@ export function criarProtegidoWeb(
       await pedido(d.transaction(LOJA_VALORES, 'readwrite').objectStore(LOJA_VALORES).put(registro, nome));
     },
     async remove(nome) {
-      esquecerAntecipada();
+      antecipada = null;
       const d = await db();
       await pedido(d.transaction(LOJA_VALORES, 'readwrite').objectStore(LOJA_VALORES).delete(nome));
     },
