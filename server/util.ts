@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { MemoDeDados } from './memo';
 
 /**
  * Sends a value as standard JSON. Fastify would send a bare string as plain
@@ -12,6 +13,16 @@ export function json(reply: FastifyReply, valor: unknown): FastifyReply {
 /** Sends a JSON text already made (a kept reply). */
 export function jsonPronto(reply: FastifyReply, corpo: Buffer): FastifyReply {
   return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
+}
+
+/** Sends the JSON text of a value kept under `chave` while the data stays as it was (made by `valor` when not kept). */
+export async function jsonGuardado(
+  reply: FastifyReply,
+  memo: MemoDeDados<Buffer>,
+  chave: string,
+  valor: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  return jsonPronto(reply, await memo.lembrar(chave, async () => Buffer.from(JSON.stringify(await valor()))));
 }
 
 type Corpo = Record<string, unknown>;

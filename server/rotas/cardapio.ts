@@ -3,7 +3,7 @@ import { reaisDeCentavos as reais } from '../../src/rules/dinheiro';
 import type { Contexto } from '../contexto';
 import { produtoNaResposta, produtosDaEmpresa } from '../dados/cardapio';
 import { MemoDeDados } from '../memo';
-import { campoId, json, jsonPronto, normalizar, padraoContem, paramId, texto } from '../util';
+import { campoId, json, jsonGuardado, normalizar, padraoContem, paramId, texto } from '../util';
 
 /** The menu and the complements of a product. */
 
@@ -27,10 +27,7 @@ async function buscarProdutos(m: Cardapios, req: FastifyRequest, reply: FastifyR
   const e = await m.ctx.empresas.buscar(campoId(req, 'empresa'));
   if (!e?.disponivel) return json(reply, []);
   const termo = normalizar(texto(req, 'termo').slice(0, 100));
-  return jsonPronto(
-    reply,
-    await m.buscas.lembrar(`${e.id}|${termo}`, async () => Buffer.from(JSON.stringify(await produtos(m, e.id, termo)))),
-  );
+  return jsonGuardado(reply, m.buscas, `${e.id}|${termo}`, () => produtos(m, e.id, termo));
 }
 
 /** The establishment's active products whose name holds the term, by category, as the reply lists them. */
@@ -55,10 +52,7 @@ async function produtos({ ctx }: Cardapios, empresa: number, termo: string) {
 
 async function complementosDoProduto(m: Cardapios, req: FastifyRequest, reply: FastifyReply) {
   const id = paramId(req, 'produto');
-  return jsonPronto(
-    reply,
-    await m.complementos.lembrar(String(id), async () => Buffer.from(JSON.stringify(await complementos(m, id)))),
-  );
+  return jsonGuardado(reply, m.complementos, String(id), () => complementos(m, id));
 }
 
 /** The groups and plain complements of an active product, as the reply lists them; null for any other. */

@@ -8,7 +8,7 @@ import { escritasCesta as escritas, type ItemDoCliente } from '../dados/carrinho
 import { emReais } from '../dados/enderecos';
 import type { LinhaEmpresa } from '../dados/estabelecimentos';
 import { MemoDeDados } from '../memo';
-import { campo, json, limitado, param, paramId } from '../util';
+import { campo, json, jsonGuardado, limitado, param, paramId } from '../util';
 
 /** The customer's basket at one establishment, priced from the database on every read (centavos). */
 
@@ -246,10 +246,9 @@ async function meuCarrinho({ ctx, registros }: Carrinhos, req: FastifyRequest, r
   const e = c ? await ctx.empresas.buscar(paramId(req, 'empresa')) : undefined;
   if (!c || !e) return json(reply, null);
   const aberta = e.disponivel === 1 && ctx.empresas.aberta(e);
-  const corpo = await registros.lembrar(`${c.id}|${e.id}|${aberta ? 1 : 0}`, async () =>
-    Buffer.from(JSON.stringify(await registroDaCesta(ctx, c.id, e, aberta))),
+  return jsonGuardado(reply, registros, `${c.id}|${e.id}|${aberta ? 1 : 0}`, () =>
+    registroDaCesta(ctx, c.id, e, aberta),
   );
-  return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
 }
 
 /**

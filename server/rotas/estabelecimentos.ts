@@ -5,7 +5,7 @@ import type { Contexto } from '../contexto';
 import { consultasEstabelecimentos, type LinhaEmpresa } from '../dados/estabelecimentos';
 import { MemoDeDados } from '../memo';
 import { NOMES_DIAS } from '../precos';
-import { campoId, json, normalizar, padraoContem, paramId, texto } from '../util';
+import { campoId, json, jsonPronto, normalizar, padraoContem, paramId, texto } from '../util';
 
 /** Establishment lists, the establishment record, hours, banners and the promoted products. */
 
@@ -39,10 +39,12 @@ async function buscarEstabelecimentos(m: Estabelecimentos, req: FastifyRequest, 
   const bruto = texto(req, 'termo');
   const termo = bruto ? normalizar(bruto.slice(0, 100)) : '';
   const abertasAgora = (await empresas.daCidade(cidade)).map((e) => (empresas.aberta(e) ? 1 : 0)).join('');
-  const corpo = await m.listas.lembrar(`${cidade}|${abertasAgora}|${termo}`, async () =>
-    Buffer.from(await listar(m, cidade, termo)),
+  return jsonPronto(
+    reply,
+    await m.listas.lembrar(`${cidade}|${abertasAgora}|${termo}`, async () =>
+      Buffer.from(await listar(m, cidade, termo)),
+    ),
   );
-  return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
 }
 
 /** The establishments of a town matching a term (in their texts or a product's name), as the list's JSON text. */

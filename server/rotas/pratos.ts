@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto';
 import { produtoNaResposta } from '../dados/cardapio';
 import { Pratos } from '../dados/pratos';
 import { MemoDeDados } from '../memo';
-import { campoId, normalizar, texto } from '../util';
+import { campoId, jsonGuardado, normalizar, texto } from '../util';
 
 /** The dishes of a whole town, for the home screen's search. */
 
@@ -36,10 +36,7 @@ async function buscarPratos(m: Busca, req: FastifyRequest, reply: FastifyReply) 
   const cidade = campoId(req, 'cidade');
   const termo = normalizar(texto(req, 'termo').slice(0, 100));
   const abertasAgora = (await empresas.daCidade(cidade)).map((e) => (empresas.aberta(e) ? 1 : 0)).join('');
-  const corpo = await m.respostas.lembrar(`${cidade}|${abertasAgora}|${termo}`, async () =>
-    Buffer.from(JSON.stringify(await listar(m, cidade, termo))),
-  );
-  return reply.header('content-type', 'application/json; charset=utf-8').send(corpo);
+  return jsonGuardado(reply, m.respostas, `${cidade}|${abertasAgora}|${termo}`, () => listar(m, cidade, termo));
 }
 
 async function listar({ ctx, pratos }: Busca, cidade: number, termo: string) {
